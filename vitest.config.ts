@@ -1,0 +1,20 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: { __KORVANI_API_URL__: JSON.stringify('') },
+  test: {
+    include: ['app/src/**/*.test.ts', 'service/test/**/*.test.ts', 'test/**/*.test.ts'],
+    environment: 'node',
+    environmentMatchGlobs: undefined,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', include: ['app/src/**/*.test.ts'], environment: 'jsdom' },
+      },
+      {
+        extends: true,
+        test: { name: 'service', include: ['service/test/**/*.test.ts'], environment: 'node' },
+      },
+    ],
+  },
+});
