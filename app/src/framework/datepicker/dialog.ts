@@ -1,0 +1,187 @@
+/**
+ * The date picker's dialog: three wheels (day, month, year) over a date field. There is no confirming
+ * button: every turn is written into the field at once and announced with 'input' and 'change' events.
+ * The "×", a tap beside the dialog, Escape and the phone's back key close it.
+ */
+import { formatDate, getDayName, getFullMonthName, parseDateDDMMYYYY } from '../../js/format';
+import {
+  clampParts,
+  dateOf,
+  limitsFor,
+  partsOf,
+  rangesFor,
+  type DateLimits,
+  type DateParts,
+} from './dateLimits';
+import { Wheel } from './wheel';
+
+export interface DatePickerOptions {
+  /** The latest day offered (evaluated at each opening); default: today. */
+  max?: () => Date;
+  /** The earliest day offered (evaluated at each opening); default: 1 January ten years before the latest. */
+  min?: () => Date;
+}
+
+const YEARS_BACK = 10;
+
+interface OpenPicker {
+  input: HTMLInputElement;
+  backdrop: HTMLDivElement;
+  wheels: { day: Wheel; month: Wheel; year: Wheel };
+  removeListeners: () => void;
+}
+
+let current: OpenPicker | null = null;
+
+/** The day a field holds in the app's date form (day-month-year with "-"), or null. */
+function fieldDate(input: HTMLInputElement): Date | null {
+  const match = /^\s*(\d{1,2})-(\d{1,2})-(\d{4})\s*$/.exec(input.value);
+  if (!match) return null;
+  const date = parseDateDDMMYYYY(`${match[1]}-${match[2]}-${match[3]}`, '-');
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function longText(parts: DateParts): string {
+  return `${getDayName(dateOf(parts).getDay())} ${parts.day} ${getFullMonthName(parts.month)} ${parts.year}`;
+}
+
+export function isDatePickerOpen(): boolean {
+  return current !== null;
+}
+
+export function closeDatePicker(): void {
+  const open = current;
+  if (!open) return;
+  current = null;
+  open.removeListeners();
+  Object.values(open.wheels).forEach((wheel) => wheel.stop());
+  open.backdrop.remove();
+  open.input.focus({ preventScroll: true });
+}
+
+/** Opens the wheels over a field, starting at the day it holds (today when it holds none). */
+export function openDatePicker(input: HTMLInputElement, options: DatePickerOptions = {}): void {
+  closeDatePicker();
+  const max = options.max?.() ?? new Date();
+  const min = options.min?.() ?? new Date(max.getFullYear() - YEARS_BACK, 0, 1);
+  const limits: DateLimits = limitsFor(max, min);
+  let parts = clampParts(partsOf(fieldDate(input) ?? max), limits);
+
+  const backdrop = document.createElement('div');
+  backdrop.className = 'datepicker-backdrop';
+  const dialog = document.createElement('div');
+  dialog.className = 'datepicker';
+  dialog.setAttribute('role', 'dialog');
+  dialog.setAttribute('aria-modal', 'true');
+  dialog.setAttribute('aria-label', 'Kies een datum');
+
+  const head = document.createElement('div');
+  head.className = 'datepicker-head';
+  const title = document.createElement('p');
+  title.className = 'datepicker-title';
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'datepicker-close';
+  close.setAttribute('aria-label', 'Sluiten');
+  close.textContent = '×';
+  close.addEventListener('click', () => closeDatePicker());
+  head.append(title, close);
+
+  const write = () => {
+    title.textContent = longText(parts);
+    input.value = formatDate(dateOf(parts));
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  };
+
+  /** A wheel was turned: bring the other wheels within the limits of the new choice. */
+  const turned = (changed: Partial<DateParts>) => {
+    parts = clampParts({ ...parts, ...changed }, limits);
+    const ranges = rangesFor(parts, limits);
+    wheels.month.setRange(ranges.month, parts.month, true);
+    wheels.day.setRange(ranges.day, parts.day, true);
+    write();
+  };
+
+  const wheels = {
+    day: new Wheel({
+      label: 'Dag',
+      className: 'datepicker-day',
+      text: (day) => String(day),
+      onChange: (day) => turned({ day }),
+    }),
+    month: new Wheel({
+      label: 'Maand',
+      className: 'datepicker-month',
+      text: (month) => getFullMonthName(month),
+      onChange: (month) => turned({ month }),
+    }),
+    year: new Wheel({
+      label: 'Jaar',
+      className: 'datepicker-year',
+      text: (year) => String(year),
+      onChange: (year) => turned({ year }),
+    }),
+  };
+  const ranges = rangesFor(parts, limits);
+  wheels.day.setRange(ranges.day, parts.day);
+  wheels.month.setRange(ranges.month, parts.month);
+  wheels.year.setRange(ranges.year, parts.year);
+  title.textContent = longText(parts);
+
+  const row = document.createElement('div');
+  row.className = 'datepicker-wheels';
+  const band = document.createElement('div');
+  band.className = 'datepicker-band';
+  band.setAttribute('aria-hidden', 'true');
+  row.append(wheels.day.element, wheels.month.element, wheels.year.element, band);
+
+  dialog.append(head, row);
+  backdrop.append(dialog);
+
+  // A tap beside the dialog closes it; a turn that merely ends beside it does not.
+  let downOnBackdrop = false;
+  backdrop.addEventListener('pointerdown', (e) => {
+    downOnBackdrop = e.target === backdrop;
+  });
+  backdrop.addEventListener('click', (e) => {
+    if (e.target === backdrop && downOnBackdrop) closeDatePicker();
+    downOnBackdrop = false;
+  });
+
+  const focusables = [wheels.day.element, wheels.month.element, wheels.year.element, close];
+  dialog.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      closeDatePicker();
+    } else if (e.key === 'Tab') {
+      // Keep the focus inside the dialog while it is open.
+      const at = focusables.indexOf(document.activeElement as HTMLElement);
+      const next = (at + (e.shiftKey ? -1 : 1) + focusables.length) % focusables.length;
+      e.preventDefault();
+      focusables[at < 0 ? 0 : next].focus();
+    }
+  });
+
+  // The phone's back key and a change of page close the dialog instead of leaving the page under it.
+  const onBack = (e: Event) => {
+    e.stopImmediatePropagation();
+    closeDatePicker();
+  };
+  const onHashChange = () => closeDatePicker();
+  window.addEventListener('backbutton', onBack, true);
+  window.addEventListener('hashchange', onHashChange);
+
+  current = {
+    input,
+    backdrop,
+    wheels,
+    removeListeners: () => {
+      window.removeEventListener('backbutton', onBack, true);
+      window.removeEventListener('hashchange', onHashChange);
+    },
+  };
+  document.body.append(backdrop);
+  wheels.day.element.focus({ preventScroll: true });
+}

@@ -1,0 +1,167 @@
+/**
+ * The blocks of the home page, one per configured home element, in the order of the settings. The
+ * blocks exist before any reply arrives, so the order on screen never depends on the order of replies.
+ */
+import './home.css';
+import { el } from '../../framework';
+import { settings } from '../../js/app';
+import {
+  HOMEPAGE_ELEMENT_FORUMS,
+  HOMEPAGE_ELEMENT_GAME,
+  HOMEPAGE_ELEMENT_GRAPH,
+  HOMEPAGE_ELEMENT_RECIPE,
+} from '../../js/app-common';
+import { showAlert } from '../../js/alerts';
+import { paths, type Envelope, type Forum, type GameStatus, type Recipe } from '../../js/endpoints';
+import { getRecipePhotoUrl } from '../../js/format';
+import { writeForumListItem } from '../../js/forumList';
+import { isAndroid2 } from '../../js/platform';
+import { setFormattedText } from '../../js/sanitize';
+import { doGet, getServiceURL } from '../../js/service';
+import { playSound, state } from '../../js/state';
+import { getTodaysEnteredWeight } from '../weight/weightSeries';
+
+export type HomeIcon = 'graph' | 'scale' | 'recipe' | 'heart' | 'activity';
+
+/** A request of a block; it settles after its reply was handled, failure included. */
+type BlockRequest = Promise<void> | null;
+
+/** A full-width button with its small icon (the 36 px picture on screens with a pixel ratio of 2 or more). */
+export function iconButton(icon: HomeIcon, label: string, href: string, id?: string): HTMLAnchorElement {
+  return el(
+    'a',
+    { class: 'icon-button', href, id },
+    el('img', {
+      class: 'icon',
+      src: `img/${icon}-18x18.png`,
+      srcset: `img/${icon}-36x36.png 2x`,
+      width: '18',
+      height: '18',
+      alt: '',
+    }),
+    el('span', { class: 'icon-button-label' }, label),
+  );
+}
+
+/** The weight button's label: today's weight in its shortest form with a decimal point (72.5, 74). */
+export function weightButtonLabel(todaysWeight: number | null): string {
+  return todaysWeight === null ? 'Voeg gewicht toe' : `Wijzig gewicht (${String(todaysWeight)})`;
+}
+
+/** "Recept van de dag: " with the name and, when known, the calories: "(350 Kcal)" with a non-breaking space. */
+export function recipeOfTheDayText(recipe: Pick<Recipe, 'name' | 'kilo_calories'>): string {
+  const calories =
+    recipe.kilo_calories === null || recipe.kilo_calories === undefined
+      ? ''
+      : ` (${recipe.kilo_calories}\u00a0Kcal)`;
+  return `Recept van de dag: ${recipe.name}${calories}`;
+}
+
+function heading(text: string): HTMLHeadingElement {
+  return el('h2', { class: 'homepage-heading' }, text);
+}
+
+export function displayGameButtons(block: HTMLElement): BlockRequest {
+  const status = el('p', { id: 'homepageGameText', class: 'homepage-game-text' });
+  const addActivity = iconButton('activity', 'Voer activiteit in', '#gameAddActivityPage');
+  addActivity.addEventListener('click', () => playSound(state.sound_game_link_click));
+  block.append(
+    heading('Beweeg-game'),
+    status,
+    iconButton('heart', 'Naar de game', '#gameHomePage'),
+    addActivity,
+  );
+  return doGet<Envelope<GameStatus>>(getServiceURL(paths.exercisesStatus()), true, (reply) => {
+    setFormattedText(status, reply?.result?.message ?? '');
+  });
+}
+
+export function displayGraphButtons(block: HTMLElement): BlockRequest {
+  block.append(heading('Je gewicht'));
+  if (!isAndroid2()) block.append(iconButton('graph', 'Bekijk je grafiek', '#weightGraphPage'));
+  const weightButton = iconButton('scale', 'Voer je gewicht in', '#addWeightPage');
+  block.append(weightButton);
+  return getTodaysEnteredWeight((value) => {
+    const label = weightButton.querySelector('.icon-button-label');
+    if (label) label.textContent = weightButtonLabel(value);
+  });
+}
+
+export function displayRecipeOfTheDayHome(block: HTMLElement): BlockRequest {
+  return doGet<Envelope<Recipe>>(getServiceURL(paths.recipeOfTheDay()), true, (reply) => {
+    const recipe = reply?.result;
+    if (!recipe) return;
+    block.replaceChildren(
+      heading('Recepten'),
+      iconButton('recipe', 'Bekijk de recepten', '#recipeStartPage'),
+      el(
+        'div',
+        { class: 'homepage-recipe' },
+        el('img', { class: 'homepage-recipe-photo', src: getRecipePhotoUrl(recipe.illustrations), alt: '' }),
+        el('p', { class: 'homepage-recipe-text' }, recipeOfTheDayText(recipe)),
+      ),
+    );
+  });
+}
+
+function displayForums(block: HTMLElement): BlockRequest {
+  return doGet<Envelope<Forum[]>>(getServiceURL(paths.forums()), true, (reply) => {
+    const forums = Array.isArray(reply?.result) ? reply.result : [];
+    const list = el('ul', { id: 'homepageForumList', class: 'inset-list' });
+    for (const forum of forums) list.append(writeForumListItem(forum, 'homePage'));
+    block.replaceChildren(heading('Forums'), list);
+  });
+}
+
+const BLOCK_BUILDERS: Record<string, (block: HTMLElement) => BlockRequest> = {
+  [HOMEPAGE_ELEMENT_GAME]: displayGameButtons,
+  [HOMEPAGE_ELEMENT_GRAPH]: displayGraphButtons,
+  [HOMEPAGE_ELEMENT_RECIPE]: displayRecipeOfTheDayHome,
+  [HOMEPAGE_ELEMENT_FORUMS]: displayForums,
+};
+
+/** The container of the blocks, made inside the home page's content on first use. */
+function blockContainer(): HTMLElement {
+  const existing = document.getElementById('homepageElementContainer');
+  if (existing) return existing;
+  const container = el('div', { id: 'homepageElementContainer' });
+  const content = document.querySelector('#homePage .content') ?? document.body;
+  content.append(container);
+  return container;
+}
+
+/**
+ * Builds all blocks: empty blocks first, one per key of the settings, then each filled by its element.
+ * `onAllReplies` runs once the last reply of this rebuild was handled, success or failure (at once when
+ * no request was sent).
+ */
+export function displayForumsAndRecipeOfTheDay(onAllReplies: () => void): void {
+  const container = blockContainer();
+  const keys = settings.homepageElements;
+  const blocks = keys.map((_key, i) =>
+    el('div', { id: `homepageElement${i + 1}`, class: 'homepage-element' }),
+  );
+  container.replaceChildren(...blocks);
+
+  // Counts this building step itself as well, so that a reply cannot finish the count before every
+  // request has been sent.
+  let awaited = 1;
+  const settled = () => {
+    awaited -= 1;
+    if (awaited === 0) onAllReplies();
+  };
+
+  keys.forEach((key, i) => {
+    const build = Object.prototype.hasOwnProperty.call(BLOCK_BUILDERS, key) ? BLOCK_BUILDERS[key] : undefined;
+    if (!build) {
+      showAlert('Error', `Unknown homepage part: ${key}`);
+      return;
+    }
+    const request = build(blocks[i]);
+    if (request) {
+      awaited += 1;
+      request.finally(settled);
+    }
+  });
+  settled();
+}

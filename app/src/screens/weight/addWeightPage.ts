@@ -1,0 +1,224 @@
+/**
+ * The add-weight page: a matrix of fourteen weights around the last one, a date field with the wheel
+ * date picker and a weight field; "Bewaar" sends weight and day to the coaching service.
+ */
+import './weight.css';
+import { changePage, el, hideLoading, showLoading, type PageModule } from '../../framework';
+import type { DatePickerHandle } from '../../framework/datepicker';
+import { showAlert, showAlertWithCallback } from '../../js/alerts';
+import { paths } from '../../js/endpoints';
+import { formatDate } from '../../js/format';
+import { loadHeader } from '../../js/headers';
+import { isAndroid2 } from '../../js/platform';
+import { doPost, getServiceURL } from '../../js/service';
+import { checkWeightEntry } from './weightEntry';
+import { MATRIX_COLUMNS, MATRIX_ROWS, weightMatrix } from './weightMatrix';
+import { getLastEnteredWeight } from './weightSeries';
+
+const PAGE_ID = 'addWeightPage';
+/** The loading indicator is drawn before the blocking read holds the screen. */
+export const START_DELAY_MS = 400;
+/** After the weight field got the focus, the page scrolls so that field and button stay above the keyboard. */
+export const FOCUS_SCROLL_DELAY_MS = 1000;
+const FOCUS_SCROLL_TOP = 1000;
+
+interface View {
+  content: HTMLDivElement;
+  tiles: HTMLButtonElement[][]; // [row][column]
+  form: HTMLFormElement;
+  dateInput: HTMLInputElement;
+  weightInput: HTMLInputElement;
+  submitButton: HTMLButtonElement;
+}
+
+let view: View | null = null;
+let startTimer: ReturnType<typeof setTimeout> | undefined;
+let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+let datePicker: DatePickerHandle | null = null;
+let datePickerLoad: Promise<DatePickerHandle> | null = null;
+
+function requireView(): View {
+  if (!view) throw new Error('addWeightPage is not created');
+  return view;
+}
+
+function buildView(content: HTMLElement): View {
+  const tiles: HTMLButtonElement[][] = [];
+  const rows: HTMLDivElement[] = [];
+  for (let r = 1; r <= MATRIX_ROWS; r++) {
+    const rowTiles: HTMLButtonElement[] = [];
+    for (let c = 0; c < MATRIX_COLUMNS; c++)
+      rowTiles.push(el('button', { type: 'button', class: 'weight-tile' }));
+    tiles.push(rowTiles);
+    rows.push(el('div', { id: `row${r}`, class: 'weight-row' }, ...rowTiles));
+  }
+  const dateInput = el('input', {
+    id: 'weightInputDate',
+    name: 'date',
+    type: 'text',
+    readonly: true,
+    inputmode: 'none',
+    autocomplete: 'off',
+    'aria-haspopup': 'dialog',
+  });
+  const weightInput = el('input', {
+    id: 'weightInput',
+    name: 'weight',
+    type: 'number',
+    step: '0.01',
+    inputmode: 'decimal',
+    autocomplete: 'off',
+  });
+  const submitButton = el('button', { id: 'submitWeightButton', type: 'submit', class: 'primary' }, 'Bewaar');
+  // The page checks the fields itself and answers in Dutch; the browser's own checks would stop the
+  // submission before the page sees it.
+  const form = el(
+    'form',
+    { id: 'weightForm', novalidate: true },
+    el('div', { class: 'field' }, el('label', { for: 'weightInputDate' }, 'Datum'), dateInput),
+    el('div', { class: 'field' }, el('label', { for: 'weightInput' }, 'Gewicht'), weightInput),
+    submitButton,
+  );
+  const container = el(
+    'div',
+    { id: 'addWeightContent', class: 'hidden' },
+    el('div', { class: 'weight-matrix' }, ...rows),
+    form,
+  );
+  content.append(container);
+  return { content: container, tiles, form, dateInput, weightInput, submitButton };
+}
+
+/** Enables "Bewaar" when the weight field holds text; it never disables it. */
+export function enableWeightButton(): void {
+  const v = requireView();
+  if (v.weightInput.value !== '') v.submitButton.disabled = false;
+}
+
+/** Puts a weight into the weight field (plain number text with a decimal point). */
+export function setWeight(value: number): void {
+  requireView().weightInput.value = String(value);
+  enableWeightButton();
+}
+
+/** Draws the sixteen tiles for a base weight, binds their taps anew and shows the content area. */
+export function renderWeightEnterMatrix(base: number): void {
+  const v = requireView();
+  weightMatrix(base).forEach((row, r) =>
+    row.forEach((tile, c) => {
+      const button = v.tiles[r][c];
+      button.textContent = tile.label;
+      button.dataset.weight = String(tile.weight);
+      const action = tile.action;
+      if (action.kind === 'page') {
+        button.setAttribute('aria-label', tile.label === '<<' ? 'Lagere gewichten' : 'Hogere gewichten');
+        button.onclick = () => renderWeightEnterMatrix(action.base);
+      } else {
+        button.removeAttribute('aria-label');
+        button.onclick = () => setWeight(action.weight);
+      }
+    }),
+  );
+  v.content.classList.remove('hidden');
+}
+
+function save(): void {
+  const v = requireView();
+  const dateText = v.dateInput.value.trim();
+  const check = checkWeightEntry(dateText, v.weightInput.value, new Date());
+  if (!check.ok) {
+    showAlert(check.title, check.text);
+    return;
+  }
+  v.submitButton.disabled = true;
+  const weightText = check.weightText;
+  void doPost(getServiceURL(paths.addWeight(weightText, dateText)), null, true, () => {
+    if (isAndroid2()) {
+      showAlertWithCallback('Opslaan gelukt', `${weightText} kg is toegevoegd.`, () =>
+        changePage('#homePage'),
+      );
+    } else {
+      changePage('#weightGraphPage');
+    }
+  });
+}
+
+function scrollPageTo(top: number): void {
+  const scroller = document.scrollingElement ?? document.documentElement;
+  scroller.scrollTop = top;
+}
+
+/** The date picker, loaded on first use when start-up has not loaded it yet. */
+function loadDatePicker(input: HTMLInputElement): Promise<DatePickerHandle> {
+  datePickerLoad ??= import('../../framework/datepicker').then((m) => {
+    datePicker = m.attachDatePicker(input, { max: () => new Date() });
+    return datePicker;
+  });
+  return datePickerLoad;
+}
+
+/** Until the picker is attached (it then answers the field itself), a tap or key opens it once loaded. */
+function bindDateField(input: HTMLInputElement): void {
+  const openWhenLoaded = (e: Event) => {
+    if (datePicker) return;
+    e.preventDefault();
+    loadDatePicker(input).then(
+      (picker) => picker.open(),
+      (error: unknown) => {
+        datePickerLoad = null; // a later tap tries again
+        console.log('Error gevangen: datepicker\n' + JSON.stringify(String(error)));
+      },
+    );
+  };
+  input.addEventListener('click', openWhenLoaded);
+  input.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' || e.key === ' ' || e.key === 'ArrowDown') openWhenLoaded(e);
+  });
+  input.addEventListener('change', () => enableWeightButton());
+  void loadDatePicker(input).catch(() => {
+    datePickerLoad = null;
+  });
+}
+
+export const addWeightPage: PageModule = {
+  id: PAGE_ID,
+
+  create(page) {
+    loadHeader(PAGE_ID, true, 'Voeg gewicht toe', 'homePage');
+    view = buildView(page.querySelector<HTMLElement>('.content') ?? page);
+    view.weightInput.addEventListener('keyup', () => enableWeightButton());
+    view.weightInput.addEventListener('input', () => enableWeightButton());
+    bindDateField(view.dateInput);
+  },
+
+  beforeShow() {
+    requireView().content.classList.add('hidden');
+  },
+
+  show() {
+    const v = requireView();
+    showLoading();
+    if (v.dateInput.value === '') v.dateInput.value = formatDate(new Date());
+    v.weightInput.onfocus = () => {
+      clearTimeout(scrollTimer);
+      scrollTimer = setTimeout(() => scrollPageTo(FOCUS_SCROLL_TOP), FOCUS_SCROLL_DELAY_MS);
+    };
+    v.submitButton.disabled = true;
+    v.form.onsubmit = (e) => {
+      e.preventDefault();
+      save();
+    };
+    clearTimeout(startTimer);
+    startTimer = setTimeout(() => {
+      // On a failed read the service client shows the no-connection page; the indicator goes either way.
+      void getLastEnteredWeight((base) => {
+        renderWeightEnterMatrix(base);
+        hideLoading();
+      }).finally(hideLoading);
+    }, START_DELAY_MS);
+  },
+
+  hide() {
+    requireView().dateInput.value = '';
+  },
+};

@@ -1,0 +1,55 @@
+/**
+ * The checks a weight entry passes before it is sent, without the DOM. The date field holds
+ * day-month-year joined by "-"; the weight field the number text as typed or as set by a tile.
+ */
+import { parseDateDDMMYYYY } from '../../js/format';
+
+export const ERROR_TITLE = 'Foutmelding';
+export const INVALID_DATE_TEXT = 'Geen geldige datum ingevuld. Vul een geldige datum in.';
+export const FUTURE_DATE_TEXT = 'Datum in de toekomst is niet toegestaan.';
+export const INVALID_WEIGHT_TEXT = 'Geen geldig gewicht ingevuld. Vul een geldig gewicht in.';
+
+export const MIN_WEIGHT = 0;
+export const MAX_WEIGHT = 500;
+
+export type WeightEntryCheck =
+  | { ok: true; weightText: string } // the weight as the service expects it, with a decimal comma
+  | { ok: false; title: string; text: string };
+
+/** A plain decimal number as a number field gives it: digits with an optional fraction of at most
+ *  two digits (the field's step is 0.01). A negative number does not match and gets the same answer
+ *  as one out of range. */
+const WEIGHT_PATTERN = /^(\d+(\.\d{1,2})?|\.\d{1,2})$/;
+
+/** Day-month-year with "-", the day and month with or without a leading zero, a four-digit year,
+ *  and a day that exists in that month. */
+function isValidDateText(dateText: string): boolean {
+  const match = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(dateText);
+  if (!match) return false;
+  const day = Number(match[1]);
+  const month = Number(match[2]);
+  const year = Number(match[3]);
+  const date = parseDateDDMMYYYY(dateText, '-');
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+}
+
+export function checkWeightEntry(dateText: string, weightText: string, now: Date): WeightEntryCheck {
+  const date = dateText.trim();
+  if (date === '' || !isValidDateText(date)) {
+    return { ok: false, title: ERROR_TITLE, text: INVALID_DATE_TEXT };
+  }
+  if (parseDateDDMMYYYY(date, '-').getTime() > now.getTime()) {
+    return { ok: false, title: ERROR_TITLE, text: FUTURE_DATE_TEXT };
+  }
+  const weight = weightText.trim();
+  if (!WEIGHT_PATTERN.test(weight)) {
+    return { ok: false, title: ERROR_TITLE, text: INVALID_WEIGHT_TEXT };
+  }
+  const value = Number(weight);
+  if (value < MIN_WEIGHT || value > MAX_WEIGHT) {
+    return { ok: false, title: ERROR_TITLE, text: INVALID_WEIGHT_TEXT };
+  }
+  // The service expects a decimal comma; a fraction typed without its whole part gets its 0.
+  const complete = weight.startsWith('.') ? `0${weight}` : weight;
+  return { ok: true, weightText: complete.replace('.', ',') };
+}
