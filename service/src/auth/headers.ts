@@ -1,0 +1,46 @@
+/** The request headers that carry the member's credentials (Base64 of the login name and password). */
+export const LOGIN_HEADER = 'V-EZIZIZORI-ZAROR';
+export const PASSWORD_HEADER = 'R-IZADAZIZA-RAREDADE';
+
+/** Longest header value accepted, in characters of Base64. */
+export const MAX_HEADER_LENGTH = 1024;
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+export type DecodedHeader = { ok: true; readings: string[] } | { ok: false; reason: string };
+
+/**
+ * Decodes one credential header. The app sends the Latin-1 bytes of the text, or its UTF-8 bytes when
+ * the text holds a character above U+00FF; the bytes alone cannot tell which, so both readings are
+ * returned: the UTF-8 one first (when the bytes are valid UTF-8), then the Latin-1 one if it differs.
+ */
+export function decodeCredentialHeader(name: string, value: string | string[] | undefined): DecodedHeader {
+  if (value === undefined) return { ok: false, reason: `Kopregel ${name} ontbreekt` };
+  if (Array.isArray(value)) return { ok: false, reason: `Kopregel ${name} staat er meer dan eens` };
+  const text = value.trim();
+  if (text === '') return { ok: false, reason: `Kopregel ${name} is leeg` };
+  if (text.length > MAX_HEADER_LENGTH) return { ok: false, reason: `Kopregel ${name} is te lang` };
+  if (!BASE64.test(text)) return { ok: false, reason: `Kopregel ${name} is geen geldige Base64` };
+  const bytes = Buffer.from(text, 'base64');
+  // Reject encodings with stray bits in the last group: only the canonical form is accepted.
+  if (bytes.toString('base64') !== text) {
+    return { ok: false, reason: `Kopregel ${name} is geen geldige Base64` };
+  }
+  const latin1 = bytes.toString('latin1');
+  const readings: string[] = [];
+  try {
+    const asUtf8 = utf8.decode(bytes);
+    if (asUtf8 !== latin1) readings.push(asUtf8);
+  } catch {
+    // Not UTF-8: Latin-1 is the only reading.
+  }
+  readings.push(latin1);
+  return { ok: true, readings };
+}
+
+/** The header value the app sends for `text` (also used by tests and tools). */
+export function encodeCredential(text: string): string {
+  const latin1 = [...text].every((ch) => ch.codePointAt(0)! <= 0xff);
+  return Buffer.from(text, latin1 ? 'latin1' : 'utf8').toString('base64');
+}

@@ -1,0 +1,91 @@
+/**
+ * Counts events per key within a sliding window. Each key keeps at most `limit` time stamps, and at
+ * most `maxKeys` keys are kept (the least recently touched go first), so memory stays bounded whatever
+ * a client sends.
+ */
+export class SlidingWindowCounter {
+  private readonly events = new Map<string, number[]>();
+
+  constructor(
+    readonly limit: number,
+    readonly windowMs: number,
+    readonly maxKeys = 10000,
+  ) {}
+
+  private live(key: string, now: number): number[] | undefined {
+    const stamps = this.events.get(key);
+    if (!stamps) return undefined;
+    const from = now - this.windowMs;
+    while (stamps.length > 0 && stamps[0] <= from) stamps.shift();
+    if (stamps.length === 0) {
+      this.events.delete(key);
+      return undefined;
+    }
+    return stamps;
+  }
+
+  count(key: string, now: number): number {
+    return this.live(key, now)?.length ?? 0;
+  }
+
+  isFull(key: string, now: number): boolean {
+    return this.count(key, now) >= this.limit;
+  }
+
+  /** Milliseconds until the key drops below its limit again (0 when it is below it now). */
+  retryAfter(key: string, now: number): number {
+    const stamps = this.live(key, now);
+    if (!stamps || stamps.length < this.limit) return 0;
+    return stamps[stamps.length - this.limit] + this.windowMs - now;
+  }
+
+  add(key: string, now: number): void {
+    const stamps = this.live(key, now) ?? [];
+    stamps.push(now);
+    if (stamps.length > this.limit) stamps.splice(0, stamps.length - this.limit);
+    this.events.delete(key);
+    this.events.set(key, stamps);
+    while (this.events.size > this.maxKeys) {
+      this.events.delete(this.events.keys().next().value as string);
+    }
+  }
+
+  /** Takes back one event recorded at `stamp` (an attempt that turned out to succeed). */
+  remove(key: string, stamp: number): void {
+    const stamps = this.events.get(key);
+    if (!stamps) return;
+    const i = stamps.lastIndexOf(stamp);
+    if (i >= 0) stamps.splice(i, 1);
+    if (stamps.length === 0) this.events.delete(key);
+  }
+
+  clear(key: string): void {
+    this.events.delete(key);
+  }
+}
+
+/** Recently seen (key → last time) pairs, bounded like the counter. */
+export class RecentSet {
+  private readonly seen = new Map<string, number>();
+
+  constructor(
+    readonly ttlMs: number,
+    readonly maxKeys = 10000,
+  ) {}
+
+  add(key: string, now: number): void {
+    this.seen.delete(key);
+    this.seen.set(key, now);
+    while (this.seen.size > this.maxKeys) this.seen.delete(this.seen.keys().next().value as string);
+  }
+
+  has(key: string, now: number): boolean {
+    const at = this.seen.get(key);
+    if (at === undefined) return false;
+    if (at + this.ttlMs <= now) {
+      this.seen.delete(key);
+      return false;
+    }
+    return true;
+  }
+}

@@ -1,0 +1,20 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from './config.js';
+
+/** Source of the current time; tests substitute a settable one. */
+export interface Clock {
+  now(): Date;
+}
+
+export const systemClock: Clock = { now: () => new Date() };
+
+/** What every route area and seed step gets to work with. */
+export interface ServiceContext {
+  db: Database;
+  config: Config;
+  clock: Clock;
+}
+
+/** A route area: a Fastify plugin registered below /nl/api/v1, behind the credential check. */
+export type RouteArea = (app: FastifyInstance, ctx: ServiceContext) => Promise<void>;

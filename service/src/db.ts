@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+
+export type { Database } from 'better-sqlite3';
+
+/** Directory of the schema migrations, next to this module. */
+export const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+
+const MIGRATION_FILE = /^(\d{3})_([a-z0-9_]+)\.sql$/;
+
+/** Opens (creating it and its directory if needed) the service database. */
+export function openDatabase(file: string): Database.Database {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+export interface Migration {
+  version: number;
+  name: string;
+  file: string;
+}
+
+/** The migration files of `dir`, in order. Throws on two files with the same number. */
+export function listMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
+  const migrations: Migration[] = [];
+  for (const entry of fs.readdirSync(dir)) {
+    const m = MIGRATION_FILE.exec(entry);
+    if (!m) continue;
+    migrations.push({ version: Number(m[1]), name: m[2], file: path.join(dir, entry) });
+  }
+  migrations.sort((a, b) => a.version - b.version);
+  for (let i = 1; i < migrations.length; i++) {
+    if (migrations[i].version === migrations[i - 1].version) {
+      throw new Error(
+        `Twee migraties met nummer ${migrations[i].version}: ${path.basename(migrations[i - 1].file)} en ${path.basename(migrations[i].file)}`,
+      );
+    }
+  }
+  return migrations;
+}
+
+/** Applies the migrations not yet recorded in schema_migrations, each in its own transaction.
+ *  Returns the versions applied now. */
+export function migrate(db: Database.Database, dir: string = MIGRATIONS_DIR): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`);
+  const applied = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+      (r) => r.version,
+    ),
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const done: number[] = [];
+  for (const migration of listMigrations(dir)) {
+    if (applied.has(migration.version)) continue;
+    const sql = fs.readFileSync(migration.file, 'utf8');
+    try {
+      db.transaction(() => {
+        db.exec(sql);
+        record.run(migration.version, migration.name, new Date().toISOString());
+      })();
+    } catch (error) {
+      throw new Error(`Migratie ${path.basename(migration.file)} mislukt: ${(error as Error).message}`, {
+        cause: error,
+      });
+    }
+    done.push(migration.version);
+  }
+  return done;
+}
+
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/** A prepared statement for `sql`, prepared once per database and reused. */
+export function prepared(db: Database.Database, sql: string): Database.Statement {
+  let map = statements.get(db);
+  if (!map) {
+    map = new Map();
+    statements.set(db, map);
+  }
+  let statement = map.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    map.set(sql, statement);
+  }
+  return statement;
+}

@@ -1,0 +1,52 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { NOT_FOUND } from './replies.js';
+
+const REASONS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'De aanvraag is te groot',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Dit soort inhoud wordt niet aanvaard',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'De lengte van de inhoud klopt niet',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'De JSON-inhoud is leeg',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'De JSON-inhoud is ongeldig',
+  FST_ERR_BAD_URL: 'Ongeldig adres',
+  FST_ERR_MAX_PARAM_LENGTH: 'Een deel van het adres is te lang',
+};
+
+function validationReasons(error: FastifyError): string[] {
+  return (error.validation ?? []).map((issue) => {
+    const where = `${error.validationContext ?? ''}${issue.instancePath ?? ''}`;
+    const field =
+      issue.keyword === 'required' && typeof issue.params?.missingProperty === 'string'
+        ? `${where}/${issue.params.missingProperty}`
+        : where;
+    return `Ongeldige invoer: ${field} ${issue.message ?? ''}`.trim();
+  });
+}
+
+/** Answers client faults with their 4xx status and reasons; anything else is a fault of the service,
+ *  logged (without request headers or body) and answered 500. */
+export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error.validation) {
+    return reply.code(400).send({ result: null, errors: validationReasons(error) });
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const reason = (error.code && REASONS[error.code]) || error.message || 'Ongeldige aanvraag';
+    return reply.code(status).send({ result: null, errors: [reason] });
+  }
+  request.log.error(
+    { err: error, method: request.method, url: request.routeOptions?.url },
+    'fout in de service',
+  );
+  return reply.code(500).send({ result: null, errors: ['Interne fout in de service'] });
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler(handleError);
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ result: null, errors: [NOT_FOUND] }));
+}
+
+/** For the router's own refusals (a malformed address, an overlong path part). */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  const reason = (error.code && REASONS[error.code]) || 'Ongeldige aanvraag';
+  return reply.code(400).send({ result: null, errors: [reason] });
+}

@@ -1,0 +1,57 @@
+import type { AddressInfo } from 'node:net';
+import { ConfigError, loadConfig } from './config.js';
+import { migrate, openDatabase } from './db.js';
+import { DEMO_LOGIN, prepareDemoData } from './seed/index.js';
+import { buildServer } from './server.js';
+
+const BUILT_IN_DEMO_PASSWORD = 'korvani-demo';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const db = openDatabase(config.dbPath);
+  migrate(db);
+  const app = await buildServer(config, db);
+  const seeded = prepareDemoData(app.ctx);
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) {
+      console.error(`${signal} opnieuw: direct gestopt.`);
+      process.exit(1);
+    }
+    stopping = true;
+    try {
+      await app.close();
+      db.close();
+      process.exit(0);
+    } catch (error) {
+      console.error('Stoppen mislukt:', (error as Error).message);
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+  const { port } = app.server.address() as AddressInfo;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  console.log(`Korvani-service draait op http://${host}:${port}`);
+  if (seeded) console.log(`Demogegevens aangemaakt in ${config.dbPath}`);
+  // A password set through DEMO_PASSWORD is a secret of whoever set it and stays off the console.
+  const password =
+    config.demoPassword === BUILT_IN_DEMO_PASSWORD
+      ? config.demoPassword
+      : '(het wachtwoord uit DEMO_PASSWORD)';
+  console.log(`Demo-login: ${DEMO_LOGIN} / ${password}`);
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof ConfigError) {
+    console.error(`Ongeldige instelling: ${error.message}`);
+  } else if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(`De poort is al in gebruik: ${(error as Error).message}`);
+  } else {
+    console.error('De Korvani-service kon niet starten:', error);
+  }
+  process.exit(1);
+});

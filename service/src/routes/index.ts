@@ -1,0 +1,5 @@
+/**
+ * The route areas served below /nl/api/v1, behind the credential check. Each module's default export
+ * is an area (`async (app, ctx) => { app.get(...) }`); adding an area is one line here.
+ */
+export { default as profile } from './profile.js';

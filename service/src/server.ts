@@ -1,0 +1,71 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createAuthHook } from './auth.js';
+import type { Config } from './config.js';
+import { systemClock, type Clock, type RouteArea, type ServiceContext } from './context.js';
+import { migrate, openDatabase, type Database } from './db.js';
+import { frameworkErrors, installErrorHandling } from './errors.js';
+import { addFormBodyParser } from './form-body.js';
+import * as areas from './routes/index.js';
+import { addSecurityHeaders, registerApp, registerCors, registerMedia } from './web.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServiceContext;
+  }
+}
+
+export const API_PREFIX = '/nl/api/v1';
+export const BODY_LIMIT = 64 * 1024;
+
+export interface BuildOptions {
+  /** Source of "now" (tests fix it). */
+  clock?: Clock;
+}
+
+async function registerApi(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const routeAreas: RouteArea[] = Object.values(areas);
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      });
+      api.addHook('onRequest', createAuthHook(ctx));
+      for (const area of routeAreas) await api.register(async (scope) => area(scope, ctx));
+    },
+    { prefix: API_PREFIX },
+  );
+}
+
+/**
+ * The coaching service: the API below /nl/api/v1, the built app at "/", pictures at "/media/".
+ * Without `db` it opens and migrates `config.dbPath` itself and closes it with the server.
+ */
+export async function buildServer(
+  config: Config,
+  db?: Database,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const ownDb = db === undefined;
+  const database = db ?? openDatabase(config.dbPath);
+  if (ownDb) migrate(database);
+  const ctx: ServiceContext = { db: database, config, clock: options.clock ?? systemClock };
+
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    frameworkErrors,
+  });
+  app.decorate('ctx', ctx);
+  if (ownDb) app.addHook('onClose', async () => database.close());
+
+  installErrorHandling(app);
+  addFormBodyParser(app);
+  addSecurityHeaders(app, config);
+  await registerCors(app, config);
+  await registerApi(app, ctx);
+  await registerApp(app, config);
+  await registerMedia(app, config);
+  return app;
+}

@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { LOGIN_HEADER, PASSWORD_HEADER } from './auth/headers.js';
+import type { Config } from './config.js';
+
+/** Origins of the app inside the Capacitor shell (iOS, Android) and on a local machine. */
+export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+export function contentSecurityPolicy(config: Config): string {
+  const connect = ["'self'", ...config.apiOrigins].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data: blob: https:",
+    "font-src 'self'",
+    "media-src 'self' data: blob:",
+    `connect-src ${connect}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Security headers on every reply. */
+export function addSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const csp = contentSecurityPolicy(config);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('content-security-policy', csp);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-frame-options', 'DENY');
+    reply.header('cross-origin-opener-policy', 'same-origin');
+  });
+}
+
+export async function registerCors(app: FastifyInstance, config: Config): Promise<void> {
+  const allowed = new Set([...APP_ORIGINS, ...config.corsOrigins]);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: [LOGIN_HEADER, PASSWORD_HEADER, 'Content-Type'],
+    maxAge: 600,
+  });
+}
+
+export const APP_MISSING_TEXT =
+  'De Korvani-service draait, maar de app is nog niet gebouwd. Bouw hem met "npm run build" of start alles met "npm start".';
+
+/** The built app at "/", or a short note when there is no build. */
+export async function registerApp(app: FastifyInstance, config: Config): Promise<void> {
+  if (fs.existsSync(path.join(config.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: '/',
+      index: ['index.html'],
+      decorateReply: false,
+      setHeaders: (reply, file) => {
+        // The document must be fetched fresh so a new build is picked up; hashed assets may be kept.
+        if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(APP_MISSING_TEXT));
+  }
+}
+
+/** Pictures (recipes, members) below /media/. */
+export async function registerMedia(app: FastifyInstance, config: Config): Promise<void> {
+  if (!fs.existsSync(config.mediaDir)) return;
+  await app.register(fastifyStatic, {
+    root: config.mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    maxAge: '1d',
+  });
+}

@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../src/auth/headers.js';
+import { loadConfig, type Config } from '../src/config.js';
+import type { Clock, ServiceContext } from '../src/context.js';
+import { migrate, openDatabase } from '../src/db.js';
+import { createMember, type NewMember } from '../src/members.js';
+import { DEMO_LOGIN, prepareDemoData } from '../src/seed/index.js';
+import { buildServer } from '../src/server.js';
+
+/** Default moment of the test clock: a Monday morning in Amsterdam. */
+export const TEST_NOW = '2026-03-16T09:30:00+01:00';
+export const DEMO_PASSWORD = 'korvani-demo';
+export { DEMO_LOGIN };
+
+/** A clock that stands still until a test moves it. */
+export interface TestClock extends Clock {
+  set(moment: Date | string): void;
+  advance(ms: number): void;
+}
+
+export function testClock(start: Date | string = TEST_NOW): TestClock {
+  let current = new Date(start);
+  return {
+    now: () => new Date(current),
+    set: (moment) => {
+      current = new Date(moment);
+    },
+    advance: (ms) => {
+      current = new Date(current.getTime() + ms);
+    },
+  };
+}
+
+export interface TestServerOptions {
+  /** Start of the test clock (default TEST_NOW). */
+  now?: Date | string;
+  /** Settings on top of the defaults (an empty environment). */
+  config?: Partial<Config>;
+  /** Seed the demo data (default true). */
+  seed?: boolean;
+  /** ':memory:' for an in-memory database; default a fresh file in a temporary directory. */
+  db?: ':memory:' | 'file';
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: ServiceContext;
+  clock: TestClock;
+  /** The two credential headers, encoded as the app encodes them. */
+  authHeaders(login: string, password: string): Record<string, string>;
+  /** The demo member's credential headers. */
+  demoHeaders(): Record<string, string>;
+  /** Adds a member who can sign in; returns the id. */
+  addMember(member: Partial<NewMember> & { login: string; password?: string }): number;
+  /** Listens on a free port of 127.0.0.1 and returns the base address. */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export function credentialHeaders(login: string, password: string): Record<string, string> {
+  return { [LOGIN_HEADER]: encodeCredential(login), [PASSWORD_HEADER]: encodeCredential(password) };
+}
+
+/** A service on a fresh database with a fixed clock, for app.inject (or listen()). */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  let dir: string | null = null;
+  let file = ':memory:';
+  if (options.db !== ':memory:') {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-test-'));
+    file = path.join(dir, 'korvani.db');
+  }
+  const base = loadConfig({});
+  const config: Config = {
+    ...base,
+    dbPath: file,
+    demoPassword: DEMO_PASSWORD,
+    logLevel: 'silent',
+    appDir: path.join(os.tmpdir(), 'korvani-no-app-build'),
+    ...options.config,
+    authLimits: { ...base.authLimits, ...options.config?.authLimits },
+  };
+  const db = openDatabase(file);
+  migrate(db);
+  const clock = testClock(options.now);
+  const app = await buildServer(config, db, { clock });
+  const ctx = app.ctx;
+  if (options.seed !== false) prepareDemoData(ctx);
+  await app.ready();
+
+  return {
+    app,
+    ctx,
+    clock,
+    authHeaders: credentialHeaders,
+    demoHeaders: () => credentialHeaders(DEMO_LOGIN, DEMO_PASSWORD),
+    addMember: (member) =>
+      createMember(db, { firstname: 'Test', lastname: 'Lid', password: 'geheim', ...member }),
+    listen: async () => {
+      const address = await app.listen({ port: 0, host: '127.0.0.1' });
+      return address;
+    },
+    close: async () => {
+      await app.close();
+      db.close();
+      if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
