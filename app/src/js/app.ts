@@ -1,0 +1,55 @@
+/**
+ * Settings of this edition of the app. Other editions differ only in this unit; the home element keys
+ * (app-common) and all code are shared. The values never change while the app runs; tests may replace
+ * them through setSettingsForTest.
+ */
+import { HOMEPAGE_ELEMENT_GAME, HOMEPAGE_ELEMENT_GRAPH, HOMEPAGE_ELEMENT_RECIPE } from './app-common';
+
+export interface Settings {
+  /** Language segment of every service path. */
+  appLanguage: string;
+  /** Version segment of every service path. */
+  apiVersion: string;
+  /** Base address of the coaching service (scheme and host, no trailing slash); '' means the app's own origin. */
+  apiUrl: string;
+  appName: string;
+  minTargetWeight: number;
+  maxTargetWeight: number;
+  /** Weight in kg assumed when the member has no measurement yet. */
+  defaultWeight: number;
+  /** Home element keys, in the order the home page and the menu show them. */
+  homepageElements: readonly string[];
+  FAQ_ENABLED: boolean;
+  /** Whether the weight graph offers its interactive navigation. */
+  graphNavigation: boolean;
+}
+
+function defaultSettings(): Settings {
+  return {
+    appLanguage: 'nl',
+    apiVersion: 'v1',
+    apiUrl: __KORVANI_API_URL__.replace(/\/+$/, ''),
+    appName: 'Korvani',
+    minTargetWeight: 40,
+    maxTargetWeight: 400,
+    defaultWeight: 90,
+    homepageElements: [HOMEPAGE_ELEMENT_GAME, HOMEPAGE_ELEMENT_GRAPH, HOMEPAGE_ELEMENT_RECIPE],
+    FAQ_ENABLED: false,
+    graphNavigation: false,
+  };
+}
+
+const current: Settings = defaultSettings();
+
+/** The edition's settings (read-only for the app). */
+export const settings: Readonly<Settings> = current;
+
+/** Tests only: replace some settings; call resetSettingsForTest afterwards. */
+export function setSettingsForTest(partial: Partial<Settings>): void {
+  Object.assign(current, partial);
+}
+
+/** Tests only: bring every setting back to the edition's value. */
+export function resetSettingsForTest(): void {
+  Object.assign(current, defaultSettings());
+}

@@ -1,0 +1,36 @@
+/** The global error handler: one console line per error that no code caught. */
+
+/** JSON text of a value; an object met a second time while writing is left out (cyclic structures). */
+export function serialiseLeavingOutRepeats(value: unknown): string {
+  const seen = new WeakSet<object>();
+  const text = JSON.stringify(value, (_key, v: unknown) => {
+    if (typeof v === 'object' && v !== null) {
+      if (seen.has(v)) return undefined;
+      seen.add(v);
+    }
+    return v;
+  });
+  // JSON.stringify gives undefined for undefined and functions
+  return text ?? String(text);
+}
+
+/** The console line for one uncaught error. */
+export function errorLine(message: unknown, source: string, line: number): string {
+  return 'Error gevangen: ' + source + ':' + line + '\n' + serialiseLeavingOutRepeats(message);
+}
+
+let installed = false;
+
+/** Logs every uncaught error; the platform's default handling goes on as usual. */
+export function installGlobalErrorHandler(): void {
+  if (installed) return;
+  installed = true;
+  window.addEventListener('error', (event: ErrorEvent) => {
+    console.log(errorLine(event.message, event.filename ?? '', event.lineno ?? 0));
+  });
+  window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+    const reason: unknown = event.reason;
+    const message = reason instanceof Error ? reason.message : reason;
+    console.log(errorLine(message, '(promise)', 0));
+  });
+}

@@ -1,0 +1,189 @@
+/**
+ * Shared formatting: service dates shown in Dutch, numbers with a decimal comma, member names and
+ * pictures, recipe pictures and the member profile address.
+ */
+import { activePageId, changePage } from '../framework';
+import type { Illustration, MemberSummary } from './endpoints';
+
+export const MONTH_NAMES = [
+  'jan',
+  'feb',
+  'maa',
+  'apr',
+  'mei',
+  'jun',
+  'jul',
+  'aug',
+  'sep',
+  'okt',
+  'nov',
+  'dec',
+];
+
+export const FULL_MONTH_NAMES = [
+  'januari',
+  'februari',
+  'maart',
+  'april',
+  'mei',
+  'juni',
+  'juli',
+  'augustus',
+  'september',
+  'oktober',
+  'november',
+  'december',
+];
+
+/** Day of the week 0 (Sunday) to 6. */
+export const DAY_NAMES = ['zondag', 'maandag', 'dinsdag', 'woensdag', 'donderdag', 'vrijdag', 'zaterdag'];
+
+export const AVATAR_URL = 'img/app/avatar.png';
+export const RECIPE_PLACEHOLDER_URL = 'img/app/recipe_placeholder.png';
+
+/** Milliseconds in a year of 365.25 days. */
+const YEAR_MS = 31_557_600_000;
+
+// --- dates ------------------------------------------------------------------------------------------
+
+/** Today at 00:00:00.000 local time. */
+export function getToday(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/** Local midnight `days` calendar days away from `day` (summer time does not shift it). */
+function addCalendarDays(day: Date, days: number): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
+}
+
+/**
+ * 00:00 local time of the day written in a date-and-time text ("2013-05-05T21:04:50+02:00"), read by
+ * its fixed character positions; the zone is not looked at.
+ */
+export function getDate(dateString: string): Date {
+  const year = Number(dateString.substring(0, 4));
+  const month = Number(dateString.substring(5, 7));
+  const day = Number(dateString.substring(8, 10));
+  return new Date(year, month - 1, day);
+}
+
+/** Display text of a service date-and-time text, relative to today. */
+export function getDateString(dateString: string): string {
+  const today = getToday();
+  const date = getDate(dateString);
+  const time = date.getTime();
+  if (time === today.getTime()) {
+    return dateString.substring(11, 13) + ':' + dateString.substring(14, 16);
+  }
+  if (time === addCalendarDays(today, -1).getTime()) return 'gisteren';
+  const weekAgo = addCalendarDays(today, -7);
+  if (time > weekAgo.getTime()) return getDayName(date.getDay());
+  const dayText = dateString.substring(8, 10);
+  const yearText = dateString.substring(0, 4);
+  const monthName = getMonthName(dateString.substring(5, 7));
+  if (Number(yearText) === weekAgo.getFullYear()) return dayText + ' ' + monthName;
+  return dayText + ' ' + monthName + ' ' + yearText;
+}
+
+function monthIndex(month: number | string): number {
+  const n = typeof month === 'number' ? month : Number(String(month).trim());
+  return Number.isInteger(n) && n >= 1 && n <= 12 ? n - 1 : -1;
+}
+
+/** Short month name of month 1 to 12 (a number, or text with or without a leading zero); '' otherwise. */
+export function getMonthName(month: number | string): string {
+  const i = monthIndex(month);
+  return i < 0 ? '' : MONTH_NAMES[i];
+}
+
+/** Full month name of month 1 to 12; '' otherwise. */
+export function getFullMonthName(month: number | string): string {
+  const i = monthIndex(month);
+  return i < 0 ? '' : FULL_MONTH_NAMES[i];
+}
+
+/** Day name of day of the week 0 (Sunday) to 6. */
+export function getDayName(day: number): string {
+  return DAY_NAMES[day] ?? '';
+}
+
+/** 00:00 local time of a text of year, month and day joined by `separator`. */
+export function parseDateYYYYMMDD(dateString: string, separator: string): Date {
+  const [year, month, day] = dateString.split(separator).map(Number);
+  return new Date(year, month - 1, day);
+}
+
+/** 00:00 local time of a text of day, month and year joined by `separator`. */
+export function parseDateDDMMYYYY(dateString: string, separator: string): Date {
+  const [day, month, year] = dateString.split(separator).map(Number);
+  return new Date(year, month - 1, day);
+}
+
+/** The app's own date form: day without leading zero, two-digit month, four-digit year (5-03-2013). */
+export function formatDate(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return `${date.getDate()}-${month}-${year}`;
+}
+
+/** Whole years of 365.25 days from 00:00 of the day in a date-and-time text to now. */
+export function age(dateString: string): number {
+  return Math.trunc((Date.now() - getDate(dateString).getTime()) / YEAR_MS);
+}
+
+// --- numbers ----------------------------------------------------------------------------------------
+
+/** Shortest decimal text with a decimal comma: 72.5 → "72,5", 80 → "80". */
+export function localiseNumber(value: number): string {
+  return String(value).replace('.', ',');
+}
+
+// --- names and pictures -----------------------------------------------------------------------------
+
+export function getFullName(user: Pick<MemberSummary, 'firstname' | 'lastname'>): string {
+  return user.firstname + ' ' + user.lastname;
+}
+
+/** The address itself, or the avatar when it is null or absent (an empty address stays empty). */
+export function getPersonPhotoUrl(url: string | null | undefined): string {
+  return url === null || url === undefined ? AVATAR_URL : url;
+}
+
+/** The first illustration's address, or the placeholder when there is none. */
+export function getRecipePhotoUrl(illustrations: Illustration[] | null | undefined): string {
+  const first = illustrations?.[0];
+  return first?.photo_url ?? RECIPE_PLACEHOLDER_URL;
+}
+
+/** Address of a member's profile, remembering the active page (its id only) to come back to. */
+export function getUserProfileUrl(user: Pick<MemberSummary, 'id'>): string {
+  return (
+    '#userProfilePage?userId=' +
+    encodeURIComponent(String(user.id)) +
+    '&fromPageUrl=' +
+    encodeURIComponent('#' + (activePageId() ?? ''))
+  );
+}
+
+/** A member thumbnail that shows the member's profile when tapped. */
+export function getUserImg(user: MemberSummary): HTMLImageElement {
+  const img = document.createElement('img');
+  img.className = 'user_thumb';
+  img.src = getPersonPhotoUrl(user.photo_url);
+  img.alt = getFullName(user);
+  img.setAttribute('role', 'link');
+  img.tabIndex = 0;
+  const address = getUserProfileUrl(user);
+  img.dataset.href = address;
+  const open = (event: Event): void => {
+    event.preventDefault();
+    event.stopPropagation();
+    changePage(address);
+  };
+  img.addEventListener('click', open);
+  img.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') open(event);
+  });
+  return img;
+}

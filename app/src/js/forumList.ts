@@ -1,0 +1,44 @@
+/** The forum list entry shared by the home page and the forum overview. */
+import { changePage, el } from '../framework';
+import type { Forum } from './endpoints';
+import { getDateString, getFullName, getUserImg } from './format';
+
+/**
+ * One entry of an inset list of forums: the hot topic's author thumbnail (when there is a hot topic) and
+ * a link to the forum index with the forum's name and, for a hot topic, its latest reaction.
+ * `backHref` is the page id the forum index leads back to.
+ */
+export function writeForumListItem(forum: Forum, backHref: string): HTMLLIElement {
+  const item = el('li', { class: 'forum-item' });
+  const hot = forum.hot_topic;
+  if (hot) item.appendChild(getUserImg(hot.post.user));
+
+  const address =
+    '#forumIndexPage?forumID=' +
+    encodeURIComponent(String(forum.id)) +
+    '&forumName=' +
+    encodeURIComponent(forum.name) +
+    '&backHref=' +
+    encodeURIComponent(backHref);
+  const link = el('a', { href: address }, el('h3', null, forum.name));
+  if (hot) {
+    link.appendChild(
+      el(
+        'p',
+        null,
+        'Laatste reactie: ' +
+          getDateString(hot.post.updated_at) +
+          ' door ' +
+          getFullName(hot.post.user) +
+          ' in ' +
+          hot.title,
+      ),
+    );
+  }
+  link.addEventListener('click', (event) => {
+    event.preventDefault();
+    changePage(address);
+  });
+  item.appendChild(link);
+  return item;
+}

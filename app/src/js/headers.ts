@@ -1,0 +1,101 @@
+/** The fixed header at the top of every page, built once in the page's first-creation step. */
+import { el, openPanel, pageElement } from '../framework';
+import { arrowLeftIcon, menuBarsIcon } from './icons';
+import { addMenuToPage, back, menuPanelId, toAddress } from './menu';
+
+function headerOf(pageName: string): HTMLElement {
+  const page = pageElement(pageName);
+  if (!page) throw new Error('unknown page: ' + pageName);
+  let header = page.querySelector<HTMLElement>('.header');
+  if (!header) {
+    header = el('div', { class: 'header' });
+    page.prepend(header);
+  }
+  header.replaceChildren();
+  return header;
+}
+
+/** "Terug" with a left arrow; leads to its target address with the reverse transition. */
+function backButton(backHref: string, hidden = false): HTMLAnchorElement {
+  const button = el('a', { class: 'backbutton', href: toAddress(backHref) }, arrowLeftIcon(), 'Terug');
+  if (hidden) {
+    // present for the back key, but neither visible nor tappable
+    button.classList.add('backbutton-hidden');
+    button.setAttribute('aria-hidden', 'true');
+    button.tabIndex = -1;
+  }
+  button.addEventListener('click', (event) => {
+    event.preventDefault();
+    back(button.getAttribute('href') ?? '#homePage');
+  });
+  return button;
+}
+
+function menuButton(pageName: string): HTMLButtonElement {
+  const panelId = menuPanelId(pageName);
+  const button = el('button', { class: 'menubutton', type: 'button' }, menuBarsIcon());
+  button.setAttribute('aria-label', 'Menu');
+  button.setAttribute('aria-controls', panelId);
+  button.addEventListener('click', () => openPanel(panelId));
+  return button;
+}
+
+function subheader(): HTMLDivElement {
+  return el('div', { class: 'subheader' });
+}
+
+/** Header with an optional back button, the title, an optional menu button (and panel), and the sub-header. */
+export function loadHeader(pageName: string, addMenu: boolean, h1: string, backHref?: string): void {
+  const header = headerOf(pageName);
+  if (backHref) header.appendChild(backButton(backHref));
+  header.appendChild(el('h1', null, h1));
+  if (addMenu) header.appendChild(menuButton(pageName));
+  header.appendChild(subheader());
+  if (addMenu) addMenuToPage(pageName, menuPanelId(pageName));
+}
+
+/** The home page's header: the logo in place of a title, the menu button and the sub-header. */
+export function loadHomepageHeader(): void {
+  const pageName = 'homePage';
+  const header = headerOf(pageName);
+  const logo = el('img', { class: 'header-logo', src: 'img/app/logo_header.png', alt: 'Korvani' });
+  logo.height = 30;
+  header.appendChild(el('h1', { class: 'header-logo-title' }, logo));
+  header.appendChild(menuButton(pageName));
+  header.appendChild(subheader());
+  addMenuToPage(pageName, menuPanelId(pageName));
+}
+
+/** The game home's header: a hidden back button to the home page, the game logo and the menu button. */
+export function loadGameHomepageHeader(pageName: string): void {
+  const header = headerOf(pageName);
+  header.classList.add('game-header');
+  header.appendChild(backButton('homePage', true));
+  const logo = el('img', { class: 'game-logo', src: 'img/game/game-logo.png', alt: 'Beweeg-game' });
+  header.appendChild(el('h1', { class: 'game-logo-title' }, logo));
+  header.appendChild(menuButton(pageName));
+  addMenuToPage(pageName, menuPanelId(pageName));
+}
+
+/** A game page's header: optional back button, a title the screen can change (id pageName + "headerTitle"). */
+export function loadGamePageHeader(pageName: string, h1: string, backHref?: string): void {
+  const header = headerOf(pageName);
+  header.classList.add('game-header');
+  if (backHref) header.appendChild(backButton(backHref));
+  header.appendChild(el('h1', { id: pageName + 'headerTitle' }, h1));
+  header.appendChild(menuButton(pageName));
+  addMenuToPage(pageName, menuPanelId(pageName));
+}
+
+/**
+ * Points the back button of a page's header at another address (a page id, or an address with "#" and
+ * parameters); adds the back button when the header has none yet.
+ */
+export function setBackButtonTarget(pageName: string, backHref: string): void {
+  const page = pageElement(pageName);
+  const header = page?.querySelector<HTMLElement>('.header');
+  if (!header) return;
+  const existing = header.querySelector<HTMLAnchorElement>('.backbutton');
+  if (existing) existing.setAttribute('href', toAddress(backHref));
+  else header.prepend(backButton(backHref));
+}

@@ -1,0 +1,117 @@
+/**
+ * The shell: what exists before any screen does its own work. Loading it installs the global error
+ * handler, registers the Contains text test and applies the document settings; the handlers below answer
+ * the phone's device-ready, resume and back-key events.
+ */
+import './shell.css';
+import { assetUrl, createSound, exitApp, hideSplash, onDeviceReady as whenDeviceReady } from '../bridge';
+import {
+  activePage,
+  activePageId,
+  changePage,
+  closePanel,
+  isInputBlocked,
+  registerTextTest,
+} from '../framework';
+import { installGlobalErrorHandler } from './errorHandler';
+import { isAndroid } from './platform';
+import { state } from './state';
+
+/** Where the app's files lie inside an installed Android package. */
+export const ANDROID_ASSET_PREFIX = '/android_asset/www/';
+/** On Android the splash screen stays this long, so that no white screen shows before the first page. */
+export const ANDROID_SPLASH_DELAY_MS = 1500;
+
+export const SOUND_LINK_CLICK = 'sound/game/link-click.mp3';
+export const SOUND_BUTTON_CLICK = 'sound/game/button-click.mp3';
+export const SOUND_REWARD = 'sound/game/reward.mp3';
+
+/** Case-insensitive text test: the element's text, upper-cased, contains the word, upper-cased. */
+export function Contains(element: Element, word: string): boolean {
+  return (element.textContent ?? '').toUpperCase().includes(word.toUpperCase());
+}
+
+function applyDocumentSettings(): void {
+  document.documentElement.lang = 'nl';
+  if (!document.querySelector('meta[name="format-detection"]')) {
+    const meta = document.createElement('meta');
+    meta.name = 'format-detection';
+    meta.content = 'telephone=no';
+    document.head.appendChild(meta);
+  }
+}
+
+let shellReady = false;
+
+/** Loads the shell (start-up step 1, after the settings). */
+export function initShell(): void {
+  if (shellReady) return;
+  shellReady = true;
+  installGlobalErrorHandler();
+  registerTextTest('Contains', Contains);
+  applyDocumentSettings();
+}
+
+/** When the document is ready: wait for device ready and start the first page at the top. */
+export function onDocumentReady(): void {
+  whenDeviceReady(onDeviceReady);
+  if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
+  const scroller = document.scrollingElement ?? document.documentElement;
+  scroller.scrollTop = 0;
+}
+
+/** A game sound's path for this platform: on Android below the package's file place. */
+export function soundPath(path: string): string {
+  return isAndroid() ? assetUrl(ANDROID_ASSET_PREFIX + path) : path;
+}
+
+let deviceReadyHandled = false;
+
+/** Device ready: the resume and back-key handlers, the game sounds, and the splash screen hidden. */
+export function onDeviceReady(): void {
+  if (deviceReadyHandled) return;
+  deviceReadyHandled = true;
+  document.addEventListener('resume', onResume);
+  document.addEventListener('backbutton', onBackButtonPressed);
+  state.sound_game_link_click = createSound(soundPath(SOUND_LINK_CLICK));
+  state.sound_game_button_click = createSound(soundPath(SOUND_BUTTON_CLICK));
+  state.sound_game_reward = createSound(soundPath(SOUND_REWARD));
+  if (isAndroid()) setTimeout(hideSplash, ANDROID_SPLASH_DELAY_MS);
+  else hideSplash();
+}
+
+/**
+ * The phone's back key: an open menu panel closes first; on the home and login pages the app is left;
+ * elsewhere the key acts as a tap on the header's back button (a page without one ignores it). While a
+ * blocking request holds the page, the key waits like every tap.
+ */
+export function onBackButtonPressed(): void {
+  if (isInputBlocked()) return;
+  const openPanel = state.openPanelID;
+  if (openPanel) {
+    closePanel(openPanel);
+    state.openPanelID = null;
+    return;
+  }
+  const pageId = activePageId();
+  if (pageId === 'homePage' || pageId === 'loginPage') {
+    exitApp();
+    return;
+  }
+  activePage()?.querySelector<HTMLElement>('.header .backbutton')?.click();
+}
+
+/** Coming back to the foreground: the home page rebuilds, at once when it is the active page. */
+export function onResume(): void {
+  state.refreshHome = true;
+  if (activePageId() === 'homePage') {
+    changePage('#homePage', { transition: 'none', allowSamePage: true });
+  }
+}
+
+/** Tests only: let onDeviceReady run again. */
+export function resetShellForTest(): void {
+  deviceReadyHandled = false;
+  document.removeEventListener('resume', onResume);
+  document.removeEventListener('backbutton', onBackButtonPressed);
+}

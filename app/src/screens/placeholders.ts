@@ -1,0 +1,61 @@
+/**
+ * Pages whose screens are not built yet: each exists with its header and menu panel and an empty
+ * content area, so that every menu entry and back button leads somewhere.
+ */
+import type { PageModule } from '../framework';
+import { loadGameHomepageHeader, loadGamePageHeader, loadHeader } from '../js/headers';
+
+type HeaderSpec =
+  | { builder: 'loadHeader'; title: string; backHref?: string; menu: boolean }
+  | { builder: 'loadGameHomepageHeader' }
+  | { builder: 'loadGamePageHeader'; title: string; backHref?: string };
+
+/** The header of every page that may still be a placeholder. */
+export const PAGE_HEADERS: Record<string, HeaderSpec> = {
+  forumOverviewPage: { builder: 'loadHeader', title: 'Forums', backHref: 'homePage', menu: true },
+  forumIndexPage: { builder: 'loadHeader', title: 'Forum', backHref: 'homePage', menu: true },
+  addTopicPage: { builder: 'loadHeader', title: 'Forum', backHref: 'forumIndexPage', menu: true },
+  topicPage: { builder: 'loadHeader', title: 'Onderwerp', menu: true },
+  topicCommentPage: { builder: 'loadHeader', title: 'Onderwerp', backHref: 'topicPage', menu: true },
+  recipeStartPage: { builder: 'loadHeader', title: 'Recepten', backHref: 'homePage', menu: true },
+  recipeListPage: { builder: 'loadHeader', title: 'Recepten', backHref: 'recipeStartPage', menu: true },
+  recipeDetailPage: { builder: 'loadHeader', title: 'Recept', backHref: 'recipeListPage', menu: true },
+  weightGraphPage: { builder: 'loadHeader', title: 'Gewichtsgrafiek', backHref: 'homePage', menu: true },
+  targetWeightPage: { builder: 'loadHeader', title: 'Streefgewicht', backHref: 'homePage', menu: true },
+  addWeightPage: { builder: 'loadHeader', title: 'Voeg gewicht toe', backHref: 'homePage', menu: true },
+  userProfilePage: { builder: 'loadHeader', title: 'Gebruikersprofiel', menu: true },
+  gameHomePage: { builder: 'loadGameHomepageHeader' },
+  gameAddActivityPage: { builder: 'loadGamePageHeader', title: 'Kies activiteit', backHref: 'gameHomePage' },
+  gameAddActivityDurationPage: {
+    builder: 'loadGamePageHeader',
+    title: 'Duur...',
+    backHref: 'gameAddActivityPage',
+  },
+  gameAddActivityFeedbackPage: { builder: 'loadGamePageHeader', title: 'Goed gedaan!' },
+  gameRulesPage: { builder: 'loadHeader', title: 'Spelregels', menu: true },
+  faqPage: { builder: 'loadHeader', title: 'Veelgestelde vragen', menu: true },
+};
+
+function buildHeader(pageId: string): void {
+  const spec = PAGE_HEADERS[pageId];
+  if (!spec) throw new Error('no header known for page ' + pageId);
+  switch (spec.builder) {
+    case 'loadHeader':
+      loadHeader(pageId, spec.menu, spec.title, spec.backHref);
+      break;
+    case 'loadGameHomepageHeader':
+      loadGameHomepageHeader(pageId);
+      break;
+    case 'loadGamePageHeader':
+      loadGamePageHeader(pageId, spec.title, spec.backHref);
+      break;
+  }
+}
+
+/** A page with its header and an empty content area. */
+export function placeholderPage(id: string): PageModule {
+  return {
+    id,
+    create: () => buildHeader(id),
+  };
+}
