@@ -43,6 +43,8 @@ export interface TestServerOptions {
   seed?: boolean;
   /** ':memory:' for an in-memory database; default a fresh file in a temporary directory. */
   db?: ':memory:' | 'file';
+  /** Extra routes for a test, added before the server is ready (outside the API prefix). */
+  routes?: (app: FastifyInstance, ctx: ServiceContext) => void;
 }
 
 export interface TestServer {
@@ -88,6 +90,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const app = await buildServer(config, db, { clock });
   const ctx = app.ctx;
   if (options.seed !== false) prepareDemoData(ctx);
+  options.routes?.(app, ctx);
   await app.ready();
 
   return {

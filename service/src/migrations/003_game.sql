@@ -31,8 +31,8 @@ CREATE TABLE exercises (
 CREATE INDEX exercises_by_day ON exercises (day, member_id);
 CREATE INDEX exercises_by_member ON exercises (member_id, day);
 
--- Up to which day generated demo activity has been written, per generator.
+-- Up to which moment (UTC ISO text) generated demo activity has been written, per generator.
 CREATE TABLE seed_progress (
   name TEXT PRIMARY KEY,
-  last_day TEXT NOT NULL
+  done_until TEXT NOT NULL
 );

@@ -1,5 +1,9 @@
 import type { ServiceContext } from '../context.js';
+import { seedGame, topUpGameActivity } from './game.js';
+import { seedMeasurements } from './measurements.js';
+import { seedExtraMembers } from './members-extra.js';
 import { extendDemoProgram, seedMembers } from './members.js';
+import { seedRecipes } from './recipes.js';
 
 export { DEMO_LOGIN, DEMO_PROGRAM } from './members.js';
 
@@ -7,10 +11,10 @@ export { DEMO_LOGIN, DEMO_PROGRAM } from './members.js';
 export type SeedStep = (ctx: ServiceContext) => void;
 
 /** Run once, on the first start (no members yet). Areas add their step to this list. */
-export const seedSteps: SeedStep[] = [seedMembers];
+export const seedSteps: SeedStep[] = [seedMembers, seedExtraMembers, seedMeasurements, seedGame, seedRecipes];
 
 /** Run at every start after seeding, to bring the demo up to today (other members' activity etc.). */
-export const topUpSteps: SeedStep[] = [extendDemoProgram];
+export const topUpSteps: SeedStep[] = [extendDemoProgram, topUpGameActivity];
 
 function isEmpty(ctx: ServiceContext): boolean {
   return (ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n === 0;

@@ -55,7 +55,7 @@ export function generateWeights(plan: WeightPlan): GeneratedWeight[] {
     const isEdge = i === 0 || i === span;
     if (!isEdge && random.chance(plan.skipChance)) continue;
     const t = i / span;
-    const progress = plan.course === 'slowing' ? 1 - Math.pow(1 - t, 1.7) : t;
+    const progress = plan.course === 'slowing' ? 1 - Math.pow(1 - t, 1.4) : t;
     const trend = plan.startWeight + (plan.endWeight - plan.startWeight) * progress;
     const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
     const weekend = weekday === 1 ? 0.35 : weekday === 0 ? 0.15 : 0; // Sunday and Monday read higher

@@ -1,0 +1,185 @@
+import crypto from 'node:crypto';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { changePassword } from '../src/auth.js';
+import { decodeCredentialHeader, encodeCredential } from '../src/auth/headers.js';
+import { DEMO_LOGIN, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers.js';
+
+const LOGIN = 'V-EZIZIZORI-ZAROR';
+const PASSWORD = 'R-IZADAZIZA-RAREDADE';
+const b64 = (text: string, encoding: BufferEncoding) => Buffer.from(text, encoding).toString('base64');
+
+let server: TestServer;
+let address = 0;
+/** Every test case signs in from its own address, so failure counts of one case never reach another. */
+const freshAddress = () => `10.0.0.${++address}`;
+
+function profile(headers: Record<string, string>, remoteAddress = freshAddress()) {
+  return server.app.inject({ method: 'GET', url: '/nl/api/v1/profile', headers, remoteAddress });
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+afterEach(() => vi.restoreAllMocks());
+
+describe('decodeCredentialHeader', () => {
+  it.each([
+    ['plain ASCII has one reading', 'ZGVtb0Brb3J2YW5pLm5s', ['demo@korvani.nl']],
+    ['Latin-1 bytes that are not UTF-8', b64('café', 'latin1'), ['café']],
+    ['UTF-8 bytes: UTF-8 reading first, then Latin-1', b64('€', 'utf8'), ['€', 'â\u0082¬']],
+  ])('%s', (_name, value, readings) => {
+    expect(decodeCredentialHeader('X', value)).toEqual({ ok: true, readings });
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['spaces only', '   '],
+    ['not Base64', 'ZGVt*b0'],
+    ['URL-safe alphabet', 'a-_b'],
+    ['missing padding', 'QQ'],
+    ['stray bits in the last group', 'QR=='],
+    ['padding in the middle', 'QQ==QQ=='],
+    ['longer than 1 KB', 'QUFB'.repeat(257)],
+    ['given twice', ['QQ==', 'QQ==']],
+  ])('refuses a header that is %s', (_name, value) => {
+    expect(decodeCredentialHeader('X', value as string | string[] | undefined)).toMatchObject({ ok: false });
+  });
+
+  it('encodes like the app: Latin-1 bytes, UTF-8 only beyond U+00FF', () => {
+    expect(encodeCredential('é')).toBe('6Q==');
+    expect(encodeCredential('é€')).toBe(b64('é€', 'utf8'));
+  });
+});
+
+describe('credential check on the API', () => {
+  it('accepts the demo member and answers the profile', async () => {
+    const res = await profile(server.demoHeaders());
+    expect(res.statusCode).toBe(200);
+    expect(res.json().result).toMatchObject({ firstname: 'Sanne', lastname: 'de Vries' });
+  });
+
+  it.each([
+    ['a Latin-1 password ("é", one byte each)', 'latin1@voorbeeld.nl', 'crème brûlée', 'latin1'],
+    ['a password beyond Latin-1 ("€", UTF-8 bytes)', 'utf8@voorbeeld.nl', 'prijs€5', 'utf8'],
+    ['a login name beyond Latin-1', 'łukasz@voorbeeld.nl', 'geheim', 'utf8'],
+  ])('accepts %s', async (_name, login, password, encoding) => {
+    server.addMember({ login, password });
+    const headers = {
+      [LOGIN]: b64(login, encoding as BufferEncoding),
+      [PASSWORD]: b64(password, encoding as BufferEncoding),
+    };
+    const res = await profile(headers);
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('accepts "é" sent as UTF-8 bytes too, and in decomposed form', async () => {
+    server.addMember({ login: 'beide@voorbeeld.nl', password: 'één' });
+    expect((await profile(server.authHeaders('beide@voorbeeld.nl', 'één'))).statusCode).toBe(200);
+    expect(
+      (await profile({ [LOGIN]: b64('beide@voorbeeld.nl', 'utf8'), [PASSWORD]: b64('één', 'utf8') }))
+        .statusCode,
+    ).toBe(200);
+    const decomposed = 'één'.normalize('NFD');
+    expect((await profile(server.authHeaders('beide@voorbeeld.nl', decomposed))).statusCode).toBe(200);
+  });
+
+  it('finds the login name without regard to letter case or surrounding spaces', async () => {
+    const res = await profile(server.authHeaders(`  ${DEMO_LOGIN.toUpperCase()} `, DEMO_PASSWORD));
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('does not trim or fold the password', async () => {
+    expect((await profile(server.authHeaders(DEMO_LOGIN, ` ${DEMO_PASSWORD}`))).statusCode).toBe(401);
+    expect((await profile(server.authHeaders(DEMO_LOGIN, DEMO_PASSWORD.toUpperCase()))).statusCode).toBe(401);
+  });
+
+  const demo = () => server.demoHeaders();
+  it.each<[string, () => Record<string, string>]>([
+    ['no headers', () => ({})],
+    ['no password header', () => ({ [LOGIN]: demo()[LOGIN] })],
+    ['no login header', () => ({ [PASSWORD]: demo()[PASSWORD] })],
+    ['an empty login header', () => ({ ...demo(), [LOGIN]: '' })],
+    ['an empty password header', () => ({ ...demo(), [PASSWORD]: '' })],
+    ['a login of spaces', () => ({ ...demo(), [LOGIN]: b64('   ', 'latin1') })],
+    ['a non-Base64 login header', () => ({ ...demo(), [LOGIN]: 'demo@korvani.nl' })],
+    ['a non-Base64 password header', () => ({ ...demo(), [PASSWORD]: '%%%%' })],
+    ['an oversized password header', () => ({ ...demo(), [PASSWORD]: 'QUFB'.repeat(300) })],
+    ['an unknown member', () => server.authHeaders('niemand@voorbeeld.nl', DEMO_PASSWORD)],
+    ['a wrong password', () => server.authHeaders(DEMO_LOGIN, 'fout')],
+    ['a member who cannot sign in', () => server.authHeaders('roos.verhoeven@voorbeeld.nl', 'x')],
+  ])('refuses %s with 401 JSON', async (_name, headers) => {
+    const res = await profile(headers());
+    expect(res.statusCode).toBe(401);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    const body = res.json();
+    expect(body.status).toBe('unauthorized');
+    expect(body.errors).toHaveLength(1);
+    expect(typeof body.errors[0]).toBe('string');
+  });
+
+  it('gives the same reason for an unknown member and a wrong password', async () => {
+    const unknown = await profile(server.authHeaders('niemand@voorbeeld.nl', 'x'));
+    const wrong = await profile(server.authHeaders(DEMO_LOGIN, 'x'));
+    expect(unknown.json()).toEqual(wrong.json());
+  });
+
+  it('never echoes the credentials in a refusal', async () => {
+    const headers = server.authHeaders(DEMO_LOGIN, 'Geheim-123');
+    const res = await profile(headers);
+    expect(res.body).not.toContain('Geheim-123');
+    expect(res.body).not.toContain(headers[PASSWORD]);
+  });
+});
+
+describe('cache of verified credentials', () => {
+  it('verifies a header pair once and serves repeated requests without scrypt', async () => {
+    server.addMember({ login: 'cache@voorbeeld.nl', password: 'snel' });
+    const headers = server.authHeaders('cache@voorbeeld.nl', 'snel');
+    const scrypt = vi.spyOn(crypto, 'scrypt');
+    for (let i = 0; i < 3; i++) expect((await profile(headers)).statusCode).toBe(200);
+    expect(scrypt).toHaveBeenCalledTimes(1);
+  });
+
+  it('shares one verification between parallel requests with the same new pair', async () => {
+    server.addMember({ login: 'parallel@voorbeeld.nl', password: 'samen' });
+    const headers = server.authHeaders('parallel@voorbeeld.nl', 'samen');
+    const scrypt = vi.spyOn(crypto, 'scrypt');
+    const replies = await Promise.all([1, 2, 3, 4].map(() => profile(headers)));
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
+    expect(scrypt).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not accept an old password from the cache after changePassword', async () => {
+    const id = server.addMember({ login: 'wissel@voorbeeld.nl', password: 'oud' });
+    const oldHeaders = server.authHeaders('wissel@voorbeeld.nl', 'oud');
+    expect((await profile(oldHeaders)).statusCode).toBe(200);
+    await changePassword(server.ctx, id, 'nieuw');
+    expect((await profile(oldHeaders)).statusCode).toBe(401);
+    expect((await profile(server.authHeaders('wissel@voorbeeld.nl', 'nieuw'))).statusCode).toBe(200);
+  });
+
+  it('does not accept a cached pair once the stored hash changed by other means', async () => {
+    const id = server.addMember({ login: 'direct@voorbeeld.nl', password: 'oud' });
+    const headers = server.authHeaders('direct@voorbeeld.nl', 'oud');
+    expect((await profile(headers)).statusCode).toBe(200);
+    server.ctx.db.prepare('UPDATE members SET password_hash = NULL WHERE id = ?').run(id);
+    expect((await profile(headers)).statusCode).toBe(401);
+  });
+
+  it('forgets a verified pair after its time to live', async () => {
+    server.addMember({ login: 'verloop@voorbeeld.nl', password: 'even' });
+    const headers = server.authHeaders('verloop@voorbeeld.nl', 'even');
+    expect((await profile(headers)).statusCode).toBe(200);
+    const scrypt = vi.spyOn(crypto, 'scrypt');
+    server.clock.advance(11 * 60 * 1000);
+    expect((await profile(headers)).statusCode).toBe(200);
+    expect(scrypt).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses changePassword with an empty password or an unknown member', async () => {
+    await expect(changePassword(server.ctx, 1, '')).rejects.toThrow();
+    await expect(changePassword(server.ctx, 99999, 'x')).rejects.toThrow();
+  });
+});

@@ -1,0 +1,240 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let appDir: string;
+
+beforeAll(async () => {
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-app-'));
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Korvani</title>');
+  fs.mkdirSync(path.join(appDir, 'assets'));
+  fs.writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log(1)');
+  server = await startTestServer({
+    config: { appDir, corsOrigins: ['https://coach.example.nl'], apiOrigins: ['https://api.example.nl'] },
+    routes: (app) => {
+      app.post(
+        '/test/echo',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['title'],
+              properties: { title: { type: 'string', minLength: 1 }, body: { type: 'string' } },
+            },
+          },
+        },
+        async (request) => ({ result: request.body, errors: [] }),
+      );
+      app.get('/test/items/:id', async (request) => ({ result: request.params, errors: [] }));
+      app.get('/test/bug', async () => {
+        throw new Error('database file /secret/path is locked');
+      });
+    },
+  });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(appDir, { recursive: true, force: true });
+});
+
+describe('served app', () => {
+  it('serves the build at "/" with a strict Content-Security-Policy', async () => {
+    const res = await server.app.inject({ url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<title>Korvani</title>');
+    const csp = String(res.headers['content-security-policy']);
+    const directives = Object.fromEntries(
+      csp.split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values];
+      }),
+    );
+    expect(directives['default-src']).toEqual(["'self'"]);
+    expect(directives['script-src']).toEqual(["'self'"]);
+    expect(directives['object-src']).toEqual(["'none'"]);
+    expect(directives['frame-ancestors']).toEqual(["'none'"]);
+    expect(directives['base-uri']).toEqual(["'self'"]);
+    expect(directives['connect-src']).toEqual(["'self'", 'https://api.example.nl']);
+    expect(csp).not.toMatch(/unsafe-inline|unsafe-eval/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('serves the build files and the media pictures', async () => {
+    const js = await server.app.inject({ url: '/assets/main.js' });
+    expect(js.statusCode).toBe(200);
+    expect(js.headers['content-type']).toMatch(/javascript/);
+    const png = await server.app.inject({ url: '/media/members/avatar-01.png' });
+    expect(png.statusCode).toBe(200);
+    expect(png.headers['content-type']).toBe('image/png');
+  });
+
+  it.each([
+    '/assets/../../../etc/passwd',
+    '/media/..%2f..%2fpackage.json',
+    '/media/members/nope.png',
+    '/.env',
+  ])('answers %s with a JSON 404', async (url) => {
+    const res = await server.app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ result: null, errors: ['Niet gevonden'] });
+  });
+
+  it('answers a short text at "/" when the app has not been built', async () => {
+    const bare = await startTestServer({ db: ':memory:', seed: false });
+    try {
+      const res = await bare.app.inject({ url: '/' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/plain/);
+      expect(res.body).toMatch(/npm run build/);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    server.app.inject({
+      method: 'OPTIONS',
+      url: '/nl/api/v1/profile',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'v-ezizizori-zaror,r-izadaziza-raredade',
+      },
+    });
+
+  it.each(['capacitor://localhost', 'https://localhost', 'http://localhost', 'https://coach.example.nl'])(
+    'allows a preflight from %s with the two credential headers',
+    async (origin) => {
+      const res = await preflight(origin);
+      expect(res.statusCode).toBeLessThan(300);
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      const allowed = String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
+      expect(allowed).toEqual(
+        expect.arrayContaining(['v-ezizizori-zaror', 'r-izadaziza-raredade', 'content-type']),
+      );
+      expect(String(res.headers['access-control-allow-methods'])).toMatch(/POST/);
+    },
+  );
+
+  it('gives an unknown origin no allow-origin', async () => {
+    const res = await preflight('https://kwaadwillend.example');
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    const get = await server.app.inject({
+      url: '/nl/api/v1/profile',
+      headers: { ...server.demoHeaders(), origin: 'https://kwaadwillend.example' },
+    });
+    expect(get.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('marks an answer to an allowed origin, and a refusal too, so the app can read it', async () => {
+    const ok = await server.app.inject({
+      url: '/nl/api/v1/profile',
+      headers: { ...server.demoHeaders(), origin: 'capacitor://localhost' },
+    });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    const refused = await server.app.inject({
+      url: '/nl/api/v1/profile',
+      headers: { origin: 'capacitor://localhost' },
+    });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+  });
+});
+
+describe('replies to bad requests', () => {
+  it.each(['/nergens', '/nl/api/v1/bestaat-niet', '/nl/api/v2/profile'])(
+    'answers %s with a JSON 404',
+    async (url) => {
+      const res = await server.app.inject({ url, headers: server.demoHeaders() });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ result: null, errors: ['Niet gevonden'] });
+    },
+  );
+
+  it('marks API answers as not to be stored', async () => {
+    const res = await server.app.inject({ url: '/nl/api/v1/profile', headers: server.demoHeaders() });
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it('accepts form-encoded bodies', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/test/echo',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      payload: new URLSearchParams({ title: 'Groente & fruit', body: 'Eet één stuk €' }).toString(),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().result).toEqual({ title: 'Groente & fruit', body: 'Eet één stuk €' });
+  });
+
+  it('keeps "__proto__" in a form body an ordinary field', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/test/echo',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '__proto__=x&title=t',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, string>, string, number]>([
+    ['a missing required field', { 'content-type': 'application/x-www-form-urlencoded' }, 'body=x', 400],
+    ['malformed JSON', { 'content-type': 'application/json' }, '{"title": ', 400],
+    ['an empty JSON body', { 'content-type': 'application/json' }, '', 400],
+    ['an unknown content type', { 'content-type': 'text/xml' }, '<title/>', 415],
+    [
+      'a body over 64 KB',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      `title=${'a'.repeat(70 * 1024)}`,
+      413,
+    ],
+    [
+      'a JSON body over 64 KB',
+      { 'content-type': 'application/json' },
+      JSON.stringify({ title: 'a'.repeat(70 * 1024) }),
+      413,
+    ],
+  ])('answers %s with its status and a reason', async (_name, headers, payload, status) => {
+    const res = await server.app.inject({ method: 'POST', url: '/test/echo', headers, payload });
+    expect(res.statusCode).toBe(status);
+    const body = res.json();
+    expect(body.result).toBeNull();
+    expect(body.errors).toHaveLength(1);
+    expect(body.errors[0]).toEqual(expect.any(String));
+  });
+
+  it('names the missing field in a validation refusal', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/test/echo',
+      headers: { 'content-type': 'application/json' },
+      payload: { body: 'x' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().errors[0]).toMatch(/title/);
+  });
+
+  it.each(['/test/items/%E0%A4%A', '/test/items/%zz', `/test/items/${'x'.repeat(300)}`])(
+    'answers a malformed address %s with 400 or 404, never 500',
+    async (url) => {
+      const res = await server.app.inject({ url });
+      expect([400, 404]).toContain(res.statusCode);
+      expect(res.json().result).toBeNull();
+    },
+  );
+
+  it('answers a real fault with 500 and no detail of it', async () => {
+    const res = await server.app.inject({ url: '/test/bug' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ result: null, errors: ['Interne fout in de service'] });
+    expect(res.body).not.toContain('/secret/path');
+  });
+});
