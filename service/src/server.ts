@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { createAuthHook } from './auth.js';
+import { createAuthHook, type RequestMember } from './auth.js';
 import type { Config } from './config.js';
 import { systemClock, type Clock, type RouteArea, type ServiceContext } from './context.js';
 import { migrate, openDatabase, type Database } from './db.js';
@@ -58,6 +58,8 @@ export async function buildServer(
     frameworkErrors,
   });
   app.decorate('ctx', ctx);
+  // Set by the credential check on every API request; declared up front so requests keep one shape.
+  app.decorateRequest('member', null as unknown as RequestMember);
   if (ownDb) app.addHook('onClose', async () => database.close());
 
   installErrorHandling(app);

@@ -238,3 +238,18 @@ describe('replies to bad requests', () => {
     expect(res.body).not.toContain('/secret/path');
   });
 });
+
+describe('over a real connection', () => {
+  it('answers a signed-in request, and an oversized credential header with 401 JSON', async () => {
+    const base = await server.listen();
+    const ok = await fetch(`${base}/nl/api/v1/profile?_=${Date.now()}`, { headers: server.demoHeaders() });
+    expect(ok.status).toBe(200);
+    expect((await ok.json()).result.firstname).toBe('Sanne');
+
+    const oversized = await fetch(`${base}/nl/api/v1/profile`, {
+      headers: { ...server.demoHeaders(), 'R-IZADAZIZA-RAREDADE': 'QUFB'.repeat(512) },
+    });
+    expect(oversized.status).toBe(401);
+    expect((await oversized.json()).status).toBe('unauthorized');
+  });
+});
