@@ -4,6 +4,8 @@ import { homePage } from './home/homePage';
 import { loginPage } from './home/loginPage';
 import { placeholderPage } from './placeholders';
 import { noNetworkPage } from './shell/noNetworkPage';
+import { addWeightPage } from './weight/addWeightPage';
+import { targetWeightPage } from './weight/targetWeightPage';
 
 export const allPages: PageModule[] = [
   homePage,
@@ -18,8 +20,8 @@ export const allPages: PageModule[] = [
   placeholderPage('recipeListPage'),
   placeholderPage('recipeDetailPage'),
   placeholderPage('weightGraphPage'),
-  placeholderPage('targetWeightPage'),
-  placeholderPage('addWeightPage'),
+  targetWeightPage,
+  addWeightPage,
   placeholderPage('userProfilePage'),
   placeholderPage('gameHomePage'),
   placeholderPage('gameAddActivityPage'),

@@ -13,6 +13,7 @@ import {
   type DateLimits,
   type DateParts,
 } from './dateLimits';
+import { openModal, type Modal } from '../modal';
 import { Wheel } from './wheel';
 
 export interface DatePickerOptions {
@@ -26,7 +27,7 @@ const YEARS_BACK = 10;
 
 interface OpenPicker {
   input: HTMLInputElement;
-  backdrop: HTMLDivElement;
+  modal: Modal;
   wheels: { day: Wheel; month: Wheel; year: Wheel };
   removeListeners: () => void;
 }
@@ -55,8 +56,7 @@ export function closeDatePicker(): void {
   current = null;
   open.removeListeners();
   Object.values(open.wheels).forEach((wheel) => wheel.stop());
-  open.backdrop.remove();
-  open.input.focus({ preventScroll: true });
+  open.modal.close(); // gives the focus back to the field
 }
 
 /** Opens the wheels over a field, starting at the day it holds (today when it holds none). */
@@ -66,14 +66,6 @@ export function openDatePicker(input: HTMLInputElement, options: DatePickerOptio
   const min = options.min?.() ?? new Date(max.getFullYear() - YEARS_BACK, 0, 1);
   const limits: DateLimits = limitsFor(max, min);
   let parts = clampParts(partsOf(fieldDate(input) ?? max), limits);
-
-  const backdrop = document.createElement('div');
-  backdrop.className = 'datepicker-backdrop';
-  const dialog = document.createElement('div');
-  dialog.className = 'datepicker';
-  dialog.setAttribute('role', 'dialog');
-  dialog.setAttribute('aria-modal', 'true');
-  dialog.setAttribute('aria-label', 'Kies een datum');
 
   const head = document.createElement('div');
   head.className = 'datepicker-head';
@@ -136,33 +128,9 @@ export function openDatePicker(input: HTMLInputElement, options: DatePickerOptio
   band.setAttribute('aria-hidden', 'true');
   row.append(wheels.day.element, wheels.month.element, wheels.year.element, band);
 
-  dialog.append(head, row);
-  backdrop.append(dialog);
-
-  // A tap beside the dialog closes it; a turn that merely ends beside it does not.
-  let downOnBackdrop = false;
-  backdrop.addEventListener('pointerdown', (e) => {
-    downOnBackdrop = e.target === backdrop;
-  });
-  backdrop.addEventListener('click', (e) => {
-    if (e.target === backdrop && downOnBackdrop) closeDatePicker();
-    downOnBackdrop = false;
-  });
-
-  const focusables = [wheels.day.element, wheels.month.element, wheels.year.element, close];
-  dialog.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      e.stopPropagation();
-      closeDatePicker();
-    } else if (e.key === 'Tab') {
-      // Keep the focus inside the dialog while it is open.
-      const at = focusables.indexOf(document.activeElement as HTMLElement);
-      const next = (at + (e.shiftKey ? -1 : 1) + focusables.length) % focusables.length;
-      e.preventDefault();
-      focusables[at < 0 ? 0 : next].focus();
-    }
-  });
+  const content = document.createElement('div');
+  content.className = 'datepicker-body';
+  content.append(head, row);
 
   // The phone's back key and a change of page close the dialog instead of leaving the page under it.
   const onBack = (e: Event) => {
@@ -173,15 +141,22 @@ export function openDatePicker(input: HTMLInputElement, options: DatePickerOptio
   window.addEventListener('backbutton', onBack, true);
   window.addEventListener('hashchange', onHashChange);
 
+  // The modal layer keeps the pages inert and Tab inside, closes on Escape and on a tap beside the
+  // dialog, and gives the focus back to the field.
+  const modal = openModal(content, {
+    label: 'Kies een datum',
+    className: 'datepicker',
+    dismissOnBackdrop: true,
+    onDismiss: closeDatePicker,
+  });
   current = {
     input,
-    backdrop,
+    modal,
     wheels,
     removeListeners: () => {
       window.removeEventListener('backbutton', onBack, true);
       window.removeEventListener('hashchange', onHashChange);
     },
   };
-  document.body.append(backdrop);
   wheels.day.element.focus({ preventScroll: true });
 }

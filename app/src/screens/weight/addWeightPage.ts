@@ -34,8 +34,6 @@ interface View {
 let view: View | null = null;
 let startTimer: ReturnType<typeof setTimeout> | undefined;
 let scrollTimer: ReturnType<typeof setTimeout> | undefined;
-let datePicker: DatePickerHandle | null = null;
-let datePickerLoad: Promise<DatePickerHandle> | null = null;
 
 function requireView(): View {
   if (!view) throw new Error('addWeightPage is not created');
@@ -148,26 +146,30 @@ function scrollPageTo(top: number): void {
   scroller.scrollTop = top;
 }
 
-/** The date picker, loaded on first use when start-up has not loaded it yet. */
-function loadDatePicker(input: HTMLInputElement): Promise<DatePickerHandle> {
-  datePickerLoad ??= import('../../framework/datepicker').then((m) => {
-    datePicker = m.attachDatePicker(input, { max: () => new Date() });
-    return datePicker;
-  });
-  return datePickerLoad;
-}
-
-/** Until the picker is attached (it then answers the field itself), a tap or key opens it once loaded. */
+/**
+ * The date field opens the wheel date picker. Start-up loads the picker in the background; a tap (or
+ * Enter, Space, Arrow Down) that comes before it is attached waits for it and then opens it. Once
+ * attached, the picker answers the field itself.
+ */
 function bindDateField(input: HTMLInputElement): void {
-  const openWhenLoaded = (e: Event) => {
-    if (datePicker) return;
-    e.preventDefault();
-    loadDatePicker(input).then(
-      (picker) => picker.open(),
+  let picker: DatePickerHandle | null = null;
+  let loading: Promise<DatePickerHandle> | null = null;
+  const load = (): Promise<DatePickerHandle> => {
+    loading ??= import('../../framework/datepicker').then(
+      (m) => (picker = m.attachDatePicker(input, { max: () => new Date() })),
       (error: unknown) => {
-        datePickerLoad = null; // a later tap tries again
-        console.log('Error gevangen: datepicker\n' + JSON.stringify(String(error)));
+        loading = null; // a later tap tries again
+        throw error;
       },
+    );
+    return loading;
+  };
+  const openWhenLoaded = (e: Event) => {
+    if (picker) return;
+    e.preventDefault();
+    load().then(
+      (handle) => handle.open(),
+      (error: unknown) => console.log('date picker not loaded: ' + String(error)),
     );
   };
   input.addEventListener('click', openWhenLoaded);
@@ -175,9 +177,7 @@ function bindDateField(input: HTMLInputElement): void {
     if (e.key === 'Enter' || e.key === ' ' || e.key === 'ArrowDown') openWhenLoaded(e);
   });
   input.addEventListener('change', () => enableWeightButton());
-  void loadDatePicker(input).catch(() => {
-    datePickerLoad = null;
-  });
+  load().catch(() => undefined);
 }
 
 export const addWeightPage: PageModule = {
