@@ -3,3 +3,7 @@
  * is an area (`async (app, ctx) => { app.get(...) }`); adding an area is one line here.
  */
 export { default as profile } from './profile.js';
+export { default as measurements } from './measurements.js';
+export { default as targets } from './targets.js';
+export { default as exercises } from './exercises.js';
+export { default as recipes } from './recipes.js';

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { todayIn } from '../days.js';
+import { recipeOfTheDayId, recipeRecord } from '../recipes.js';
+import { ok, sendNotFound } from '../replies.js';
+
+const NO_RECIPES = 'Er zijn nog geen recepten.';
+
+/** Recipes. */
+export default async function recipeRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  app.get('/recipes/today', async (request, reply) => {
+    const id = recipeOfTheDayId(ctx, todayIn(ctx.config.timeZone, ctx.clock.now()));
+    const record = id === null ? null : recipeRecord(request, ctx, id);
+    return record ? ok(record) : sendNotFound(reply, NO_RECIPES);
+  });
+}
