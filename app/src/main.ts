@@ -7,7 +7,7 @@ import './js/app';
 import { initShell, onDocumentReady } from './js/shell';
 import './bridge';
 import { registerPage, startPages } from './framework';
-import { loadCredentials } from './js/credentials';
+import { isLoggedIn, loadCredentials } from './js/credentials';
 import { allPages } from './screens';
 
 initShell();
@@ -33,6 +33,9 @@ function loadInBackground(loaders: Record<string, () => Promise<unknown>>, name:
 async function start(): Promise<void> {
   onDocumentReady();
   await loadCredentials();
+  // a member who is not logged in always starts at the home page, which leads to the login page
+  if (!isLoggedIn() && location.hash)
+    history.replaceState(history.state, '', location.pathname + location.search);
   startPages('homePage');
   loadInBackground(graphModule, 'graph module');
   loadInBackground(datePicker, 'date picker');

@@ -75,21 +75,16 @@ export function menuEntries(): MenuEntry[] {
   return entries;
 }
 
-/** Scrolls an element to its top at once, without animation. */
-function scrollToTopAtOnce(target: Element | null): void {
-  if (!target) return;
-  if (typeof target.scrollTo === 'function')
-    target.scrollTo({ top: 0, left: target.scrollLeft, behavior: 'instant' });
-  else target.scrollTop = 0;
-}
-
+/** Scrolls the page (the document, and the page's own boxes should they scroll) to its top at once. */
 function scrollPageToTop(page: HTMLElement): void {
-  scrollToTopAtOnce(page);
-  scrollToTopAtOnce(page.querySelector('.content'));
-  scrollToTopAtOnce(document.scrollingElement);
+  for (const box of [
+    page,
+    page.querySelector('.content'),
+    document.scrollingElement ?? document.documentElement,
+  ]) {
+    if (box) box.scrollTop = 0;
+  }
 }
-
-const pagesWithMenu = new Set<string>();
 
 /**
  * Adds the menu panel `menuPanelID` to page `pageName`: the entries, a swipe to the left that opens it,
@@ -97,9 +92,7 @@ const pagesWithMenu = new Set<string>();
  */
 export function addMenuToPage(pageName: string, menuPanelID: string): void {
   const page = pageElement(pageName);
-  if (!page || pagesWithMenu.has(menuPanelID)) return;
-  pagesWithMenu.add(menuPanelID);
-
+  if (!page) return;
   const panel = createPanel(page, menuPanelID, {
     onOpen: () => {
       state.openPanelID = menuPanelID;
@@ -108,7 +101,7 @@ export function addMenuToPage(pageName: string, menuPanelID: string): void {
       if (state.openPanelID === menuPanelID) state.openPanelID = null;
     },
   });
-  panel.setAttribute('aria-label', 'Menu');
+  if (panel.querySelector('.menu-list')) return; // built before
 
   const list = el('ul', { class: 'menu-list' });
   for (const entry of menuEntries()) {
@@ -145,9 +138,4 @@ export function navigateToHomePage(): void {
 
 export function navigateToWeightGraphPage(): void {
   changePage('#weightGraphPage');
-}
-
-/** Tests only: allow panels to be built again for a fresh document. */
-export function resetMenusForTest(): void {
-  pagesWithMenu.clear();
 }

@@ -11,8 +11,6 @@ import { displayForumsAndRecipeOfTheDay } from './homeBlocks';
 /** Pause after showing the loading indicator, so that it is drawn before the work starts. */
 export const HOME_REBUILD_DELAY_MS = 200;
 
-let rebuildTimer: ReturnType<typeof setTimeout> | null = null;
-
 export const homePage: PageModule = {
   id: 'homePage',
 
@@ -25,10 +23,10 @@ export const homePage: PageModule = {
 
   show() {
     if (!isLoggedIn() || !state.refreshHome) return;
-    if (rebuildTimer !== null) return; // a rebuild is already on its way
     showLoading();
-    rebuildTimer = setTimeout(() => {
-      rebuildTimer = null;
+    setTimeout(() => {
+      // a second show within the pause finds the rebuild already started
+      if (!state.refreshHome) return;
       state.refreshHome = false;
       displayForumsAndRecipeOfTheDay(() => hideLoading());
     }, HOME_REBUILD_DELAY_MS);

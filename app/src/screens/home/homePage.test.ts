@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../framework', () => import('../../js/test-support/fakeFramework'));
+vi.mock('../../bridge', () => import('../../js/test-support/fakeBridge'));
+vi.mock('./homeBlocks', () => ({ displayForumsAndRecipeOfTheDay: vi.fn() }));
+
+import { storeUser } from '../../js/credentials';
+import { resetState, state } from '../../js/state';
+import { resetFakeBridge } from '../../js/test-support/fakeBridge';
+import {
+  changePage,
+  frameworkState,
+  hideLoading,
+  registerPage,
+  resetFakeFramework,
+  showLoading,
+} from '../../js/test-support/fakeFramework';
+import { displayForumsAndRecipeOfTheDay } from './homeBlocks';
+import { homePage } from './homePage';
+
+const member = { id: 1, firstname: 'Sanne', lastname: 'de Vries', photo_url: null };
+const rebuild = vi.mocked(displayForumsAndRecipeOfTheDay);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetFakeFramework();
+  resetFakeBridge();
+  resetState();
+  localStorage.clear();
+  rebuild.mockReset();
+  registerPage(homePage);
+  registerPage({ id: 'loginPage' });
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('first creation', () => {
+  it('builds the header and sends a logged-out member to the login page without transition', () => {
+    changePage('#homePage');
+    expect(document.querySelector('#homePage .header img')?.getAttribute('src')).toBe(
+      'img/app/logo_header.png',
+    );
+    expect(document.getElementById('homePage_menupanelid')).not.toBeNull();
+    expect(changePage).toHaveBeenCalledWith('#loginPage', { transition: 'none' });
+  });
+
+  it('keeps a logged-in member on the home page', () => {
+    storeUser(member);
+    changePage('#homePage');
+    expect(changePage).toHaveBeenCalledTimes(1);
+    expect(document.getElementById('homepageElementContainer')).not.toBeNull();
+  });
+});
+
+describe('every show', () => {
+  beforeEach(() => storeUser(member));
+
+  it('with refreshHome: loading indicator, 200 ms, flag cleared, blocks built, indicator hidden when all replied', () => {
+    changePage('#homePage');
+    expect(showLoading).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(199);
+    expect(rebuild).not.toHaveBeenCalled();
+    expect(state.refreshHome).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(state.refreshHome).toBe(false);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    expect(frameworkState.loading).toBe(true);
+    rebuild.mock.calls[0][0]();
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+    expect(frameworkState.loading).toBe(false);
+  });
+
+  it('without refreshHome keeps what it showed and sends nothing', () => {
+    state.refreshHome = false;
+    changePage('#homePage');
+    vi.advanceTimersByTime(1000);
+    expect(showLoading).not.toHaveBeenCalled();
+    expect(rebuild).not.toHaveBeenCalled();
+  });
+
+  it('a second show during the 200 ms starts no second rebuild', () => {
+    changePage('#homePage');
+    changePage('#homePage', { transition: 'none', allowSamePage: true });
+    vi.advanceTimersByTime(200);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds nothing for a member who is not logged in', () => {
+    localStorage.clear();
+    homePage.show?.(document.body, {});
+    vi.advanceTimersByTime(1000);
+    expect(rebuild).not.toHaveBeenCalled();
+  });
+});
