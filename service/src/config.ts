@@ -93,7 +93,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!/^\d+$/.test(portText) || port > 65535) {
     throw new ConfigError(`PORT: "${portText}" is geen poortnummer (0-65535)`);
   }
-  const timeZone = env.TZ || 'Europe/Amsterdam';
+  // A TZ of the form ':/etc/localtime' names a file for the C library, not a zone: use the default.
+  const timeZone = env.TZ && !env.TZ.startsWith(':') ? env.TZ : 'Europe/Amsterdam';
   if (!isValidTimeZone(timeZone)) throw new ConfigError(`TZ: onbekende tijdzone "${timeZone}"`);
 
   const demoPassword = env.DEMO_PASSWORD ?? 'korvani-demo';

@@ -41,6 +41,10 @@ describe('loadConfig', () => {
     });
   });
 
+  it('takes a C-library TZ path for the default zone', () => {
+    expect(loadConfig({ TZ: ':/etc/localtime' }).timeZone).toBe('Europe/Amsterdam');
+  });
+
   it.each([
     ['PORT', 'acht'],
     ['PORT', '70000'],

@@ -244,12 +244,12 @@ describe('over a real connection', () => {
     const base = await server.listen();
     const ok = await fetch(`${base}/nl/api/v1/profile?_=${Date.now()}`, { headers: server.demoHeaders() });
     expect(ok.status).toBe(200);
-    expect((await ok.json()).result.firstname).toBe('Sanne');
+    expect(((await ok.json()) as { result: { firstname: string } }).result.firstname).toBe('Sanne');
 
     const oversized = await fetch(`${base}/nl/api/v1/profile`, {
       headers: { ...server.demoHeaders(), 'R-IZADAZIZA-RAREDADE': 'QUFB'.repeat(512) },
     });
     expect(oversized.status).toBe(401);
-    expect((await oversized.json()).status).toBe('unauthorized');
+    expect(((await oversized.json()) as { status: string }).status).toBe('unauthorized');
   });
 });
