@@ -3,9 +3,6 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   define: { __KORVANI_API_URL__: JSON.stringify('') },
   test: {
-    include: ['app/src/**/*.test.ts', 'service/test/**/*.test.ts', 'test/**/*.test.ts'],
-    environment: 'node',
-    environmentMatchGlobs: undefined,
     projects: [
       {
         extends: true,
