@@ -1,6 +1,5 @@
 /** The fixed header at the top of every page, built once in the page's first-creation step. */
 import { el, openPanel, pageElement } from '../framework';
-import { arrowLeftIcon, menuBarsIcon } from './icons';
 import { addMenuToPage, back, menuPanelId, toAddress } from './menu';
 
 function headerOf(pageName: string): HTMLElement {
@@ -17,10 +16,11 @@ function headerOf(pageName: string): HTMLElement {
 
 /** "Terug" with a left arrow; leads to its target address with the reverse transition. */
 function backButton(backHref: string, hidden = false): HTMLAnchorElement {
-  const button = el('a', { class: 'backbutton', href: toAddress(backHref) }, arrowLeftIcon(), 'Terug');
+  // the framework's style draws the left arrow
+  const button = el('a', { class: 'backbutton', href: toAddress(backHref) }, 'Terug');
   if (hidden) {
     // present for the back key, but neither visible nor tappable
-    button.classList.add('backbutton-hidden');
+    button.classList.add('hidden-back');
     button.setAttribute('aria-hidden', 'true');
     button.tabIndex = -1;
   }
@@ -33,7 +33,8 @@ function backButton(backHref: string, hidden = false): HTMLAnchorElement {
 
 function menuButton(pageName: string): HTMLButtonElement {
   const panelId = menuPanelId(pageName);
-  const button = el('button', { class: 'menubutton', type: 'button' }, menuBarsIcon());
+  // the framework's style draws the three bars
+  const button = el('button', { class: 'menubutton', type: 'button' });
   button.setAttribute('aria-label', 'Menu');
   button.setAttribute('aria-controls', panelId);
   button.addEventListener('click', () => openPanel(panelId));
@@ -58,9 +59,9 @@ export function loadHeader(pageName: string, addMenu: boolean, h1: string, backH
 export function loadHomepageHeader(): void {
   const pageName = 'homePage';
   const header = headerOf(pageName);
-  const logo = el('img', { class: 'header-logo', src: 'img/app/logo_header.png', alt: 'Korvani' });
+  const logo = el('img', { class: 'logo', src: 'img/app/logo_header.png', alt: 'Korvani' });
   logo.height = 30;
-  header.appendChild(el('h1', { class: 'header-logo-title' }, logo));
+  header.appendChild(el('h1', null, logo));
   header.appendChild(menuButton(pageName));
   header.appendChild(subheader());
   addMenuToPage(pageName, menuPanelId(pageName));
@@ -71,8 +72,10 @@ export function loadGameHomepageHeader(pageName: string): void {
   const header = headerOf(pageName);
   header.classList.add('game-header');
   header.appendChild(backButton('homePage', true));
-  const logo = el('img', { class: 'game-logo', src: 'img/game/game-logo.png', alt: 'Beweeg-game' });
-  header.appendChild(el('h1', { class: 'game-logo-title' }, logo));
+  // 75 % of the header's width, centred
+  header.appendChild(
+    el('img', { class: 'logo logo-wide', src: 'img/game/game-logo.png', alt: 'Beweeg-game' }),
+  );
   header.appendChild(menuButton(pageName));
   addMenuToPage(pageName, menuPanelId(pageName));
 }

@@ -21,16 +21,8 @@ function icon(className: string, pathData: string): SVGSVGElement {
   return svg;
 }
 
-export function arrowLeftIcon(): SVGSVGElement {
-  return icon('icon-arrow-l', 'M15 5 8 12l7 7');
-}
-
 export function arrowRightIcon(): SVGSVGElement {
   return icon('icon-arrow-r', 'M9 5l7 7-7 7');
-}
-
-export function menuBarsIcon(): SVGSVGElement {
-  return icon('icon-bars', 'M4 6h16M4 12h16M4 18h16');
 }
 
 export function clearIcon(): SVGSVGElement {

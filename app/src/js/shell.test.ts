@@ -128,7 +128,7 @@ describe('onBackButtonPressed', () => {
 
   it('on the game home page follows the hidden back button to the home page', () => {
     const page = showPage('gameHomePage', () => loadGameHomepageHeader('gameHomePage'));
-    expect(page.querySelector('.backbutton')?.classList.contains('backbutton-hidden')).toBe(true);
+    expect(page.querySelector('.backbutton')?.classList.contains('hidden-back')).toBe(true);
     onBackButtonPressed();
     expect(changePage).toHaveBeenCalledWith('#homePage', { reverse: true });
   });
