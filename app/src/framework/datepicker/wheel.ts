@@ -3,6 +3,7 @@
  * keeps turning with the speed it was let go at, and snaps to the nearest value. For the keyboard and
  * screen readers it is a spinbutton (arrow keys, Page Up/Down, Home/End).
  */
+import { prefersReducedMotion } from '../dom';
 import type { WheelRange } from './dateLimits';
 
 export const ITEM_HEIGHT = 40; // px, one value's row
