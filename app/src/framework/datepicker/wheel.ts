@@ -31,12 +31,6 @@ interface Drag {
   samples: { time: number; position: number }[];
 }
 
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
-}
-
 export class Wheel {
   readonly element: HTMLDivElement;
   private readonly track: HTMLDivElement;
