@@ -1,0 +1,75 @@
+process.env.TZ = 'Europe/Amsterdam';
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../framework', () => import('./test-support/fakeFramework'));
+
+import type { Forum } from './endpoints';
+import { writeForumListItem } from './forumList';
+import { changePage, frameworkState, resetFakeFramework } from './test-support/fakeFramework';
+
+const author = { id: 12, firstname: 'Piet', lastname: 'Jansen', photo_url: 'https://x.test/piet.jpg' };
+
+beforeEach(() => {
+  resetFakeFramework();
+  frameworkState.activePageId = 'homePage';
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2013, 4, 5, 20, 0));
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('writeForumListItem', () => {
+  it('shows the hot topic’s author, the forum name and the latest reaction', () => {
+    const forum: Forum = {
+      id: 3,
+      name: 'Eten & drinken',
+      position: 1,
+      hot_topic: { id: 9, title: 'Soep', post: { updated_at: '2013-05-05T14:49:50+02:00', user: author } },
+    };
+    const item = writeForumListItem(forum, 'homePage');
+    const thumb = item.querySelector('img.user_thumb')!;
+    expect(thumb.getAttribute('src')).toBe('https://x.test/piet.jpg');
+    const link = item.querySelector('a')!;
+    expect(link.getAttribute('href')).toBe(
+      '#forumIndexPage?forumID=3&forumName=Eten%20%26%20drinken&backHref=homePage',
+    );
+    expect(link.querySelector('h3')?.textContent).toBe('Eten & drinken');
+    expect(link.querySelector('p')?.textContent).toBe('Laatste reactie: 14:49 door Piet Jansen in Soep');
+    link.click();
+    expect(changePage).toHaveBeenCalledWith(link.getAttribute('href'));
+  });
+
+  it('a forum without hot topic shows its name only, without thumbnail', () => {
+    const item = writeForumListItem(
+      { id: 4, name: 'Bewegen', position: 2, hot_topic: null },
+      'forumOverviewPage',
+    );
+    expect(item.querySelector('img')).toBeNull();
+    expect(item.querySelector('p')).toBeNull();
+    expect(item.textContent).toBe('Bewegen');
+    expect(item.querySelector('a')?.getAttribute('href')).toContain('&backHref=forumOverviewPage');
+  });
+
+  it('shows names and titles as plain text', () => {
+    const item = writeForumListItem(
+      {
+        id: 5,
+        name: '<img src=x onerror=alert(1)>',
+        position: 3,
+        hot_topic: {
+          id: 1,
+          title: '<b>vet</b>',
+          post: { updated_at: '2013-05-04T10:00:00+02:00', user: author },
+        },
+      },
+      'homePage',
+    );
+    expect(item.querySelectorAll('img')).toHaveLength(1); // the thumbnail only
+    expect(item.querySelector('b')).toBeNull();
+    expect(item.querySelector('h3')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(item.querySelector('p')?.textContent).toBe(
+      'Laatste reactie: gisteren door Piet Jansen in <b>vet</b>',
+    );
+  });
+});
