@@ -1,0 +1,34 @@
+import { expect } from 'vitest';
+import type { TestServer } from './helpers.js';
+
+export const API = '/nl/api/v1';
+
+/** A signed-in member of a test server: its id and requests with its credentials. */
+export interface Member {
+  id: number;
+  get(path: string): Promise<{ status: number; body: { result: unknown; errors: unknown[] } }>;
+  post(path: string): Promise<{ status: number; body: { result: unknown; errors: unknown[] } }>;
+}
+
+export function memberOf(s: TestServer, id: number, login: string, password: string): Member {
+  const headers = s.authHeaders(login, password);
+  const send = async (method: 'GET' | 'POST', path: string) => {
+    const res = await s.app.inject({ method, url: `${API}${path}`, headers });
+    return { status: res.statusCode, body: res.json() };
+  };
+  return { id, get: (path) => send('GET', path), post: (path) => send('POST', path) };
+}
+
+/** Adds a member who can sign in (password "geheim"). */
+export function newMember(s: TestServer, login: string, firstname = 'Test'): Member {
+  const id = s.addMember({ login, firstname });
+  return memberOf(s, id, login, 'geheim');
+}
+
+/** The result of a successful GET. */
+export async function getResult<T = unknown>(member: Member, path: string): Promise<T> {
+  const res = await member.get(path);
+  expect(res.status).toBe(200);
+  expect(res.body.errors).toEqual([]);
+  return res.body.result as T;
+}
