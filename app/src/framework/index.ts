@@ -2,6 +2,8 @@
  * The page framework's public surface. Screens import from here only.
  * Implementation modules live beside this file; this file re-exports them.
  */
+import './framework.css';
+
 export type { PageModule, PageParams, ChangePageOptions, Transition } from './pages';
 export {
   registerPage,
@@ -13,10 +15,19 @@ export {
   pageElement,
   parseAddress,
 } from './pages';
-export { showLoading, hideLoading } from './loading';
+export { formatAddress } from './address';
+export { showLoading, hideLoading, isLoadingShown } from './loading';
 export { blockInput, unblockInput, isInputBlocked } from './inputBlock';
 export type { PanelHandlers } from './panels';
-export { createPanel, openPanel, closePanel, isPanelOpen, onSwipeLeft } from './panels';
-export { openPopup, closePopup } from './popups';
+export { createPanel, openPanel, closePanel, isPanelOpen } from './panels';
+export { onSwipeLeft } from './swipe';
+export type { PopupOptions } from './popups';
+export { openPopup, closePopup, isPopupOpen } from './popups';
+export type { Modal, ModalOptions } from './modal';
+export { openModal } from './modal';
+export type { TextTest } from './textQuery';
 export { registerTextTest, queryByText } from './textQuery';
+export type { ElAttrs, ElChild } from './dom';
 export { el } from './dom';
+export type { TabSpec, TabControl } from './tabs';
+export { createTabs } from './tabs';

@@ -1,0 +1,102 @@
+import { el, pagesRoot } from './dom';
+
+/** Called when the panel starts to open or to close. */
+export interface PanelHandlers {
+  onOpen?(): void;
+  onClose?(): void;
+}
+
+interface PanelRecord {
+  panel: HTMLElement;
+  page: HTMLElement;
+  handlers: PanelHandlers;
+  open: boolean;
+}
+
+const panels = new Map<string, PanelRecord>();
+let openId: string | null = null;
+/** The layer over the page beside an open panel; a tap on it closes the panel. */
+let dismissLayer: HTMLElement | null = null;
+
+function ensureDismissLayer(): HTMLElement {
+  if (!dismissLayer || !dismissLayer.isConnected) {
+    dismissLayer = el('div', {
+      class: 'panel-dismiss',
+      hidden: true,
+      'aria-hidden': 'true',
+      on: {
+        click: () => {
+          if (openId !== null) closePanel(openId);
+        },
+      },
+    });
+    pagesRoot().appendChild(dismissLayer);
+  }
+  return dismissLayer;
+}
+
+/**
+ * Adds the right-hand panel of `page`: it lies behind the page, which slides aside to reveal it.
+ * Returns the empty <nav>; the caller fills it. A second call for the same id returns the same panel.
+ */
+export function createPanel(page: HTMLElement, panelId: string, handlers: PanelHandlers = {}): HTMLElement {
+  const existing = panels.get(panelId);
+  if (existing) return existing.panel;
+  const panel = el('nav', {
+    class: 'panel',
+    id: panelId,
+    tabindex: '-1',
+    'aria-label': 'Menu',
+    dataset: { page: page.id },
+  });
+  if (page.parentNode) page.after(panel);
+  else pagesRoot().appendChild(panel);
+  panels.set(panelId, { panel, page, handlers, open: false });
+  return panel;
+}
+
+export function openPanel(panelId: string): void {
+  const record = panels.get(panelId);
+  if (!record || record.open) return;
+  if (openId !== null) closePanel(openId);
+  record.open = true;
+  openId = panelId;
+  record.handlers.onOpen?.();
+  record.panel.classList.add('panel-open');
+  record.page.classList.add('page-panel-open');
+  record.page.setAttribute('inert', '');
+  ensureDismissLayer().hidden = false;
+  record.panel.focus({ preventScroll: true });
+}
+
+export function closePanel(panelId: string): void {
+  const record = panels.get(panelId);
+  if (!record || !record.open) return;
+  record.open = false;
+  if (openId === panelId) openId = null;
+  record.handlers.onClose?.();
+  const focusWasInside = record.panel.contains(document.activeElement);
+  record.panel.classList.remove('panel-open');
+  record.page.classList.remove('page-panel-open');
+  record.page.removeAttribute('inert');
+  ensureDismissLayer().hidden = true;
+  if (focusWasInside) record.page.querySelector<HTMLElement>('.menubutton')?.focus({ preventScroll: true });
+}
+
+export function isPanelOpen(panelId: string): boolean {
+  return panels.get(panelId)?.open ?? false;
+}
+
+/** Closes whichever panel is open (a page change does this). */
+export function closeOpenPanel(): void {
+  if (openId !== null) closePanel(openId);
+}
+
+/** Forgets every panel (tests start from a clean document with it). */
+export function resetPanelsForTest(): void {
+  for (const record of panels.values()) record.panel.remove();
+  panels.clear();
+  openId = null;
+  dismissLayer?.remove();
+  dismissLayer = null;
+}
