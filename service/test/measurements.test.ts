@@ -93,6 +93,21 @@ describe('POST /measurements/weight/{weight}/{date}', () => {
     expect(storedWeights(s, member.id)).toEqual([{ day: '2026-03-05', value: 80.5 }]);
   });
 
+  it('accepts the save with an empty form body, as a browser may send it', async () => {
+    const { s, member } = await fresh();
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/nl/api/v1/measurements/weight/80,5/5-03-2026',
+      headers: {
+        ...s.authHeaders('weger@voorbeeld.nl', 'geheim'),
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: '',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(storedWeights(s, member.id)).toEqual([{ day: '2026-03-05', value: 80.5 }]);
+  });
+
   it.each([
     ['80,5', '5-03-2026', 80.5, '2026/03/05'],
     ['80.5', '05-03-2026', 80.5, '2026/03/05'],
