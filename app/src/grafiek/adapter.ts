@@ -1,0 +1,441 @@
+/**
+ * The charting adapter: the operations the chart asks of a charting component, over uPlot. It keeps
+ * its own list of series with identifiers, computes both axis ranges itself (automatic, or set by the
+ * chart) and hands uPlot one aligned table per drawing.
+ */
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import { alignedTable, autoRangeY, dataRangeX, dataRangeY } from './adapterData';
+import {
+  findTimeIncrement,
+  TIME_TICK_SPACE,
+  timeLabel,
+  timeTicks,
+  valueLabel,
+  widenRange,
+  type Range,
+} from './axisFormat';
+import { ChartLegend, ChartTooltip } from './legendTooltip';
+import { DAY_MS } from './time';
+
+export type { Range } from './axisFormat';
+
+/** A picture drawn in place of a marker; sizes in CSS pixels, the anchor is the spot on the point. */
+export interface ImageMarker {
+  src: string;
+  width: number;
+  height: number;
+  anchorX: number;
+  anchorY: number;
+}
+
+export interface PointOptions {
+  x: number;
+  y: number;
+  id?: string;
+}
+
+export interface SeriesOptions {
+  id: string;
+  name: string;
+  color: string;
+  data: readonly PointOptions[];
+  /** a round marker on every point */
+  markers?: boolean;
+  /** a picture on every point instead of a line */
+  image?: ImageMarker;
+  visible?: boolean;
+  showInLegend?: boolean;
+}
+
+export interface AdapterOptions {
+  /** show the value-axis labels */
+  valueLabels: boolean;
+  /** written after each value-axis label */
+  units: string;
+  decimalComma?: boolean;
+  /** smallest visible ranges: time axis in ms, value axis in units */
+  minRangeX?: number;
+  minRangeY?: number;
+  legend?: boolean;
+  tooltip?: boolean;
+  /** called when a name in the legend is tapped, after the line was shown or hidden */
+  onLegendClick?(series: ChartSeries): void;
+  /** tooltip texts: the point's date and the value line */
+  formatTooltip?(series: ChartSeries, point: ChartPoint): string[];
+}
+
+export const MIN_RANGE_X = 7 * DAY_MS;
+export const MIN_RANGE_Y = 2;
+/** Space on the left for the value labels, in px. */
+export const VALUE_AXIS_WIDTH = 50;
+const TIME_FONT_PX = 13;
+const FONT_FAMILY = 'sans-serif';
+const GRID_COLOUR = '#e6e6e6';
+const LABEL_COLOUR = '#666';
+
+export class ChartPoint {
+  constructor(
+    readonly series: ChartSeries,
+    public x: number,
+    public y: number,
+    readonly id?: string,
+  ) {}
+
+  /** Moves the point to (x, y). */
+  move(x: number, y: number, redraw = true): void {
+    this.x = x;
+    this.y = y;
+    this.series.chart.changed(redraw);
+  }
+}
+
+export class ChartSeries {
+  readonly id: string;
+  readonly name: string;
+  readonly color: string;
+  readonly markers: boolean;
+  readonly image: ImageMarker | undefined;
+  readonly showInLegend: boolean;
+  readonly points: ChartPoint[];
+  private shown: boolean;
+
+  constructor(
+    readonly chart: ChartAdapter,
+    options: SeriesOptions,
+  ) {
+    this.id = options.id;
+    this.name = options.name;
+    this.color = options.color;
+    this.markers = options.markers ?? false;
+    this.image = options.image;
+    this.showInLegend = options.showInLegend ?? true;
+    this.shown = options.visible ?? true;
+    this.points = options.data.map((p) => new ChartPoint(this, p.x, p.y, p.id));
+  }
+
+  get visible(): boolean {
+    return this.shown;
+  }
+
+  show(redraw = true): void {
+    this.setVisible(true, redraw);
+  }
+
+  hide(redraw = true): void {
+    this.setVisible(false, redraw);
+  }
+
+  setVisible(visible: boolean, redraw = true): void {
+    this.shown = visible;
+    this.chart.changed(redraw);
+  }
+
+  addPoint(point: PointOptions, redraw = true): ChartPoint {
+    const added = new ChartPoint(this, point.x, point.y, point.id);
+    this.points.push(added);
+    this.chart.changed(redraw);
+    return added;
+  }
+
+  remove(redraw = true): void {
+    this.chart.removeSeries(this, redraw);
+  }
+}
+
+/** One axis: its current range, and a range set from outside or left automatic. */
+export class ChartAxis {
+  /** the range drawn last (or computed, before the first drawing) */
+  current: Range = { min: 0, max: 1 };
+  /** a range set from outside; null while automatic */
+  fixed: Range | null = null;
+
+  constructor(private readonly chart: ChartAdapter) {}
+
+  getRange(): Range {
+    return { ...this.current };
+  }
+
+  setRange(min: number, max: number, redraw = true): void {
+    this.fixed = { min, max };
+    this.chart.changed(redraw);
+  }
+
+  /** Back to the automatic range. */
+  release(redraw = true): void {
+    this.fixed = null;
+    this.chart.changed(redraw);
+  }
+}
+
+function seriesOptionsFor(s: ChartSeries): uPlot.Series {
+  if (s.image) {
+    return { label: s.name, show: s.visible, spanGaps: true, paths: () => null, points: { show: false } };
+  }
+  return {
+    label: s.name,
+    show: s.visible,
+    stroke: s.color,
+    width: 2,
+    spanGaps: true,
+    points: s.markers ? { show: true, size: 7, width: 1, stroke: s.color, fill: s.color } : { show: false },
+  };
+}
+
+/** The chart: a uPlot drawing that fills the container. */
+export class ChartAdapter {
+  readonly xAxis = new ChartAxis(this);
+  readonly yAxis = new ChartAxis(this);
+  readonly series: ChartSeries[] = [];
+  readonly container: HTMLElement;
+  readonly plot: uPlot;
+  private readonly options: Required<Pick<AdapterOptions, 'minRangeX' | 'minRangeY'>> & AdapterOptions;
+  private readonly images = new Map<string, HTMLImageElement>();
+  private drawnIds: string[] = [];
+  private legendView: ChartLegend | null = null;
+  private tooltipView: ChartTooltip | null = null;
+  private destroyed = false;
+
+  constructor(container: HTMLElement, options: AdapterOptions) {
+    this.container = container;
+    this.options = { minRangeX: MIN_RANGE_X, minRangeY: MIN_RANGE_Y, ...options };
+    releaseCharts(container);
+    container.replaceChildren();
+    const now = Date.now();
+    this.xAxis.current = { min: now - this.options.minRangeX, max: now };
+    this.yAxis.current = autoRangeY(null, this.options.minRangeY);
+    this.plot = new uPlot(
+      this.plotOptions(container.clientWidth, container.clientHeight),
+      [[]],
+      // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type -- uPlot's own type
+      (u: uPlot, init: Function) => {
+        container.appendChild(u.root);
+        // drawn at once, not in a later task
+        u.batch(() => init());
+      },
+    );
+    this.plot.over.classList.add('chart-surface');
+    if (options.legend) this.legendView = new ChartLegend(this, (s) => options.onLegendClick?.(s));
+    if (options.tooltip) this.tooltipView = new ChartTooltip(this, options.formatTooltip);
+    liveCharts.add(this);
+  }
+
+  /** The drawing surface over the plotting area (pointer events land here). */
+  get surface(): HTMLElement {
+    return this.plot.over;
+  }
+
+  /** Length of the time axis in CSS pixels. */
+  timeAxisLength(): number {
+    return this.plot.bbox.width / uPlot.pxRatio;
+  }
+
+  addSeries(options: SeriesOptions, redraw = true): ChartSeries {
+    const s = new ChartSeries(this, options);
+    this.series.push(s);
+    if (s.image) this.loadImage(s.image.src);
+    this.changed(redraw);
+    return s;
+  }
+
+  removeSeries(s: ChartSeries, redraw = true): void {
+    const i = this.series.indexOf(s);
+    if (i === -1) return;
+    this.series.splice(i, 1);
+    this.changed(redraw);
+  }
+
+  getSeries(id: string): ChartSeries | undefined {
+    return this.series.find((s) => s.id === id);
+  }
+
+  getPoint(id: string): ChartPoint | undefined {
+    for (const s of this.series) {
+      const p = s.points.find((q) => q.id === id);
+      if (p) return p;
+    }
+    return undefined;
+  }
+
+  /** A series or a point by its identifier. */
+  get(id: string): ChartSeries | ChartPoint | undefined {
+    return this.getSeries(id) ?? this.getPoint(id);
+  }
+
+  /** Called by every change; draws at once unless asked to wait for a later redraw. */
+  changed(redraw: boolean): void {
+    if (redraw) this.redraw();
+  }
+
+  /** Works out both ranges and draws everything (at the end of holdDrawing when inside it). */
+  redraw(): void {
+    if (this.destroyed) return;
+    const x = this.xAxis.fixed ?? dataRangeX(this.series) ?? this.xAxis.current;
+    const xr = widenRange(x.min, x.max, this.options.minRangeX);
+    const yr = this.yAxis.fixed ?? autoRangeY(dataRangeY(this.series, xr), this.options.minRangeY);
+    this.xAxis.current = xr;
+    this.yAxis.current = { ...yr };
+    if (holdDepth > 0) heldCharts.add(this);
+    else this.render();
+  }
+
+  /** Hands the series and ranges to uPlot, which draws them at once. */
+  render(): void {
+    if (this.destroyed) return;
+    const u = this.plot;
+    const xr = this.xAxis.current;
+    const yr = this.yAxis.current;
+    u.batch(() => {
+      const ids = this.series.map((s) => s.id);
+      if (ids.join('\n') !== this.drawnIds.join('\n')) {
+        for (let i = u.series.length - 1; i > 0; i--) u.delSeries(i);
+        this.series.forEach((s) => u.addSeries(seriesOptionsFor(s)));
+        this.drawnIds = ids;
+      }
+      this.series.forEach((s, i) => {
+        if (u.series[i + 1].show !== s.visible) u.setSeries(i + 1, { show: s.visible }, false);
+      });
+      u.setData(alignedTable(this.series) as uPlot.AlignedData, false);
+      u.setScale('x', { ...xr });
+      u.setScale('y', { ...yr });
+    });
+    this.legendView?.update();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.tooltipView?.destroy();
+    this.legendView?.destroy();
+    this.plot.destroy();
+    liveCharts.delete(this);
+  }
+
+  private loadImage(src: string): void {
+    if (this.images.has(src)) return;
+    const img = new Image();
+    // drawn as soon as it has arrived, with the ranges as they are
+    img.onload = () => {
+      if (!this.destroyed) this.plot.redraw(false);
+    };
+    img.src = src;
+    this.images.set(src, img);
+  }
+
+  private drawImages(u: uPlot): void {
+    const ratio = uPlot.pxRatio;
+    const { left, top, width, height } = u.bbox;
+    for (const s of this.series) {
+      if (!s.visible || !s.image) continue;
+      const img = this.images.get(s.image.src);
+      if (!img || !img.complete || img.naturalWidth === 0) continue;
+      const m = s.image;
+      for (const p of s.points) {
+        const cx = u.valToPos(p.x, 'x', true);
+        const cy = u.valToPos(p.y, 'y', true);
+        if (cx < left - 1 || cx > left + width + 1 || cy < top - 1 || cy > top + height + 1) continue;
+        u.ctx.drawImage(
+          img,
+          cx - m.anchorX * ratio,
+          cy - m.anchorY * ratio,
+          m.width * ratio,
+          m.height * ratio,
+        );
+      }
+    }
+  }
+
+  private plotOptions(width: number, height: number): uPlot.Options {
+    const o = this.options;
+    const timeFont = `${TIME_FONT_PX}px ${FONT_FAMILY}`;
+    return {
+      width: Math.max(width, 0),
+      height: Math.max(height, 0),
+      ms: 1,
+      padding: [10, 0, 10, 0],
+      legend: { show: false },
+      cursor: { show: false },
+      select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+      series: [{}],
+      scales: {
+        x: { time: true, auto: false, range: () => [this.xAxis.current.min, this.xAxis.current.max] },
+        y: { auto: false, range: () => [this.yAxis.current.min, this.yAxis.current.max] },
+      },
+      axes: [
+        {
+          font: timeFont,
+          stroke: LABEL_COLOUR,
+          space: TIME_TICK_SPACE,
+          incrs: (_u, _i, min, max, dim, space) => [findTimeIncrement(max - min, dim, space)],
+          splits: (_u, _i, min, max, incr) => timeTicks(min, max, incr),
+          values: (_u, splits, _i, _space, incr) => splits.map((t) => timeLabel(t, incr)),
+          // uPlot turns by −rotate: 45 here runs the labels up to their tick at 45° (right-aligned)
+          rotate: 45,
+          size: (u, values) => timeAxisSize(u, values, timeFont),
+          grid: { show: true, width: 1, stroke: GRID_COLOUR },
+          ticks: { show: true, size: 5, width: 1, stroke: GRID_COLOUR },
+        },
+        {
+          font: `12px ${FONT_FAMILY}`,
+          stroke: LABEL_COLOUR,
+          size: VALUE_AXIS_WIDTH,
+          gap: 4,
+          space: 30,
+          values: (_u, splits) =>
+            splits.map((v) => (o.valueLabels ? valueLabel(v, o.units, o.decimalComma) : '')),
+          grid: { show: true, width: 1, stroke: GRID_COLOUR },
+          ticks: { show: false },
+        },
+      ],
+      hooks: { draw: [(u) => this.drawImages(u)] },
+    };
+  }
+}
+
+/** Height of the time axis: the longest label turned by 45°, plus the ticks and gap. */
+function timeAxisSize(u: uPlot, values: string[] | null, font: string): number {
+  let longest = 0;
+  const ctx = u.ctx;
+  ctx.save();
+  ctx.font = font;
+  for (const v of values ?? []) longest = Math.max(longest, ctx.measureText(String(v)).width);
+  ctx.restore();
+  const diagonal = Math.SQRT1_2 * (longest + TIME_FONT_PX);
+  return Math.ceil(5 + 3 + diagonal + 4);
+}
+
+let holdDepth = 0;
+const heldCharts = new Set<ChartAdapter>();
+
+/**
+ * Runs fn with drawing held back: charts still work out their ranges on every change, but uPlot draws
+ * each changed chart once, when the outermost hold ends.
+ */
+export function holdDrawing<T>(fn: () => T): T {
+  holdDepth++;
+  try {
+    return fn();
+  } finally {
+    holdDepth--;
+    if (holdDepth === 0) {
+      const charts = [...heldCharts];
+      heldCharts.clear();
+      charts.forEach((c) => c.render());
+    }
+  }
+}
+
+/** Charts not yet destroyed; uPlot keeps window listeners until a chart is destroyed. */
+const liveCharts = new Set<ChartAdapter>();
+
+/** Creates a chart in the element, filling it. */
+export function createChart(container: HTMLElement, options: AdapterOptions): ChartAdapter {
+  return new ChartAdapter(container, options);
+}
+
+/** Destroys every chart drawn into the element or anywhere inside it. */
+export function releaseCharts(root: Node): void {
+  for (const chart of [...liveCharts]) {
+    if (root.contains(chart.container)) chart.destroy();
+  }
+}

@@ -1,0 +1,90 @@
+/**
+ * The weight graph module. A screen places the graph markup (markup.ts) and calls loadMobileGraph,
+ * which loads the member's series through the service client and draws the chart.
+ */
+import { doGet } from '../js/service';
+import { releaseCharts } from './adapter';
+import { AppController, type SeriesResponse } from './appController';
+import type { GraphOptions } from './chartController';
+import './grafiek.css';
+import { APP_GRAPH_CLASS, CHART_FRAME_CLASS, CHART_PLACEHOLDER_CLASS, DATA_CONTAINER_ID } from './markup';
+import { ZOOM_SLIDER_RANGE } from './chart';
+
+export { AppController } from './appController';
+export { ChartController, SingleMeasurementChartController, type GraphOptions } from './chartController';
+export { Chart, SingleMeasurementChart } from './chart';
+export { Model, SingleMeasurementModel } from './model';
+
+/** The finish flag, relative to the app's document. */
+export const FINISH_SYMBOL = 'grafiek/img/finish.png';
+
+export const DATE_SELECTOR_TEXTS: Record<string, string> = {
+  en: 'custom selection',
+  nl: 'aangepaste selectie',
+};
+
+/** Navigation switches a host may turn on; the app's graph has them all off. */
+export interface GraphNavigation {
+  pinchZoom?: boolean;
+  touchDrag?: boolean;
+  mouseDrag?: boolean;
+}
+
+function first<T extends Element>(root: ParentNode, selector: string): T | null {
+  return root.querySelector<T>(selector);
+}
+
+/**
+ * Starts the graph in the graph markup of the document, when there is one: an element "app-graph"
+ * and a chart frame (the first one, when there are several). Settles when the graph is drawn.
+ */
+export function kickOffGraph(navigation: GraphNavigation = {}): Promise<void> {
+  const appGraph = first(document, `.${APP_GRAPH_CLASS}`);
+  const frame = first<HTMLElement>(document, `.${CHART_FRAME_CLASS}`);
+  const dataContainer = document.getElementById(DATA_CONTAINER_ID);
+  if (!appGraph || !frame || !dataContainer) return Promise.resolve();
+  const select = first(frame, '.date-select');
+  const options: GraphOptions = {
+    legend: false,
+    tooltip: false,
+    pinchZoom: navigation.pinchZoom ?? false,
+    touchDrag: navigation.touchDrag ?? false,
+    mouseDrag: navigation.mouseDrag ?? false,
+    graphContainer: frame,
+    chartPlaceholder: first<HTMLElement>(frame, `.${CHART_PLACEHOLDER_CLASS}`),
+    finishSymbol: FINISH_SYMBOL,
+    rangeSliderHandle: first<HTMLElement>(frame, '.handle'),
+    rangeSliderTrack: first<HTMLElement>(frame, '.track'),
+    rangeSliderContainer: first<HTMLElement>(frame, '.range-slider-container'),
+    rangeSliderRange: ZOOM_SLIDER_RANGE,
+    selectElement: select instanceof HTMLSelectElement ? select : null,
+    dataContainer,
+    dateSelectorTexts: DATE_SELECTOR_TEXTS,
+  };
+  return new AppController(options).loaded;
+}
+
+/** Loads the series with a blocking request through the service client (with the member's credentials). */
+function loadThroughServiceClient(this: AppController, url: string): Promise<void> {
+  return doGet<SeriesResponse>(url, false, (response) => {
+    this.json = response;
+    this.initApp();
+  });
+}
+
+/** The app's start of the graph: the service client loads the series, then kickOffGraph draws it. */
+export function loadMobileGraph(navigation: GraphNavigation = {}): Promise<void> {
+  AppController.prototype.loadJSON = loadThroughServiceClient;
+  return kickOffGraph(navigation);
+}
+
+/** Destroys the charts drawn inside the element (the screen calls this when it empties its content). */
+export function releaseGraph(root: Node): void {
+  releaseCharts(root);
+}
+
+// The module starts a graph once by itself when the document has finished loading. A module that
+// arrives after that (loaded on demand) leaves the start to its host, which calls loadMobileGraph.
+if (typeof document !== 'undefined' && document.readyState !== 'complete') {
+  window.addEventListener('load', () => void kickOffGraph(), { once: true });
+}
