@@ -21,7 +21,13 @@ export async function loadTest(
   const one = (): Promise<void> =>
     new Promise((resolve) => {
       const req = http.get(
-        { agent, hostname: target.hostname, port: target.port, path: target.pathname + target.search, headers },
+        {
+          agent,
+          hostname: target.hostname,
+          port: target.port,
+          path: target.pathname + target.search,
+          headers,
+        },
         (res) => {
           res.resume();
           res.on('end', () => {

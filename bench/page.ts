@@ -61,7 +61,10 @@ function gzipBytesOfChunks(dir: string, match: RegExp): number {
 export async function benchPages(chromiumPath: string, appDir: string): Promise<PageFigures> {
   const served = mkdtempSync(join(tmpdir(), 'korvani-bench-'));
   cpSync(appDir, served, { recursive: true });
-  writeFileSync(join(served, 'empty.html'), '<!doctype html><html lang="nl"><title>leeg</title><body></body></html>');
+  writeFileSync(
+    join(served, 'empty.html'),
+    '<!doctype html><html lang="nl"><title>leeg</title><body></body></html>',
+  );
 
   const config = { ...loadConfig({}), dbPath: ':memory:', logLevel: 'silent', appDir: served };
   const db = openDatabase(':memory:');
@@ -69,7 +72,10 @@ export async function benchPages(chromiumPath: string, appDir: string): Promise<
   const app = await buildServer(config, db);
   prepareDemoData(app.ctx);
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
 
   try {
     // Bytes: what the login page fetched before it was usable, and what followed in the background.
@@ -133,7 +139,10 @@ export async function benchPages(chromiumPath: string, appDir: string): Promise<
       firstPageJsGzip: sum(early.filter((row) => row.type === 'script')),
       firstPageCssGzip: sum(early.filter((row) => row.type === 'stylesheet')),
       backgroundJsGzip: sum(late.filter((row) => row.type === 'script')),
-      graphChunkGzip: gzipBytesOfChunks(join(appDir, 'assets'), /^(index-.*grafiek|grafiek|uPlot|chart).*\.js$/i),
+      graphChunkGzip: gzipBytesOfChunks(
+        join(appDir, 'assets'),
+        /^(index-.*grafiek|grafiek|uPlot|chart).*\.js$/i,
+      ),
       emptyPageMs: median(empty),
       loginUsableMs: median(login),
       homeBuiltMs: median(home),

@@ -17,8 +17,12 @@ console.log(`JS eerste pagina (gzip)        ${kb(pages.firstPageJsGzip)}`);
 console.log(`CSS eerste pagina (gzip)       ${kb(pages.firstPageCssGzip)}`);
 console.log(`JS daarna op de achtergrond    ${kb(pages.backgroundJsGzip)}`);
 console.log(`lege pagina                    ${ms(pages.emptyPageMs)}`);
-console.log(`inlogpagina bruikbaar          ${ms(pages.loginUsableMs)}  (${(pages.loginUsableMs / pages.emptyPageMs).toFixed(2)}x lege pagina)`);
-console.log(`startpagina opgebouwd          ${ms(pages.homeBuiltMs)}  (${(pages.homeBuiltMs / pages.emptyPageMs).toFixed(2)}x lege pagina)`);
+console.log(
+  `inlogpagina bruikbaar          ${ms(pages.loginUsableMs)}  (${(pages.loginUsableMs / pages.emptyPageMs).toFixed(2)}x lege pagina)`,
+);
+console.log(
+  `startpagina opgebouwd          ${ms(pages.homeBuiltMs)}  (${(pages.homeBuiltMs / pages.emptyPageMs).toFixed(2)}x lege pagina)`,
+);
 
 if (existsSync(new URL('./graph.ts', import.meta.url))) {
   const graph = await import('./graph');
@@ -28,4 +32,6 @@ if (existsSync(new URL('./graph.ts', import.meta.url))) {
 console.log('\n== Service (geauthenticeerde GET /profile naast een kale route) ==');
 const service = await benchService();
 console.log(`kale route                     ${service.bareRps.toFixed(0)} verzoeken/s`);
-console.log(`GET /profile                   ${service.profileRps.toFixed(0)} verzoeken/s  (${service.ratio.toFixed(2)}x)`);
+console.log(
+  `GET /profile                   ${service.profileRps.toFixed(0)} verzoeken/s  (${service.ratio.toFixed(2)}x)`,
+);

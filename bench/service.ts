@@ -29,7 +29,11 @@ export async function benchService(seconds = 3): Promise<ServiceFigures> {
     const bare = await loadTest(`${base}/bench/bare`, {}, { seconds, concurrency: 32 });
     const profile = await loadTest(`${base}/nl/api/v1/profile`, auth, { seconds, concurrency: 32 });
     if (profile.failures > 0) throw new Error(`${profile.failures} authenticated requests failed`);
-    return { bareRps: bare.perSecond, profileRps: profile.perSecond, ratio: profile.perSecond / bare.perSecond };
+    return {
+      bareRps: bare.perSecond,
+      profileRps: profile.perSecond,
+      ratio: profile.perSecond / bare.perSecond,
+    };
   } finally {
     await app.close();
     db.close();

@@ -21,7 +21,9 @@ function newestMtime(path: string): number {
 export function appBuildIsStale(): boolean {
   if (!existsSync(BUILT)) return true;
   const builtAt = statSync(BUILT).mtimeMs;
-  return SOURCES.some((source) => existsSync(join(ROOT, source)) && newestMtime(join(ROOT, source)) > builtAt);
+  return SOURCES.some(
+    (source) => existsSync(join(ROOT, source)) && newestMtime(join(ROOT, source)) > builtAt,
+  );
 }
 
 export async function buildApp(options: { onlyWhenStale: boolean }): Promise<void> {

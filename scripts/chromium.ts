@@ -13,7 +13,8 @@ function onPath(name: string): string | null {
 export function findChromium(options: { install: boolean } = { install: true }): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to ${configured}, which does not exist`);
+    if (!existsSync(configured))
+      throw new Error(`CHROMIUM_PATH points to ${configured}, which does not exist`);
     return configured;
   }
   for (const name of CANDIDATES) {

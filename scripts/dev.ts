@@ -4,7 +4,10 @@ import { createServer } from 'vite';
 
 const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, CORS_ORIGINS: [process.env.CORS_ORIGINS, 'http://localhost:5173'].filter(Boolean).join(',') },
+  env: {
+    ...process.env,
+    CORS_ORIGINS: [process.env.CORS_ORIGINS, 'http://localhost:5173'].filter(Boolean).join(','),
+  },
 });
 const vite = await createServer({ configFile: 'vite.config.ts' });
 await vite.listen();
