@@ -6,6 +6,7 @@ import { placeholderPage } from './placeholders';
 import { noNetworkPage } from './shell/noNetworkPage';
 import { addWeightPage } from './weight/addWeightPage';
 import { targetWeightPage } from './weight/targetWeightPage';
+import { weightGraphPage } from './weight/weightGraphPage';
 
 export const allPages: PageModule[] = [
   homePage,
@@ -19,7 +20,7 @@ export const allPages: PageModule[] = [
   placeholderPage('recipeStartPage'),
   placeholderPage('recipeListPage'),
   placeholderPage('recipeDetailPage'),
-  placeholderPage('weightGraphPage'),
+  weightGraphPage,
   targetWeightPage,
   addWeightPage,
   placeholderPage('userProfilePage'),

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const framework = vi.hoisted(() => ({
+  active: 'weightGraphPage' as string | null,
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}));
+vi.mock('../../framework', () => ({
+  activePageId: () => framework.active,
+  showLoading: framework.showLoading,
+  hideLoading: framework.hideLoading,
+}));
+const loadHeader = vi.hoisted(() => vi.fn());
+vi.mock('../../js/headers', () => ({ loadHeader }));
+const graph = vi.hoisted(() => ({
+  loadMobileGraph: vi.fn((_navigation?: unknown) => Promise.resolve()),
+  releaseGraph: vi.fn(),
+}));
+vi.mock('../../grafiek', () => graph);
+
+import { resetSettingsForTest, setSettingsForTest } from '../../js/app';
+import { calcGraphHeight, GRAPH_STEP_DELAY_MS, weightGraphPage } from './weightGraphPage';
+
+let page: HTMLElement;
+let orientationListeners: (() => void)[];
+
+function setWindowSize(width: number, height: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+}
+
+function turnPhone(): void {
+  orientationListeners.forEach((listener) => listener());
+}
+
+/** Lets the two delays pass and the (mocked) graph module load and draw. */
+async function passDelays(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(2 * GRAPH_STEP_DELAY_MS);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  framework.active = 'weightGraphPage';
+  framework.showLoading.mockClear();
+  framework.hideLoading.mockClear();
+  graph.loadMobileGraph.mockClear();
+  graph.releaseGraph.mockClear();
+  orientationListeners = [];
+  window.matchMedia = ((query: string) => ({
+    media: query,
+    matches: true,
+    addEventListener: (_type: string, listener: () => void) => orientationListeners.push(listener),
+  })) as unknown as typeof window.matchMedia;
+  setWindowSize(360, 640);
+  page = document.createElement('section');
+  page.id = 'weightGraphPage';
+  page.append(document.createElement('div'), document.createElement('div'));
+  page.children[0].className = 'header';
+  page.children[1].className = 'content';
+  document.body.appendChild(page);
+  weightGraphPage.create!(page);
+});
+
+afterEach(() => {
+  weightGraphPage.hide!(page);
+  document.body.replaceChildren();
+  resetSettingsForTest();
+  vi.useRealTimers();
+});
+
+function content(): HTMLElement {
+  return page.querySelector<HTMLElement>('#weightGraphPageContent')!;
+}
+
+describe('weightGraphPage', () => {
+  it('builds its header once, with menu and back button to the home page', () => {
+    expect(loadHeader).toHaveBeenCalledWith('weightGraphPage', true, 'Gewichtsgrafiek', '#homePage');
+    expect(content()).not.toBeNull();
+    expect(content().children).toHaveLength(0);
+  });
+
+  it('places the graph markup with its data attributes on each showing', () => {
+    weightGraphPage.show!(page, {});
+    const layout = content().querySelector<HTMLElement>('.app-graph > #measurements-layout')!;
+    expect(layout.dataset).toMatchObject({
+      lineGoal: 'true',
+      lineLin: 'true',
+      lineMid: '0',
+      lineType: 'true',
+      locale: 'nl',
+      timeFrame: '180',
+      url: '/nl/api/v1/measurements/most_recent/',
+    });
+    expect(layout.querySelector('#graph > .chart-frame > .chart-placeholder')).not.toBeNull();
+    expect(layout.querySelector('.date-select')).toBeNull();
+    weightGraphPage.show!(page, {});
+    expect(content().querySelectorAll('.app-graph')).toHaveLength(1);
+  });
+
+  it('shows the indicator, sizes the graph after 300 ms and draws it 300 ms later', async () => {
+    weightGraphPage.show!(page, {});
+    expect(framework.showLoading).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(GRAPH_STEP_DELAY_MS);
+    expect(content().querySelector<HTMLElement>('#graph')!.style.height).toBe('580px');
+    expect(content().querySelector<HTMLElement>('.chart-frame')!.style.height).toBe('580px');
+    expect(graph.loadMobileGraph).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(GRAPH_STEP_DELAY_MS);
+    expect(graph.loadMobileGraph).toHaveBeenCalledWith({
+      pinchZoom: false,
+      touchDrag: false,
+      mouseDrag: false,
+    });
+    expect(framework.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('hides the indicator only after the graph is drawn', async () => {
+    let finish: () => void = () => {};
+    graph.loadMobileGraph.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    weightGraphPage.show!(page, {});
+    await passDelays();
+    expect(framework.hideLoading).not.toHaveBeenCalled();
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(framework.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [650, 640, '580px'],
+    [651, 640, '550px'],
+    [640, 360, '300px'],
+  ])('leaves room for the header in a window of %s × %s: graph %s', async (width, height, expected) => {
+    setWindowSize(width, height);
+    weightGraphPage.show!(page, {});
+    await passDelays();
+    expect(content().querySelector<HTMLElement>('#graph')!.style.height).toBe(expected);
+  });
+
+  it('redraws at the new size when the phone turns on this page, and not on another', async () => {
+    weightGraphPage.show!(page, {});
+    await passDelays();
+    setWindowSize(640, 360);
+    turnPhone();
+    await passDelays();
+    expect(graph.loadMobileGraph).toHaveBeenCalledTimes(2);
+    expect(content().querySelector<HTMLElement>('#graph')!.style.height).toBe('300px');
+
+    framework.active = 'homePage';
+    turnPhone();
+    await passDelays();
+    expect(graph.loadMobileGraph).toHaveBeenCalledTimes(2);
+  });
+
+  it('empties its content and releases the chart when hidden, and draws nothing afterwards', async () => {
+    weightGraphPage.show!(page, {});
+    await vi.advanceTimersByTimeAsync(GRAPH_STEP_DELAY_MS);
+    weightGraphPage.hide!(page);
+    expect(content().children).toHaveLength(0);
+    await passDelays();
+    expect(graph.loadMobileGraph).not.toHaveBeenCalled();
+    expect(framework.hideLoading).toHaveBeenCalled();
+  });
+
+  it('offers pinch zoom, drag scrolling and a period selector with the graph navigation setting', async () => {
+    setSettingsForTest({ graphNavigation: true });
+    weightGraphPage.show!(page, {});
+    const select = content().querySelector<HTMLSelectElement>('.chart-frame > select.date-select')!;
+    expect([...select.options].map((o) => o.value)).toEqual(['30', '92', '183', '365', '0']);
+    await passDelays();
+    expect(graph.loadMobileGraph).toHaveBeenCalledWith({ pinchZoom: true, touchDrag: true, mouseDrag: true });
+  });
+
+  it('calcGraphHeight without a graph on the page only shows and hides the indicator', async () => {
+    const done = calcGraphHeight();
+    await passDelays();
+    await done;
+    expect(graph.loadMobileGraph).not.toHaveBeenCalled();
+    expect(framework.hideLoading).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,139 @@
+/**
+ * The weight-graph page: the member's weight graph over the whole screen below the header. Each
+ * showing builds the graph markup, sizes it to the window and starts the graph module, which loads
+ * the series anew; hiding the page throws the drawing away. The graph module is loaded on demand.
+ */
+import { activePageId, hideLoading, showLoading, type PageModule } from '../../framework';
+import { buildGraphMarkup, type GraphMarkup, type PeriodChoice } from '../../grafiek/markup';
+import { settings } from '../../js/app';
+import { paths } from '../../js/endpoints';
+import { loadHeader } from '../../js/headers';
+import { getServiceURL } from '../../js/service';
+
+const PAGE_ID = 'weightGraphPage';
+/** Each of the two waits before drawing: the indicator, then the new sizes reach the screen. */
+export const GRAPH_STEP_DELAY_MS = 300;
+/** Days shown before the last measurement. */
+const TIME_FRAME_DAYS = 180;
+
+/** Period selector entries, with the edition's graph navigation only. */
+const PERIODS: readonly PeriodChoice[] = [
+  { days: 30, text: '1 maand' },
+  { days: 92, text: '3 maanden' },
+  { days: 183, text: '6 maanden' },
+  { days: 365, text: '1 jaar' },
+  { days: 0, text: 'alles' },
+];
+
+type GraphModule = typeof import('../../grafiek');
+
+let graphModule: GraphModule | null = null;
+let content: HTMLElement | null = null;
+let markup: GraphMarkup | null = null;
+/** Only the latest sizing hides the loading indicator. */
+let sizing = 0;
+
+function loadGraphModule(): Promise<GraphModule> {
+  return import('../../grafiek').then((m) => (graphModule = m));
+}
+
+/** Room for the header: 90 px on windows wider than 650 px, else 60 px. */
+export function headerAllowance(windowWidth: number): number {
+  return windowWidth > 650 ? 90 : 60;
+}
+
+function reportFailure(e: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(e);
+  else console.error(e);
+}
+
+/** Sizes the graph to the window and (re)draws it; settles when the drawing is done. */
+export function calcGraphHeight(): Promise<void> {
+  const run = ++sizing;
+  showLoading();
+  const done = (): void => {
+    if (run === sizing) hideLoading();
+  };
+  return new Promise<void>((resolve) => {
+    setTimeout(() => {
+      const m = markup;
+      if (!m) {
+        done();
+        resolve();
+        return;
+      }
+      const height = `${window.innerHeight - headerAllowance(window.innerWidth)}px`;
+      m.frame.style.height = height;
+      m.graph.style.height = height;
+      setTimeout(() => {
+        if (markup !== m) {
+          done();
+          resolve();
+          return;
+        }
+        const navigation = settings.graphNavigation;
+        loadGraphModule()
+          .then((g) =>
+            g.loadMobileGraph({ pinchZoom: navigation, touchDrag: navigation, mouseDrag: navigation }),
+          )
+          .catch(reportFailure)
+          .finally(() => {
+            done();
+            resolve();
+          });
+      }, GRAPH_STEP_DELAY_MS);
+    }, GRAPH_STEP_DELAY_MS);
+  });
+}
+
+function onOrientationChange(): void {
+  if (activePageId() === PAGE_ID) void calcGraphHeight();
+}
+
+function watchOrientation(): void {
+  const portrait =
+    typeof window.matchMedia === 'function' ? window.matchMedia('(orientation: portrait)') : null;
+  if (portrait && typeof portrait.addEventListener === 'function') {
+    portrait.addEventListener('change', onOrientationChange);
+  } else {
+    window.addEventListener('orientationchange', onOrientationChange);
+  }
+}
+
+function release(): void {
+  if (content) {
+    graphModule?.releaseGraph(content);
+    content.replaceChildren();
+  }
+  markup = null;
+}
+
+export const weightGraphPage: PageModule = {
+  id: PAGE_ID,
+
+  create(page) {
+    loadHeader(PAGE_ID, true, 'Gewichtsgrafiek', '#homePage');
+    content = page.querySelector<HTMLElement>('.content') ?? page;
+    content.id = 'weightGraphPageContent';
+    // the graph takes the whole width below the header
+    Object.assign(content.style, { padding: '0', maxWidth: 'none' });
+    watchOrientation();
+  },
+
+  show() {
+    if (!content) return;
+    release();
+    markup = buildGraphMarkup({
+      url: getServiceURL(paths.mostRecentMeasurements()),
+      timeFrame: TIME_FRAME_DAYS,
+      locale: 'nl',
+      periods: settings.graphNavigation ? PERIODS : undefined,
+    });
+    content.appendChild(markup.root);
+    void calcGraphHeight();
+  },
+
+  hide() {
+    release();
+  },
+};
