@@ -55,7 +55,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function draw(json: MeasurementSeries, settings: Partial<ChartSettings> = {}) {
+function draw(
+  json: MeasurementSeries,
+  settings: Partial<ChartSettings> = {},
+  extras = { legend: false, tooltip: false },
+) {
   const model = new SingleMeasurementModel(json);
   const chart = new SingleMeasurementChart({
     data: model.data,
@@ -68,15 +72,18 @@ function draw(json: MeasurementSeries, settings: Partial<ChartSettings> = {}) {
     settings: { showGoal: true, showValue: true, showTrend: true, ...settings },
     container,
     finishSymbol: 'grafiek/img/finish.png',
-    legend: false,
-    tooltip: false,
+    ...extras,
   });
   return { model, chart, graphic: chart.graphic! };
 }
 
 /** Draws and sets the initial view as the app's controller does (180 days before the last point). */
-function drawWithView(json: MeasurementSeries, settings: Partial<ChartSettings> = {}) {
-  const drawn = draw(json, settings);
+function drawWithView(
+  json: MeasurementSeries,
+  settings: Partial<ChartSettings> = {},
+  extras = { legend: false, tooltip: false },
+) {
+  const drawn = draw(json, settings, extras);
   const { model, chart } = drawn;
   const start = Math.max(model.firstXValue!, model.lastXValue! - 180 * DAY_MS);
   const trend = model.getTrendLineData(start);
@@ -339,5 +346,50 @@ describe('the weight chart', () => {
       inc: number,
     ) => string[];
     expect(values(graphic.plot, [Date.UTC(2013, 2, 5)], 0, 40, DAY_MS)).toEqual(['5 maa']);
+  });
+});
+
+describe('legend and tooltip (off in the app)', () => {
+  it('draws neither by default', () => {
+    drawWithView(SAMPLE);
+    expect(container.querySelector('.chart-legend')).toBeNull();
+    expect(container.querySelector('.chart-tooltip')).toBeNull();
+  });
+
+  it('names the lines in the legend; a tap hides a line and the flag follows', () => {
+    const { chart, graphic } = drawWithView(SAMPLE, {}, { legend: true, tooltip: false });
+    const names = () => [...container.querySelectorAll('.chart-legend-item')].map((b) => b.textContent);
+    expect(names()).toEqual(['Gewicht', 'Doel', 'Trend']);
+    const targetClicks = vi.fn();
+    const trendShown = vi.fn();
+    chart.on('chart:legendTargetClick', targetClicks);
+    chart.on('chart:legendShowTrendClick', trendShown);
+    const button = (name: string) =>
+      [...container.querySelectorAll<HTMLButtonElement>('.chart-legend-item')].find(
+        (b) => b.textContent === name,
+      )!;
+
+    button('Trend').click();
+    expect(graphic.getSeries(TREND_LINE)!.visible).toBe(false);
+    expect(graphic.getSeries(FINISH_POINT)!.visible).toBe(false);
+    expect(trendShown).not.toHaveBeenCalled();
+    button('Trend').click();
+    expect(trendShown).toHaveBeenCalledTimes(1);
+    expect(graphic.getSeries(FINISH_POINT)!.visible).toBe(true);
+    button('Doel').click();
+    expect(targetClicks).toHaveBeenCalledTimes(1);
+    expect(graphic.getSeries(FINISH_POINT)!.visible).toBe(false);
+  });
+
+  it('shows the date and the value of a touched point', () => {
+    const { graphic } = drawWithView(SAMPLE, {}, { legend: false, tooltip: true });
+    const u = graphic.plot;
+    const x = Date.UTC(2013, 6, 10);
+    graphic.surface.dispatchEvent(
+      new PointerEvent('pointerdown', { clientX: u.valToPos(x, 'x'), clientY: u.valToPos(74, 'y') }),
+    );
+    const tip = container.querySelector<HTMLElement>('.chart-tooltip')!;
+    expect(tip.hidden).toBe(false);
+    expect([...tip.children].map((d) => d.textContent)).toEqual(['woensdag 10 jul 2013', 'Gewicht: 74 kg']);
   });
 });

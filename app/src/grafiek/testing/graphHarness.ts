@@ -1,0 +1,72 @@
+/**
+ * Test support: places graph markup with a size jsdom can report and draws a series through
+ * loadMobileGraph with a mocked service client. The test file mocks '../js/service' itself.
+ */
+import type { Mock } from 'vitest';
+import { vi } from 'vitest';
+import { AppController } from '../appController';
+import type { SingleMeasurementChartController } from '../chartController';
+import { loadMobileGraph, type GraphNavigation } from '../index';
+import { buildGraphMarkup, type GraphMarkup, type GraphMarkupOptions } from '../markup';
+import type { MeasurementSeries } from '../model';
+import { DAY_MS } from '../time';
+import { setElementSize } from './canvasStub';
+
+export const SERIES_URL = '/nl/api/v1/measurements/most_recent/';
+
+/** Measurements from a day on, every `step` days, slowly falling from 95 kg. */
+export function daily(
+  goal: number | null,
+  from: [number, number, number],
+  days: number,
+  step = 1,
+): MeasurementSeries {
+  const start = Date.UTC(...from);
+  const measurements = [];
+  for (let i = 0; i < days; i += step) {
+    const d = new Date(start + i * DAY_MS);
+    measurements.push({
+      created_on: `${d.getUTCFullYear()}/${d.getUTCMonth() + 1}/${d.getUTCDate()}`,
+      value: 95 - i * 0.02,
+    });
+  }
+  return { goal, units: 'kg', locale: 'nl', label: 'Gewicht', measurements };
+}
+
+/** Graph markup in the document, its chart placeholder 360 × 500 px (310 px of time axis). */
+export function placeGraph(options: Partial<GraphMarkupOptions> = {}): GraphMarkup {
+  const m = buildGraphMarkup({ url: SERIES_URL, timeFrame: 180, locale: 'nl', ...options });
+  setElementSize(m.placeholder, 360, 500);
+  document.body.appendChild(m.root);
+  return m;
+}
+
+export interface DrawOptions {
+  markup?: Partial<GraphMarkupOptions>;
+  /** changes to the data element before the graph starts */
+  prepare?: (data: HTMLElement) => void;
+  navigation?: GraphNavigation;
+}
+
+/** Draws the series (the reply's result) through loadMobileGraph; answers the markup and controller. */
+export async function drawThroughService(
+  doGet: Mock,
+  result: unknown,
+  options: DrawOptions = {},
+): Promise<{ markup: GraphMarkup; controller: SingleMeasurementChartController }> {
+  const markup = placeGraph(options.markup);
+  options.prepare?.(markup.dataContainer);
+  let controller: SingleMeasurementChartController | null = null;
+  const spy = vi.spyOn(AppController.prototype, 'initApp').mockImplementation(function (this: AppController) {
+    spy.mockRestore();
+    this.initApp();
+    controller = this.controller;
+  });
+  doGet.mockImplementationOnce((_url: string, _async: boolean, success: (data: unknown) => void) => {
+    success({ result, errors: [] });
+    return Promise.resolve();
+  });
+  await loadMobileGraph(options.navigation);
+  if (!controller) throw new Error('the graph was not started');
+  return { markup, controller };
+}
