@@ -24,7 +24,10 @@ export class AppController {
   /** A plain GET of the address, without credentials; hosts replace it (loadMobileGraph does). */
   loadJSON(url: string): Promise<void> {
     return fetch(url)
-      .then((response) => response.json() as Promise<SeriesResponse>)
+      .then((response) => {
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        return response.json() as Promise<SeriesResponse>;
+      })
       .then((json) => {
         this.json = json;
         this.initApp();

@@ -6,7 +6,7 @@ vi.mock('../js/service', () => service);
 
 import { releaseCharts } from './adapter';
 import { FINISH_POINT, TREND_LINE } from './chart';
-import { kickOffGraph, loadMobileGraph } from './index';
+import { autoStartGraph, kickOffGraph, loadMobileGraph } from './index';
 import { buildGraphMarkup, type GraphMarkupOptions } from './markup';
 import { daily, drawThroughService, placeGraph, SERIES_URL } from './testing/graphHarness';
 import { DAY_MS } from './time';
@@ -44,13 +44,35 @@ describe('kickOffGraph', () => {
 
   it("draws from the module's own plain GET of data-url", async () => {
     const fetch = vi.fn(() =>
-      Promise.resolve({ json: () => Promise.resolve({ result: daily(80, [2013, 0, 1], 30) }) }),
+      Promise.resolve({ ok: true, json: () => Promise.resolve({ result: daily(80, [2013, 0, 1], 30) }) }),
     );
     vi.stubGlobal('fetch', fetch);
     const m = place();
     await kickOffGraph();
     expect(fetch).toHaveBeenCalledWith(URL);
     expect(m.placeholder.querySelector('.uplot')).not.toBeNull();
+  });
+
+  it('draws nothing when the plain GET is refused', async () => {
+    vi.stubGlobal('fetch', () =>
+      Promise.resolve({ ok: false, status: 401, json: () => Promise.resolve({}) }),
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const m = place();
+    await kickOffGraph();
+    expect(m.placeholder.querySelector('.uplot')).toBeNull();
+  });
+
+  it("leaves markup that its host starts to the host at the module's own start", async () => {
+    const fetch = vi.fn(() => Promise.resolve({ ok: true, json: () => Promise.resolve({ result: null }) }));
+    vi.stubGlobal('fetch', fetch);
+    place({ autostart: false });
+    await autoStartGraph();
+    expect(fetch).not.toHaveBeenCalled();
+    document.body.replaceChildren();
+    place();
+    await autoStartGraph();
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -83,8 +83,18 @@ export function releaseGraph(root: Node): void {
   releaseCharts(root);
 }
 
-// The module starts a graph once by itself when the document has finished loading. A module that
-// arrives after that (loaded on demand) leaves the start to its host, which calls loadMobileGraph.
+/**
+ * The module's own start, once, when the document has finished loading: for graph markup that a
+ * document carries from the start. Markup whose data element says data-autostart "false" is started
+ * by its host (the app's screen calls loadMobileGraph), so that it is not loaded twice, the first
+ * time without the member's credentials.
+ */
+export function autoStartGraph(): Promise<void> {
+  if (document.getElementById(DATA_CONTAINER_ID)?.dataset.autostart === 'false') return Promise.resolve();
+  return kickOffGraph();
+}
+
+// A module that arrives after the document has loaded (on demand) leaves the start to its host.
 if (typeof document !== 'undefined' && document.readyState !== 'complete') {
-  window.addEventListener('load', () => void kickOffGraph(), { once: true });
+  window.addEventListener('load', () => void autoStartGraph(), { once: true });
 }

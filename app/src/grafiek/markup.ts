@@ -26,6 +26,8 @@ export interface GraphMarkupOptions {
   showTrend?: boolean;
   /** entries of a period selector above the chart (days; 0 = all data); none without */
   periods?: readonly PeriodChoice[];
+  /** false: only the host starts the graph (loadMobileGraph), not the module's own start on load */
+  autostart?: boolean;
 }
 
 export interface GraphMarkup {
@@ -53,6 +55,7 @@ export function buildGraphMarkup(o: GraphMarkupOptions): GraphMarkup {
     timeFrame: String(o.timeFrame),
     url: o.url,
   });
+  if (o.autostart === false) dataContainer.dataset.autostart = 'false';
 
   const graph = document.createElement('div');
   graph.id = GRAPH_ID;

@@ -90,6 +90,7 @@ describe('weightGraphPage', () => {
       locale: 'nl',
       timeFrame: '180',
       url: '/nl/api/v1/measurements/most_recent/',
+      autostart: 'false',
     });
     expect(layout.querySelector('#graph > .chart-frame > .chart-placeholder')).not.toBeNull();
     expect(layout.querySelector('.date-select')).toBeNull();

@@ -128,6 +128,7 @@ export const weightGraphPage: PageModule = {
       timeFrame: TIME_FRAME_DAYS,
       locale: 'nl',
       periods: settings.graphNavigation ? PERIODS : undefined,
+      autostart: false,
     });
     content.appendChild(markup.root);
     void calcGraphHeight();
