@@ -7,46 +7,27 @@ import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { alignedTable, autoRangeY, dataRangeX, dataRangeY } from './adapterData';
 import {
+  ChartAxis,
+  ChartPoint,
+  ChartSeries,
+  type ImageMarker,
+  type PointOptions,
+  type SeriesOptions,
+  type SeriesOwner,
+} from './adapterSeries';
+import {
   findTimeIncrement,
   TIME_TICK_SPACE,
   timeLabel,
   timeTicks,
   valueLabel,
   widenRange,
-  type Range,
 } from './axisFormat';
 import { ChartLegend, ChartTooltip } from './legendTooltip';
 import { DAY_MS } from './time';
 
 export type { Range } from './axisFormat';
-
-/** A picture drawn in place of a marker; sizes in CSS pixels, the anchor is the spot on the point. */
-export interface ImageMarker {
-  src: string;
-  width: number;
-  height: number;
-  anchorX: number;
-  anchorY: number;
-}
-
-export interface PointOptions {
-  x: number;
-  y: number;
-  id?: string;
-}
-
-export interface SeriesOptions {
-  id: string;
-  name: string;
-  color: string;
-  data: readonly PointOptions[];
-  /** a round marker on every point */
-  markers?: boolean;
-  /** a picture on every point instead of a line */
-  image?: ImageMarker;
-  visible?: boolean;
-  showInLegend?: boolean;
-}
+export { ChartAxis, ChartPoint, ChartSeries, type ImageMarker, type PointOptions, type SeriesOptions };
 
 export interface AdapterOptions {
   /** show the value-axis labels */
@@ -74,100 +55,6 @@ const FONT_FAMILY = 'sans-serif';
 const GRID_COLOUR = '#e6e6e6';
 const LABEL_COLOUR = '#666';
 
-export class ChartPoint {
-  constructor(
-    readonly series: ChartSeries,
-    public x: number,
-    public y: number,
-    readonly id?: string,
-  ) {}
-
-  /** Moves the point to (x, y). */
-  move(x: number, y: number, redraw = true): void {
-    this.x = x;
-    this.y = y;
-    this.series.chart.changed(redraw);
-  }
-}
-
-export class ChartSeries {
-  readonly id: string;
-  readonly name: string;
-  readonly color: string;
-  readonly markers: boolean;
-  readonly image: ImageMarker | undefined;
-  readonly showInLegend: boolean;
-  readonly points: ChartPoint[];
-  private shown: boolean;
-
-  constructor(
-    readonly chart: ChartAdapter,
-    options: SeriesOptions,
-  ) {
-    this.id = options.id;
-    this.name = options.name;
-    this.color = options.color;
-    this.markers = options.markers ?? false;
-    this.image = options.image;
-    this.showInLegend = options.showInLegend ?? true;
-    this.shown = options.visible ?? true;
-    this.points = options.data.map((p) => new ChartPoint(this, p.x, p.y, p.id));
-  }
-
-  get visible(): boolean {
-    return this.shown;
-  }
-
-  show(redraw = true): void {
-    this.setVisible(true, redraw);
-  }
-
-  hide(redraw = true): void {
-    this.setVisible(false, redraw);
-  }
-
-  setVisible(visible: boolean, redraw = true): void {
-    this.shown = visible;
-    this.chart.changed(redraw);
-  }
-
-  addPoint(point: PointOptions, redraw = true): ChartPoint {
-    const added = new ChartPoint(this, point.x, point.y, point.id);
-    this.points.push(added);
-    this.chart.changed(redraw);
-    return added;
-  }
-
-  remove(redraw = true): void {
-    this.chart.removeSeries(this, redraw);
-  }
-}
-
-/** One axis: its current range, and a range set from outside or left automatic. */
-export class ChartAxis {
-  /** the range drawn last (or computed, before the first drawing) */
-  current: Range = { min: 0, max: 1 };
-  /** a range set from outside; null while automatic */
-  fixed: Range | null = null;
-
-  constructor(private readonly chart: ChartAdapter) {}
-
-  getRange(): Range {
-    return { ...this.current };
-  }
-
-  setRange(min: number, max: number, redraw = true): void {
-    this.fixed = { min, max };
-    this.chart.changed(redraw);
-  }
-
-  /** Back to the automatic range. */
-  release(redraw = true): void {
-    this.fixed = null;
-    this.chart.changed(redraw);
-  }
-}
-
 function seriesOptionsFor(s: ChartSeries): uPlot.Series {
   if (s.image) {
     return { label: s.name, show: s.visible, spanGaps: true, paths: () => null, points: { show: false } };
@@ -183,7 +70,7 @@ function seriesOptionsFor(s: ChartSeries): uPlot.Series {
 }
 
 /** The chart: a uPlot drawing that fills the container. */
-export class ChartAdapter {
+export class ChartAdapter implements SeriesOwner {
   readonly xAxis = new ChartAxis(this);
   readonly yAxis = new ChartAxis(this);
   readonly series: ChartSeries[] = [];
