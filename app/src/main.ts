@@ -14,20 +14,11 @@ initShell();
 
 for (const page of allPages) registerPage(page);
 
-// Optional parts, found at build time; a part that is not there is simply not loaded.
-const graphModule = import.meta.glob('./grafiek/index.ts');
-const datePicker = import.meta.glob(['./framework/datepicker.ts', './framework/datepicker/index.ts']);
-
-function loadInBackground(loaders: Record<string, () => Promise<unknown>>, name: string): void {
-  for (const load of Object.values(loaders)) {
-    try {
-      load().catch((e: unknown) =>
-        console.log(name + ' not loaded: ' + (e instanceof Error ? e.message : String(e))),
-      );
-    } catch (e) {
-      console.log(name + ' not loaded: ' + (e instanceof Error ? e.message : String(e)));
-    }
-  }
+// Parts that no first page needs; they load after start-up and nothing waits for them.
+function loadInBackground(load: () => Promise<unknown>, name: string): void {
+  load().catch((e: unknown) =>
+    console.log(name + ' not loaded: ' + (e instanceof Error ? e.message : String(e))),
+  );
 }
 
 async function start(): Promise<void> {
@@ -37,8 +28,8 @@ async function start(): Promise<void> {
   if (!isLoggedIn() && location.hash)
     history.replaceState(history.state, '', location.pathname + location.search);
   startPages('homePage');
-  loadInBackground(graphModule, 'graph module');
-  loadInBackground(datePicker, 'date picker');
+  loadInBackground(() => import('./grafiek'), 'graph module');
+  loadInBackground(() => import('./framework/datepicker'), 'date picker');
 }
 
 if (document.readyState === 'loading') {

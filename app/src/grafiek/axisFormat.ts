@@ -2,6 +2,7 @@
  * The pure parts of the charting adapter: language texts, time-axis ticks and labels, value labels and
  * the widening of ranges that are shorter than the smallest visible range.
  */
+import { DAY_NAMES, FULL_MONTH_NAMES, MONTH_NAMES } from '../js/format';
 import { DAY_MS } from './time';
 
 export interface DateNames {
@@ -30,22 +31,9 @@ export const ENGLISH_NAMES: DateNames = {
 };
 
 export const DUTCH_NAMES: DateNames = {
-  shortMonths: ['jan', 'feb', 'maa', 'apr', 'mei', 'jun', 'jul', 'aug', 'sep', 'okt', 'nov', 'dec'],
-  months: [
-    'januari',
-    'februari',
-    'maart',
-    'april',
-    'mei',
-    'juni',
-    'juli',
-    'augustus',
-    'september',
-    'oktober',
-    'november',
-    'december',
-  ],
-  weekdays: ['zondag', 'maandag', 'dinsdag', 'woensdag', 'donderdag', 'vrijdag', 'zaterdag'],
+  shortMonths: MONTH_NAMES,
+  months: FULL_MONTH_NAMES,
+  weekdays: DAY_NAMES,
 };
 
 let names: DateNames = ENGLISH_NAMES;
