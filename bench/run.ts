@@ -16,6 +16,9 @@ const pages = await benchPages(chromiumPath, 'dist/app');
 console.log(`JS eerste pagina (gzip)        ${kb(pages.firstPageJsGzip)}`);
 console.log(`CSS eerste pagina (gzip)       ${kb(pages.firstPageCssGzip)}`);
 console.log(`JS daarna op de achtergrond    ${kb(pages.backgroundJsGzip)}`);
+console.log(
+  `JS eerste pagina met grafiek   ${kb(pages.firstPageJsGzip + pages.graphChunkGzip)}  (de grafiekmodule, ${kb(pages.graphChunkGzip)}, ligt niet op dat pad)`,
+);
 console.log(`lege pagina                    ${ms(pages.emptyPageMs)}`);
 console.log(
   `inlogpagina bruikbaar          ${ms(pages.loginUsableMs)}  (${(pages.loginUsableMs / pages.emptyPageMs).toFixed(2)}x lege pagina)`,

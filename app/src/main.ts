@@ -14,11 +14,14 @@ initShell();
 
 for (const page of allPages) registerPage(page);
 
-// Parts that no first page needs; they load after start-up and nothing waits for them.
+// Parts that no first page needs; they load once the first page is up, and nothing waits for them.
 function loadInBackground(load: () => Promise<unknown>, name: string): void {
-  load().catch((e: unknown) =>
-    console.log(name + ' not loaded: ' + (e instanceof Error ? e.message : String(e))),
-  );
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+  idle(() => {
+    load().catch((e: unknown) =>
+      console.log(name + ' not loaded: ' + (e instanceof Error ? e.message : String(e))),
+    );
+  });
 }
 
 async function start(): Promise<void> {
