@@ -277,9 +277,13 @@ export function todayAsDateField(now = new Date()): string {
 }
 
 /** Saves a screenshot under e2e/screenshots/ (kept out of git) for a person to look at. */
-export async function saveScreenshot(target: Page | Locator, name: string): Promise<void> {
+export async function saveScreenshot(
+  page: Page,
+  name: string,
+  options: { fullPage?: boolean } = {},
+): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await target.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`), animations: 'disabled' });
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`), fullPage: options.fullPage ?? false });
 }
 
 export interface AxeViolation {
