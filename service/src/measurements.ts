@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { prepared } from './db.js';
 import { addDays, isValidDay } from './days.js';
+import type { Parsed } from './replies.js';
+
+export type { Parsed } from './replies.js';
 
 /** Weights and the target weight of members, and the texts in which they travel in addresses. */
 
@@ -21,8 +24,6 @@ export const REASONS = {
   dateInFuture: 'Datum in de toekomst is niet toegestaan.',
   targetInvalid: `Het streefgewicht moet een heel aantal kilo's van ${MIN_TARGET_WEIGHT} tot en met ${MAX_TARGET_WEIGHT} zijn.`,
 } as const;
-
-export type Parsed<T> = { ok: true; value: T } | { ok: false; reason: string };
 
 /** A weight as the app sends it: digits with a decimal comma (or point), at most two decimals. */
 export function parseWeightText(text: string): Parsed<number> {

@@ -8,6 +8,9 @@ export interface Envelope<T> {
 
 export const NOT_FOUND = 'Niet gevonden';
 
+/** The outcome of reading a value from a request: the value, or the reason it was refused. */
+export type Parsed<T> = { ok: true; value: T } | { ok: false; reason: string };
+
 export function ok<T>(result: T): Envelope<T> {
   return { result, errors: [] };
 }

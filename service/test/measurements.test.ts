@@ -80,6 +80,28 @@ describe('GET /measurements/weight', () => {
       expect(res.body.errors.length).toBeGreaterThan(0);
     }
   });
+
+  it.each([
+    'Infinity',
+    '-Infinity',
+    '1e400',
+    '9'.repeat(30),
+    '1e3',
+    '0x10',
+    '%205',
+    '1.0',
+    'NaN',
+    '%D9%A3',
+    '',
+    '100001',
+    '2&limit=3',
+  ])('refuses ?limit=%s with 400 and a reason, never a 500', async (limit) => {
+    const { member } = await fresh();
+    await member.post('/measurements/weight/80/1-03-2026');
+    const res = await member.get(`/measurements/weight?limit=${limit}`);
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ result: null, errors: [expect.stringMatching(/limit/)] });
+  });
 });
 
 describe('POST /measurements/weight/{weight}/{date}', () => {

@@ -9,21 +9,22 @@ import {
   saveWeight,
   weightSeries,
 } from '../measurements.js';
+import { COUNT_QUERY, parseCount } from '../query.js';
 import { ok, sendBadRequest } from '../replies.js';
+
+/** Most measurements one request may ask for with ?limit. */
+const MAX_LIMIT = 100000;
 
 /** The member's weight series, and recording the weight of a day. */
 export default async function measurementRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.get<{ Querystring: { limit?: number } }>(
+  app.get<{ Querystring: { limit?: string } }>(
     '/measurements/weight',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { limit: { type: 'integer', minimum: 1, maximum: 100000 } },
-        },
-      },
+    { schema: { querystring: { type: 'object', properties: { limit: COUNT_QUERY } } } },
+    async (request, reply) => {
+      const limit = parseCount(request.query.limit, 'limit', 1, MAX_LIMIT);
+      if (!limit.ok) return sendBadRequest(reply, limit.reason);
+      return ok(weightSeries(ctx.db, request.member.id, limit.value));
     },
-    async (request) => ok(weightSeries(ctx.db, request.member.id, request.query.limit)),
   );
 
   app.get('/measurements/most_recent/', async (request) => ok(recentWeightSeries(ctx.db, request.member.id)));
