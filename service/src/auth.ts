@@ -55,6 +55,11 @@ export type AuthOutcome =
   | { ok: true; memberId: number }
   | { ok: false; status: 401 | 429; reason: string; retryAfterSeconds?: number };
 
+/**
+ * Tries every reading of the password against the members the login header may name. Without such a
+ * member the same number of scrypt runs is spent, so that the time of a refusal does not tell
+ * whether the login name exists.
+ */
 async function verify(ctx: ServiceContext, logins: string[], passwords: string[]): Promise<Verified | null> {
   const candidates = findMembersByLogin(ctx.db, logins);
   for (const member of candidates) {
@@ -65,7 +70,9 @@ async function verify(ctx: ServiceContext, logins: string[], passwords: string[]
       }
     }
   }
-  if (candidates.every((m) => m.password_hash === null)) await burnTime(passwords[0]);
+  if (candidates.every((m) => m.password_hash === null)) {
+    for (const password of passwords) await burnTime(password);
+  }
   return null;
 }
 

@@ -125,6 +125,28 @@ describe('credential check on the API', () => {
     expect(unknown.json()).toEqual(wrong.json());
   });
 
+  it.each([
+    ['an ASCII password', b64('fout', 'latin1')],
+    ['a password beyond Latin-1 (two readings)', b64('fout€', 'utf8')],
+    ['"é" sent as UTF-8 bytes (two readings)', b64('fouté', 'utf8')],
+  ])(
+    'spends as many scrypt runs on an unknown name as on a wrong password, for %s',
+    async (_name, password) => {
+      const runs = async (login: string) => {
+        const scrypt = vi.spyOn(crypto, 'scrypt');
+        const res = await profile({ [LOGIN]: b64(login, 'latin1'), [PASSWORD]: password });
+        expect(res.statusCode).toBe(401);
+        const count = scrypt.mock.calls.length;
+        scrypt.mockRestore();
+        return count;
+      };
+      const known = await runs(DEMO_LOGIN);
+      expect(known).toBeGreaterThan(0);
+      expect(await runs('niemand@voorbeeld.nl')).toBe(known);
+      expect(await runs('roos.verhoeven@voorbeeld.nl')).toBe(known);
+    },
+  );
+
   it('never echoes the credentials in a refusal', async () => {
     const headers = server.authHeaders(DEMO_LOGIN, 'Geheim-123');
     const res = await profile(headers);

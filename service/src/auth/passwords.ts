@@ -73,12 +73,12 @@ export async function verifyPassword(password: string, stored: string | null): P
   return crypto.timingSafeEqual(key, parsed.hash);
 }
 
-let dummy: Parsed | null = null;
+/** A stored hash that no password matches, at the current cost: only its cost counts. */
+const DUMMY: Parsed = { n: N, r: R, p: P, salt: Buffer.alloc(SALT_LENGTH), hash: Buffer.alloc(KEY_LENGTH) };
 
 /** Spends the time of one verification, so that an unknown login name answers no faster than a
  *  known one with a wrong password. */
 export async function burnTime(password: string): Promise<void> {
-  dummy ??= parse(hashPasswordSync('korvani-dummy'))!;
-  const key = await scryptAsync(password, dummy.salt, dummy.hash.length, dummy.n, dummy.r, dummy.p);
-  crypto.timingSafeEqual(key, dummy.hash);
+  const key = await scryptAsync(password, DUMMY.salt, DUMMY.hash.length, DUMMY.n, DUMMY.r, DUMMY.p);
+  crypto.timingSafeEqual(key, DUMMY.hash);
 }
