@@ -92,3 +92,23 @@ describe('every show', () => {
     expect(rebuild).not.toHaveBeenCalled();
   });
 });
+
+describe('overlapping rebuilds', () => {
+  beforeEach(() => storeUser(member));
+
+  it('an earlier rebuild’s last reply does not hide the indicator of a later one', () => {
+    changePage('#homePage');
+    vi.advanceTimersByTime(200);
+    const [finishFirst] = rebuild.mock.calls[0];
+    // a resume while the first rebuild's replies are still under way
+    state.refreshHome = true;
+    changePage('#homePage', { transition: 'none', allowSamePage: true });
+    vi.advanceTimersByTime(200);
+    expect(rebuild).toHaveBeenCalledTimes(2);
+    const [finishSecond] = rebuild.mock.calls[1];
+    finishFirst();
+    expect(frameworkState.loading).toBe(true);
+    finishSecond();
+    expect(frameworkState.loading).toBe(false);
+  });
+});

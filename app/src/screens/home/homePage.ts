@@ -11,6 +11,9 @@ import { displayForumsAndRecipeOfTheDay } from './homeBlocks';
 /** Pause after showing the loading indicator, so that it is drawn before the work starts. */
 export const HOME_REBUILD_DELAY_MS = 200;
 
+/** Counts rebuilds: only the latest one's last reply hides the loading indicator. */
+let rebuilds = 0;
+
 export const homePage: PageModule = {
   id: 'homePage',
 
@@ -28,7 +31,10 @@ export const homePage: PageModule = {
       // a second show within the pause finds the rebuild already started
       if (!state.refreshHome) return;
       state.refreshHome = false;
-      displayForumsAndRecipeOfTheDay(() => hideLoading());
+      const rebuild = ++rebuilds;
+      displayForumsAndRecipeOfTheDay(() => {
+        if (rebuild === rebuilds) hideLoading();
+      });
     }, HOME_REBUILD_DELAY_MS);
   },
 };
