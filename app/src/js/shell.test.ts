@@ -143,7 +143,7 @@ describe('onBackButtonPressed', () => {
     },
   );
 
-  it('waits like every tap while a blocking request holds the page', () => {
+  it('is ignored like every tap while a blocking request holds the page', () => {
     showPage('recipeListPage', () => loadHeader('recipeListPage', true, 'Recepten', 'recipeStartPage'));
     frameworkState.blocked = 1;
     onBackButtonPressed();
@@ -176,5 +176,19 @@ describe('Contains', () => {
     expect(Contains(document.querySelector('li')!, 'weeg')).toBe(true);
     expect(queryByText(document, 'li', 'Contains', 'recEPT').map((e) => e.textContent)).toEqual(['Recepten']);
     expect(document.documentElement.lang).toBe('nl');
+  });
+});
+
+describe('document settings', () => {
+  it.each([
+    ['a picture', true, '<img src="img/app/avatar.png" alt="">', 'img'],
+    ['a link', true, '<a href="#homePage"><span>Home</span></a>', 'span'],
+    ['plain text', false, '<p>Tekst die te selecteren blijft</p>', 'p'],
+  ])('a long press on %s: menu suppressed %s', (_name, suppressed, html, selector) => {
+    initShell();
+    document.body.innerHTML = html;
+    const press = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    document.querySelector(selector)!.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(suppressed);
   });
 });

@@ -31,8 +31,14 @@ export function Contains(element: Element, word: string): boolean {
   return (element.textContent ?? '').toUpperCase().includes(word.toUpperCase());
 }
 
+/** A long press on a picture or link opens no copy or save menu; elsewhere (text) the press acts as usual. */
+function suppressLinkAndPictureMenu(event: Event): void {
+  if (event.target instanceof Element && event.target.closest('img, a')) event.preventDefault();
+}
+
 function applyDocumentSettings(): void {
   document.documentElement.lang = 'nl';
+  document.addEventListener('contextmenu', suppressLinkAndPictureMenu);
   if (!document.querySelector('meta[name="format-detection"]')) {
     const meta = document.createElement('meta');
     meta.name = 'format-detection';
@@ -83,7 +89,7 @@ export function onDeviceReady(): void {
 /**
  * The phone's back key: an open menu panel closes first; on the home and login pages the app is left;
  * elsewhere the key acts as a tap on the header's back button (a page without one ignores it). While a
- * blocking request holds the page, the key waits like every tap.
+ * blocking request holds the page, the key is ignored like every tap.
  */
 export function onBackButtonPressed(): void {
   if (isInputBlocked()) return;

@@ -30,7 +30,7 @@ function initialState(): ShellState {
 
 export const state: ShellState = initialState();
 
-/** Sets every flag back to its value at start (start-up and tests). */
+/** Tests only: sets every flag back to its value at start. */
 export function resetState(): void {
   Object.assign(state, initialState());
 }
