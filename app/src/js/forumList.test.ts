@@ -72,4 +72,14 @@ describe('writeForumListItem', () => {
       'Laatste reactie: gisteren door Piet Jansen in <b>vet</b>',
     );
   });
+
+  it.each([
+    ['without its post', { id: 1, title: 'Soep' }],
+    ['whose post has no author', { id: 1, title: 'Soep', post: { updated_at: '2013-05-04T10:00:00+02:00' } }],
+  ])('a hot topic %s gives the entry with the name only', (_name, hotTopic) => {
+    const forum = { id: 6, name: 'Slapen', position: 4, hot_topic: hotTopic } as unknown as Forum;
+    const item = writeForumListItem(forum, 'homePage');
+    expect(item.querySelector('img')).toBeNull();
+    expect(item.textContent).toBe('Slapen');
+  });
 });

@@ -10,7 +10,8 @@ import { getDateString, getFullName, getUserImg } from './format';
  */
 export function writeForumListItem(forum: Forum, backHref: string): HTMLLIElement {
   const item = el('li', { class: 'forum-item' });
-  const hot = forum.hot_topic;
+  // a hot topic without its latest post or that post's author is shown as no hot topic
+  const hot = forum.hot_topic?.post?.user ? forum.hot_topic : null;
   if (hot) item.appendChild(getUserImg(hot.post.user));
 
   const address =
