@@ -131,7 +131,7 @@ export const loginPage: PageModule = {
     const loginButton = el(
       'button',
       { id: 'loginButton', type: 'submit', class: 'primary login-button', disabled: true },
-      el('span', { class: 'login-button-label' }, 'Login'),
+      'Login',
       arrowRightIcon(),
     );
     const form = el(
