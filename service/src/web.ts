@@ -10,12 +10,17 @@ import type { Config } from './config.js';
 export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
 export function contentSecurityPolicy(config: Config): string {
+  const services = [...config.apiOrigins];
+  // Pictures in replies are absolute addresses below PUBLIC_URL or the service the app calls; over
+  // plain http (a service on the local network) "https:" does not cover them.
+  if (config.publicUrl) services.push(new URL(config.publicUrl).origin);
   const connect = ["'self'", ...config.apiOrigins].join(' ');
+  const img = [...new Set(["'self'", 'data:', 'blob:', 'https:', ...services])].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    "img-src 'self' data: blob: https:",
+    `img-src ${img}`,
     "font-src 'self'",
     "media-src 'self' data: blob:",
     `connect-src ${connect}`,

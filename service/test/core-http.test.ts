@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
+import { contentSecurityPolicy } from '../src/web.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -61,6 +63,19 @@ describe('served app', () => {
     expect(csp).not.toMatch(/unsafe-inline|unsafe-eval/);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it.each([
+    [{ API_ORIGINS: 'http://192.168.1.20:8080' }, 'http://192.168.1.20:8080'],
+    [{ PUBLIC_URL: 'http://10.0.2.2:8080/korvani' }, 'http://10.0.2.2:8080'],
+  ])('lets the app show pictures of the service it calls over http (%o)', (env, origin) => {
+    const csp = contentSecurityPolicy(loadConfig(env));
+    const img = csp
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .find(([name]) => name === 'img-src');
+    expect(img).toContain(origin);
+    expect(img).toContain("'self'");
   });
 
   it('serves the build files and the media pictures', async () => {
