@@ -21,7 +21,7 @@ const pages: { name: string; open: (page: Page, login: () => Promise<void>) => P
     name: 'login page with its failure text',
     open: async (page) => {
       await page.goto('/');
-      await page.locator('#loginName').fill('demo@korvani.nl');
+      await page.locator('#loginName').fill('onbekend@korvani.nl');
       await page.locator('#password').fill('fout');
       await page.locator('#loginButton').click();
       await expect(page.locator('#errors')).toBeVisible();

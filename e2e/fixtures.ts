@@ -66,6 +66,8 @@ function freePort(): Promise<number> {
   });
 }
 
+const STOP_GRACE_MS = 5_000;
+
 async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
@@ -117,8 +119,16 @@ export async function makeService(): Promise<Service> {
       const running = child;
       child = null;
       if (!running || running.exitCode !== null) return;
+      // A stop that waits on an open connection longer than a moment is ended the hard way.
       await new Promise<void>((resolve) => {
-        running.once('exit', () => resolve());
+        const hard = setTimeout(() => {
+          console.warn(`service at ${url} did not stop within ${STOP_GRACE_MS} ms; killed`);
+          running.kill('SIGKILL');
+        }, STOP_GRACE_MS);
+        running.once('exit', () => {
+          clearTimeout(hard);
+          resolve();
+        });
         running.kill('SIGTERM');
       });
     },

@@ -14,7 +14,7 @@ import {
 test.describe('screenshots', () => {
   test('login, home, add-weight with and without the date picker, target', async ({ page, login }) => {
     await page.goto('/');
-    await page.locator('#loginName').fill('demo@korvani.nl');
+    await page.locator('#loginName').fill('onbekend@korvani.nl');
     await page.locator('#password').fill('fout');
     await page.locator('#loginButton').click();
     await expect(page.locator('#errors')).toBeVisible();
