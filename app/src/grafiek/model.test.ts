@@ -91,6 +91,31 @@ describe('SingleMeasurementModel parsing', () => {
     const m = new SingleMeasurementModel({ goal: 80 } as unknown as MeasurementSeries);
     expect(m.data).toEqual([]);
   });
+
+  it('leaves out measurements that cannot be drawn, so that the first and last points stay moments', () => {
+    const odd = [
+      null,
+      { created_on: '2013/02/15', value: 81 },
+      { value: 80 },
+      { created_on: 20130301, value: 80 },
+      { created_on: '2013/03/xx', value: 80 },
+      { created_on: '2013/04/22', value: null },
+      { created_on: '2013/04/23', value: '79' },
+      { created_on: '2013/05/11', value: 78 },
+      'weight',
+    ];
+    const m = new SingleMeasurementModel({
+      goal: 74,
+      measurements: odd,
+    } as unknown as MeasurementSeries);
+    expect(m.data).toEqual([
+      { x: Date.UTC(2013, 1, 15), y: 81 },
+      { x: Date.UTC(2013, 4, 11), y: 78 },
+    ]);
+    expect(m.firstXValue).toBe(Date.UTC(2013, 1, 15));
+    expect(m.lastXValue).toBe(Date.UTC(2013, 4, 11));
+    expect(m.getTrendLineData(m.firstXValue!)).not.toBeNull();
+  });
 });
 
 describe('trend line with an open end', () => {
@@ -134,13 +159,12 @@ describe('trend line with an open end', () => {
     expect(three.lastCrossing).toBe(Date.UTC(2013, 2, 15) + 126 * DAY_MS);
   });
 
-  it('has no trend line when all measurements lie on one day', () => {
+  it.each([3, 20])('has no trend line when all of %i measurements lie on one day', (count) => {
     const m = new SingleMeasurementModel(
-      series(74, [
-        ['2013/02/15', 81],
-        ['2013/02/15', 80],
-        ['2013/02/15', 79],
-      ]),
+      series(
+        74,
+        Array.from({ length: count }, (_, i): [string, number] => ['2013/02/15', 81 - i * 0.1]),
+      ),
     );
     expect(m.getTrendLineData(m.firstXValue!)).toBeNull();
   });
@@ -190,6 +214,28 @@ describe('trend line with an open end', () => {
       expect(trend.xCross).toBeNull();
       expect(m.lastCrossing).toBeNull();
     }
+  });
+
+  it.each([
+    ['7 weighings of 91.7 kg, goal below', 91.7, 7, 86.7],
+    ['7 weighings of 91.7 kg, goal above', 91.7, 7, 96.7],
+    ['3 weighings of 100.1 kg, goal above', 100.1, 3, 105.1],
+    ['30 weighings of 80.3 kg, goal below', 80.3, 30, 75],
+  ])('keeps the line exactly flat for %s: no crossing far in the future', (_name, value, count, goal) => {
+    const m = new SingleMeasurementModel(
+      series(
+        goal,
+        Array.from({ length: count }, (_, i): [string, number] => {
+          const d = new Date(Date.UTC(2024, 0, 1 + 3 * i));
+          return [`${d.getUTCFullYear()}/${d.getUTCMonth() + 1}/${d.getUTCDate()}`, value];
+        }),
+      ),
+    );
+    const trend = m.getTrendLineData(m.firstXValue!)!;
+    expect(trend.slope).toBe(0);
+    expect(trend.intercept).toBe(value);
+    expect(trend.xCross).toBeNull();
+    expect(m.lastCrossing).toBeNull();
   });
 
   it.each([

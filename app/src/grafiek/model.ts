@@ -36,13 +36,23 @@ export interface TrendLineData extends LineFit {
   xCross: number | null;
 }
 
-/** Least squares over the given x and y values (pairs with a missing x or y are skipped). */
+/**
+ * Least squares over the given x and y values (pairs with a missing x or y are skipped). The two
+ * degenerate cases are decided on the values themselves, not on the sums: on raw millisecond values
+ * the sums keep rounding noise, which would turn equal values into a slope of about 1e-19 per ms (its
+ * crossing of a goal lying millions of years away) and equal moments into a steep but finite slope.
+ * Equal moments give no slope (NaN); otherwise equal values give an exactly flat line.
+ */
 export function linearRegression(xs: readonly number[], ys: readonly number[]): LineFit {
   let n = 0;
   let sx = 0;
   let sy = 0;
   let sxx = 0;
   let sxy = 0;
+  let firstX: number | null = null;
+  let firstY: number | null = null;
+  let oneMoment = true;
+  let flat = true;
   const count = Math.min(xs.length, ys.length);
   for (let i = 0; i < count; i++) {
     const x = xs[i];
@@ -53,7 +63,16 @@ export function linearRegression(xs: readonly number[], ys: readonly number[]): 
     sy += y;
     sxx += x * x;
     sxy += x * y;
+    if (firstX === null || firstY === null) {
+      firstX = x;
+      firstY = y;
+    } else {
+      if (x !== firstX) oneMoment = false;
+      if (y !== firstY) flat = false;
+    }
   }
+  if (firstY === null || oneMoment) return { slope: NaN, intercept: NaN };
+  if (flat) return { slope: 0, intercept: firstY };
   const slope = (n * sxy - sx * sy) / (n * sxx - sx * sx);
   const intercept = (sy - slope * sx) / n;
   return { slope, intercept };
@@ -138,11 +157,22 @@ export class SingleMeasurementModel extends Model {
     this.setLastCrossing();
   }
 
-  /** One point per measurement, in list order (the service sends them oldest first). */
+  /**
+   * One point per measurement, in list order (the service sends them oldest first). A series without
+   * a list is drawn as one without measurements; an entry without a readable day or a numeric value
+   * is left out, since a point that is no moment would make the first or last x no moment either.
+   */
   parseJSON(): void {
-    // A series without a list of measurements is drawn as one without measurements.
-    const list = Array.isArray(this.json.measurements) ? this.json.measurements : [];
-    this.data = list.map((m) => ({ x: parseMeasurementDay(m.created_on), y: m.value }));
+    const list: unknown[] = Array.isArray(this.json.measurements) ? this.json.measurements : [];
+    const data: Point[] = [];
+    for (const entry of list) {
+      if (typeof entry !== 'object' || entry === null) continue;
+      const { created_on, value } = entry as Partial<Record<keyof SeriesMeasurement, unknown>>;
+      const x = parseMeasurementDay(String(created_on));
+      if (Number.isFinite(x) && typeof value === 'number' && Number.isFinite(value))
+        data.push({ x, y: value });
+    }
+    this.data = data;
   }
 
   /** The expected crossing of the goal by the line, when it lies after the last measurement. */
