@@ -79,6 +79,23 @@ describe('getTodaysEnteredWeight', () => {
     expect(callback).toHaveBeenCalledExactlyOnceWith(expected);
   });
 
+  it('passes over entries without a day text or a numeric value', async () => {
+    service.onResult('GET', '/measurements/weight', {
+      ...series(),
+      measurements: [
+        { created_on: '2026/03/15', value: 80.2 },
+        null,
+        { value: 79 },
+        { created_on: 20260315, value: 79.5 },
+        { created_on: '2026/03/15' },
+        { created_on: '2026/03/16', value: '78' },
+      ],
+    });
+    const callback = vi.fn();
+    await getTodaysEnteredWeight(callback);
+    expect(callback).toHaveBeenCalledExactlyOnceWith(80.2);
+  });
+
   it('does not block the page while it waits', async () => {
     service.hold('GET', '/measurements/weight');
     const done = getTodaysEnteredWeight(() => undefined);
@@ -102,6 +119,16 @@ describe('getLastEnteredWeight', () => {
     ['no measurement: the default weight 90', [], 86],
   ])('%s', async (_name, measurements, base) => {
     service.onResult('GET', '/measurements/weight', series(...measurements));
+    const callback = vi.fn();
+    await getLastEnteredWeight(callback);
+    expect(callback).toHaveBeenCalledExactlyOnceWith(base);
+  });
+
+  it.each<[string, unknown[], number]>([
+    ['a last entry that is null', [{ created_on: '2026/03/14', value: 80.3 }, null], 86],
+    ['a last entry without a value', [{ created_on: '2026/03/14' }], 86],
+  ])('starts at the default weight for %s', async (_name, measurements, base) => {
+    service.onResult('GET', '/measurements/weight', { ...series(), measurements });
     const callback = vi.fn();
     await getLastEnteredWeight(callback);
     expect(callback).toHaveBeenCalledExactlyOnceWith(base);

@@ -8,25 +8,34 @@ import { paths, type Envelope, type Measurement, type MeasurementSeries } from '
 import { getToday, parseDateYYYYMMDD } from '../../js/format';
 import { baseFromLastWeight } from './weightMatrix';
 
-function measurementsOf(reply: Envelope<MeasurementSeries> | null | undefined): Measurement[] {
+/** The entries of the reply's list as they came; not every entry need be a measurement. */
+function measurementsOf(reply: Envelope<MeasurementSeries> | null | undefined): unknown[] {
   const list = reply?.result?.measurements;
   return Array.isArray(list) ? list : [];
 }
 
-/** The value of the last measurement (the list comes oldest first), or the default weight. */
-export function lastWeightOf(measurements: Measurement[], defaultWeight: number): number {
-  const last = measurements[measurements.length - 1];
-  return last !== undefined && typeof last.value === 'number' && Number.isFinite(last.value)
-    ? last.value
-    : defaultWeight;
+/** A numeric value of an entry, or null (also for an entry that is not an object). */
+function valueOf(entry: unknown): number | null {
+  const value = (entry as Partial<Measurement> | null)?.value;
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-/** The value of the last measurement, in list order, dated today or later; null when there is none. */
-export function todaysWeightOf(measurements: Measurement[], today: Date): number | null {
+/** The value of the last measurement (the list comes oldest first), or the default weight. */
+export function lastWeightOf(measurements: readonly unknown[], defaultWeight: number): number {
+  return valueOf(measurements[measurements.length - 1]) ?? defaultWeight;
+}
+
+/**
+ * The value of the last measurement, in list order, dated today or later; null when there is none.
+ * Entries without a day text or a numeric value are passed over.
+ */
+export function todaysWeightOf(measurements: readonly unknown[], today: Date): number | null {
   let found: number | null = null;
-  for (const measurement of measurements) {
-    const day = parseDateYYYYMMDD(measurement.created_on, '/');
-    if (day.getTime() >= today.getTime()) found = measurement.value;
+  for (const entry of measurements) {
+    const day = (entry as Partial<Measurement> | null)?.created_on;
+    const value = valueOf(entry);
+    if (typeof day !== 'string' || value === null) continue;
+    if (parseDateYYYYMMDD(day, '/').getTime() >= today.getTime()) found = value;
   }
   return found;
 }
