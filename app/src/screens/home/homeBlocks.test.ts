@@ -115,6 +115,16 @@ describe('the recipe of the day', () => {
     expect(recipeOfTheDayText({ name: RECIPE.name, kilo_calories })).toBe(text);
   });
 
+  it.each<[string, unknown, unknown, string]>([
+    ['without a name', null, 320, 'Recept van de dag:  (320\u00a0Kcal)'],
+    ['without a calories field', RECIPE.name, undefined, 'Recept van de dag: Linzensoep met tijm'],
+    ['with calories that are no number', RECIPE.name, 'veel', 'Recept van de dag: Linzensoep met tijm'],
+  ])('writes only what a reply holds for a recipe %s', (_name, name, kilo_calories, text) => {
+    expect(recipeOfTheDayText({ name, kilo_calories } as Parameters<typeof recipeOfTheDayText>[0])).toBe(
+      text,
+    );
+  });
+
   it('fills its block on the reply: heading, button, picture and line', async () => {
     displayForumsAndRecipeOfTheDay(() => undefined);
     expect(block(3).childElementCount).toBe(0);

@@ -50,11 +50,10 @@ export function weightButtonLabel(todaysWeight: number | null): string {
 
 /** "Recept van de dag: " with the name and, when known, the calories: "(350 Kcal)" with a non-breaking space. */
 export function recipeOfTheDayText(recipe: Pick<Recipe, 'name' | 'kilo_calories'>): string {
-  const calories =
-    recipe.kilo_calories === null || recipe.kilo_calories === undefined
-      ? ''
-      : ` (${recipe.kilo_calories}\u00a0Kcal)`;
-  return `Recept van de dag: ${recipe.name}${calories}`;
+  const kcal: unknown = recipe.kilo_calories;
+  const calories = typeof kcal === 'number' && Number.isFinite(kcal) ? ` (${kcal}\u00a0Kcal)` : '';
+  const name: unknown = recipe.name;
+  return `Recept van de dag: ${typeof name === 'string' ? name : ''}${calories}`;
 }
 
 function heading(text: string): HTMLHeadingElement {
