@@ -1,5 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteMethods } from './methods.js';
 import { NOT_FOUND } from './replies.js';
+
+export const METHOD_NOT_ALLOWED = 'Deze methode is hier niet toegestaan';
 
 const REASONS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'De aanvraag is te groot',
@@ -40,9 +43,20 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   return reply.code(500).send({ result: null, errors: ['Interne fout in de service'] });
 }
 
-export function installErrorHandling(app: FastifyInstance): void {
+/** Client faults and service faults as JSON; an unknown address 404, a known one asked with
+ *  another method 405 with the methods it does answer (Allow). */
+export function installErrorHandling(app: FastifyInstance, methods: RouteMethods): void {
   app.setErrorHandler(handleError);
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ result: null, errors: [NOT_FOUND] }));
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = methods.allowed(request.url);
+    if (allowed.length > 0) {
+      reply.header('allow', [...allowed, 'OPTIONS'].join(', '));
+      // OPTIONS without CORS headers asks which methods the address answers.
+      if (request.method === 'OPTIONS') return reply.code(204).send();
+      return reply.code(405).send({ result: null, errors: [METHOD_NOT_ALLOWED] });
+    }
+    return reply.code(404).send({ result: null, errors: [NOT_FOUND] });
+  });
 }
 
 /** For the router's own refusals (a malformed address, an overlong path part). */

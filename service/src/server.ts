@@ -5,6 +5,7 @@ import { systemClock, type Clock, type RouteArea, type ServiceContext } from './
 import { migrate, openDatabase, type Database } from './db.js';
 import { frameworkErrors, installErrorHandling } from './errors.js';
 import { addFormBodyParser } from './form-body.js';
+import { RouteMethods } from './methods.js';
 import * as areas from './routes/index.js';
 import { addSecurityHeaders, registerApp, registerCors, registerMedia } from './web.js';
 
@@ -22,10 +23,11 @@ export interface BuildOptions {
   clock?: Clock;
 }
 
-async function registerApi(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+async function registerApi(app: FastifyInstance, ctx: ServiceContext, methods: RouteMethods): Promise<void> {
   const routeAreas: RouteArea[] = Object.values(areas);
   await app.register(
     async (api) => {
+      api.addHook('onRoute', (route) => methods.add(route.method, route.url));
       api.addHook('onRequest', async (_request, reply) => {
         reply.header('cache-control', 'no-store');
       });
@@ -62,11 +64,12 @@ export async function buildServer(
   app.decorateRequest('member', null as unknown as RequestMember);
   if (ownDb) app.addHook('onClose', async () => database.close());
 
-  installErrorHandling(app);
+  const methods = new RouteMethods();
+  installErrorHandling(app, methods);
   addFormBodyParser(app);
   addSecurityHeaders(app, config);
   await registerCors(app, config);
-  await registerApi(app, ctx);
+  await registerApi(app, ctx, methods);
   await registerApp(app, config);
   await registerMedia(app, config);
   return app;

@@ -50,6 +50,9 @@ export async function registerCors(app: FastifyInstance, config: Config): Promis
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: [LOGIN_HEADER, PASSWORD_HEADER, 'Content-Type'],
     maxAge: 600,
+    // An OPTIONS from an allowed origin without Access-Control-Request-Method is answered like a
+    // preflight, not with a bare-text 400.
+    strictPreflight: false,
   });
 }
 

@@ -137,6 +137,16 @@ describe('CORS', () => {
     },
   );
 
+  it('answers an OPTIONS from an allowed origin without a requested method, never with a bare-text 400', async () => {
+    const res = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/nl/api/v1/profile',
+      headers: { origin: 'capacitor://localhost' },
+    });
+    expect(res.statusCode).toBeLessThan(300);
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+  });
+
   it('gives an unknown origin no allow-origin', async () => {
     const res = await preflight('https://kwaadwillend.example');
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
@@ -172,6 +182,36 @@ describe('replies to bad requests', () => {
       expect(res.json()).toEqual({ result: null, errors: ['Niet gevonden'] });
     },
   );
+
+  it.each([
+    ['DELETE', '/nl/api/v1/profile', 'GET, HEAD, OPTIONS'],
+    ['POST', '/nl/api/v1/targets/weight', 'GET, HEAD, OPTIONS'],
+    ['GET', '/nl/api/v1/targets/weight/80', 'POST, OPTIONS'],
+    ['GET', '/nl/api/v1/measurements/weight/80,5/1-03-2026?_=1', 'POST, OPTIONS'],
+    ['PUT', '/nl/api/v1/measurements/most_recent', 'GET, HEAD, OPTIONS'],
+  ] as const)('answers %s %s, a known address, with 405 JSON and Allow: %s', async (method, url, allow) => {
+    const res = await server.app.inject({ method, url, headers: server.demoHeaders() });
+    expect(res.statusCode).toBe(405);
+    expect(res.headers.allow).toBe(allow);
+    expect(res.json()).toEqual({ result: null, errors: [expect.any(String)] });
+  });
+
+  it.each([
+    ['POST', '/nl/api/v1/bestaat-niet'],
+    ['POST', '/nl/api/v1/measurements/weight/80/1-03-2026/extra'],
+    ['DELETE', '/media/members/avatar-01.png'],
+    ['POST', '/'],
+  ] as const)('keeps %s %s, an address the API does not have, a JSON 404', async (method, url) => {
+    const res = await server.app.inject({ method, url, headers: server.demoHeaders() });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ result: null, errors: ['Niet gevonden'] });
+  });
+
+  it('answers a plain OPTIONS on a known address with its methods', async () => {
+    const res = await server.app.inject({ method: 'OPTIONS', url: '/nl/api/v1/targets/weight/80' });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers.allow).toBe('POST, OPTIONS');
+  });
 
   it('marks API answers as not to be stored', async () => {
     const res = await server.app.inject({ url: '/nl/api/v1/profile', headers: server.demoHeaders() });
