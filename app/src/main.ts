@@ -7,7 +7,7 @@ import './js/app';
 import { initShell, onDocumentReady } from './js/shell';
 import './bridge';
 import { registerPage, startPages } from './framework';
-import { isLoggedIn, loadCredentials } from './js/credentials';
+import { loadCredentials } from './js/credentials';
 import { allPages } from './screens';
 
 initShell();
@@ -27,9 +27,6 @@ function loadInBackground(load: () => Promise<unknown>, name: string): void {
 async function start(): Promise<void> {
   onDocumentReady();
   await loadCredentials();
-  // a member who is not logged in always starts at the home page, which leads to the login page
-  if (!isLoggedIn() && location.hash)
-    history.replaceState(history.state, '', location.pathname + location.search);
   startPages('homePage');
   loadInBackground(() => import('./grafiek'), 'graph module');
   loadInBackground(() => import('./framework/datepicker'), 'date picker');

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../framework', () => import('./test-support/fakeFramework'));
 vi.mock('../bridge', () => import('./test-support/fakeBridge'));
 
+import { storeUser } from './credentials';
 import { loadGameHomepageHeader, loadHeader, loadHomepageHeader } from './headers';
 import { menuPanelId } from './menu';
 import {
@@ -10,6 +11,7 @@ import {
   initShell,
   onBackButtonPressed,
   onDeviceReady,
+  onDocumentReady,
   onResume,
   resetShellForTest,
 } from './shell';
@@ -190,5 +192,43 @@ describe('document settings', () => {
     const press = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
     document.querySelector(selector)!.dispatchEvent(press);
     expect(press.defaultPrevented).toBe(suppressed);
+  });
+});
+
+describe('addresses of a member who is not logged in', () => {
+  const member = { id: 1, firstname: 'Sanne', lastname: 'de Vries', photo_url: null };
+
+  function browserMovesTo(hash: string): void {
+    history.replaceState(null, '', hash);
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+  }
+
+  beforeEach(() => {
+    localStorage.clear();
+    history.replaceState(null, '', location.pathname);
+  });
+
+  it('a start at an inner page begins at the home page, which leads to the login page', () => {
+    history.replaceState(null, '', '#targetWeightPage');
+    onDocumentReady();
+    expect(location.hash).toBe('');
+  });
+
+  it.each([['#targetWeightPage'], ['#homePage'], ['#noNetworkPage']])(
+    'a browser move to %s leads to the login page instead',
+    (hash) => {
+      onDocumentReady();
+      browserMovesTo(hash);
+      expect(location.hash).toBe('#loginPage');
+    },
+  );
+
+  it('a logged-in member keeps the address, at start and on a browser move', () => {
+    storeUser(member);
+    history.replaceState(null, '', '#addWeightPage');
+    onDocumentReady();
+    expect(location.hash).toBe('#addWeightPage');
+    browserMovesTo('#targetWeightPage');
+    expect(location.hash).toBe('#targetWeightPage');
   });
 });

@@ -11,8 +11,10 @@ import {
   changePage,
   closePanel,
   isInputBlocked,
+  parseAddress,
   registerTextTest,
 } from '../framework';
+import { isLoggedIn } from './credentials';
 import { installGlobalErrorHandler } from './errorHandler';
 import { isAndroid } from './platform';
 import { state } from './state';
@@ -58,12 +60,29 @@ export function initShell(): void {
   applyDocumentSettings();
 }
 
-/** When the document is ready: wait for device ready and start the first page at the top. */
+/**
+ * A browser move (back, forward, an edited address) of a member who is not logged in leads to the login
+ * page: the address is rewritten before the page framework reads it, so no other page asks the service
+ * for data without credentials.
+ */
+function keepLoggedOutMemberAtLogin(): void {
+  if (isLoggedIn() || parseAddress(location.hash).pageId === 'loginPage') return;
+  history.replaceState(history.state, '', '#loginPage');
+}
+
+/**
+ * When the document is ready: wait for device ready and start the first page at the top. A member who is
+ * not logged in always starts at the home page (which leads to the login page), whatever the address.
+ */
 export function onDocumentReady(): void {
   whenDeviceReady(onDeviceReady);
   if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
   const scroller = document.scrollingElement ?? document.documentElement;
   scroller.scrollTop = 0;
+  if (!isLoggedIn() && location.hash) {
+    history.replaceState(history.state, '', location.pathname + location.search);
+  }
+  window.addEventListener('hashchange', keepLoggedOutMemberAtLogin);
 }
 
 /** A game sound's path for this platform: on Android below the package's file place. */
@@ -120,4 +139,5 @@ export function resetShellForTest(): void {
   deviceReadyHandled = false;
   document.removeEventListener('resume', onResume);
   document.removeEventListener('backbutton', onBackButtonPressed);
+  window.removeEventListener('hashchange', keepLoggedOutMemberAtLogin);
 }
