@@ -3,7 +3,7 @@ import { createAuthHook, type RequestMember } from './auth.js';
 import type { Config } from './config.js';
 import { systemClock, type Clock, type RouteArea, type ServiceContext } from './context.js';
 import { migrate, openDatabase, type Database } from './db.js';
-import { frameworkErrors, installErrorHandling } from './errors.js';
+import { clientErrors, frameworkErrors, installErrorHandling } from './errors.js';
 import { addFormBodyParser } from './form-body.js';
 import { RouteMethods } from './methods.js';
 import * as areas from './routes/index.js';
@@ -58,6 +58,7 @@ export async function buildServer(
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     frameworkErrors,
+    clientErrorHandler: clientErrors,
   });
   app.decorate('ctx', ctx);
   // Set by the credential check on every API request; declared up front so requests keep one shape.

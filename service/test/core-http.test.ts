@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -295,16 +296,47 @@ describe('replies to bad requests', () => {
 });
 
 describe('over a real connection', () => {
+  let listened: Promise<string> | undefined;
+  /** The address of the test server, listening from the first call on. */
+  const listening = () => (listened ??= server.listen());
+
   it('answers a signed-in request, and an oversized credential header with 401 JSON', async () => {
-    const base = await server.listen();
-    const ok = await fetch(`${base}/nl/api/v1/profile?_=${Date.now()}`, { headers: server.demoHeaders() });
+    const address = await listening();
+    const ok = await fetch(`${address}/nl/api/v1/profile?_=${Date.now()}`, { headers: server.demoHeaders() });
     expect(ok.status).toBe(200);
     expect(((await ok.json()) as { result: { firstname: string } }).result.firstname).toBe('Sanne');
 
-    const oversized = await fetch(`${base}/nl/api/v1/profile`, {
+    const oversized = await fetch(`${address}/nl/api/v1/profile`, {
       headers: { ...server.demoHeaders(), 'R-IZADAZIZA-RAREDADE': 'QUFB'.repeat(512) },
     });
     expect(oversized.status).toBe(401);
     expect(((await oversized.json()) as { status: string }).status).toBe('unauthorized');
+  });
+
+  /** Writes `request` as raw bytes and reads the reply until the service closes the connection. */
+  function rawRequest(address: string, request: string): Promise<string> {
+    const { port } = new URL(address);
+    return new Promise((resolve, reject) => {
+      let reply = '';
+      const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(request));
+      socket.on('data', (chunk) => (reply += chunk));
+      socket.on('close', () => resolve(reply));
+      socket.on('error', reject);
+    });
+  }
+
+  it.each([
+    ['a malformed request line', 'GET nl/api/v1/profile HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a broken header line', 'GET /nl/api/v1/profile HTTP/1.1\r\nHost x\r\n\r\n', 400],
+    [
+      'more header than the parser takes',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Fill: ${'a'.repeat(20000)}\r\n\r\n`,
+      431,
+    ],
+  ])('answers %s in the JSON envelope', async (_name, request, status) => {
+    const reply = await rawRequest(await listening(), request);
+    expect(reply.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+    const body = JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4));
+    expect(body).toEqual({ result: null, errors: [expect.any(String)] });
   });
 });
