@@ -94,6 +94,13 @@ describe('GET /exercises/status', () => {
     );
   });
 
+  it('writes the verb in the singular when one other member moved today', async () => {
+    const s = await fresh();
+    const me = newMember(s, 'ik@voorbeeld.nl');
+    othersWithPoints(s, [30]);
+    expect(await statusOf(me)).toContain('<p>Vandaag beweegt al <strong>1 deelnemer</strong> mee.');
+  });
+
   it("counts the day in the service's time zone", async () => {
     // 23:30 UTC on 16 March is already 17 March in Amsterdam.
     const s = await fresh('2026-03-16T23:30:00Z');

@@ -17,7 +17,8 @@ export function gameStatusMessage(db: Database, memberId: number, day: string): 
     const others =
       participants === 0
         ? '<p>Nog niemand heeft vandaag punten verdiend: begin jij?</p>'
-        : `<p>Vandaag bewegen al <strong>${count(participants, 'deelnemer', 'deelnemers')}</strong> mee. ` +
+        : `<p>Vandaag ${participants === 1 ? 'beweegt' : 'bewegen'} al ` +
+          `<strong>${count(participants, 'deelnemer', 'deelnemers')}</strong> mee. ` +
           'Voer je eerste activiteit in en verdien punten!</p>';
     return `<p>Je hebt vandaag nog geen activiteiten ingevoerd.</p>${others}`;
   }
