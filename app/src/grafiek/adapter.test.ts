@@ -171,6 +171,34 @@ describe('charting adapter', () => {
     expect(none(blank.plot, [0, 100, 200])).toEqual(['', '', '']);
   });
 
+  it.each<[string, number, number, number]>([
+    ['3.3 kg on a phone held upright', 640, 68.1, 71.4],
+    ['a goal line alone (2 kg) on a phone held upright', 640, 69, 71],
+    ['8 kg on a phone held upright', 640, 78, 85.7],
+    ['8 kg on a phone on its side', 300, 78, 85.7],
+  ])(
+    'spaces the value labels for reading with %s: 50 px or more apart, at most one decimal',
+    (_n, height, low, high) => {
+      setElementSize(container, 360, height);
+      const c = chart();
+      c.addSeries({
+        id: 'm',
+        name: 'm',
+        color: '#00a2e3',
+        data: [
+          { x: T0, y: low },
+          { x: T0 + 30 * DAY_MS, y: high },
+        ],
+      });
+      const splits = (c.plot.axes[1] as { _splits?: number[] })._splits ?? [];
+      expect(splits.length).toBeGreaterThanOrEqual(3);
+      const step = splits[1] - splits[0];
+      const range = c.yAxis.getRange();
+      expect((step * c.plot.bbox.height) / (range.max - range.min)).toBeGreaterThanOrEqual(50);
+      for (const v of splits) expect(Math.round(v * 10) / 10).toBeCloseTo(v, 9);
+    },
+  );
+
   it('destroys the charts inside an element', () => {
     const c = chart();
     releaseCharts(document.body);

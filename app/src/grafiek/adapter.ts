@@ -52,6 +52,13 @@ export const MIN_RANGE_Y = 2;
 export const VALUE_AXIS_WIDTH = 50;
 const TIME_FONT_PX = 13;
 const FONT_FAMILY = 'sans-serif';
+/** Roughly one value label per this many pixels: room to read them beside the line on a phone. */
+const VALUE_TICK_SPACE = 50;
+/** Value steps of 1, 2 and 5 times a power of ten: labels with at most one decimal for weights. */
+const VALUE_INCREMENTS: number[] = [];
+for (let exponent = -2; exponent <= 6; exponent++) {
+  for (const m of [1, 2, 5]) VALUE_INCREMENTS.push(Number((m * 10 ** exponent).toPrecision(1)));
+}
 const GRID_COLOUR = '#e6e6e6';
 const LABEL_COLOUR = '#666';
 
@@ -267,7 +274,8 @@ export class ChartAdapter implements SeriesOwner {
           stroke: LABEL_COLOUR,
           size: VALUE_AXIS_WIDTH,
           gap: 4,
-          space: 30,
+          space: VALUE_TICK_SPACE,
+          incrs: VALUE_INCREMENTS,
           values: (_u, splits) =>
             splits.map((v) => (o.valueLabels ? valueLabel(v, o.units, o.decimalComma) : '')),
           grid: { show: true, width: 1, stroke: GRID_COLOUR },
