@@ -97,11 +97,16 @@ describe('the wheel dialog', () => {
     expect(events).toEqual([]);
   });
 
-  it('opens at today when the field is empty', () => {
-    openAt('');
-    expect(wheel('Dag').getAttribute('aria-valuenow')).toBe('15');
-    expect(wheel('Jaar').getAttribute('aria-valuemax')).toBe('2026');
-  });
+  it.each(['', '31-02-2026', '0-03-2026', '5-13-2025'])(
+    'opens at today when the field holds "%s"',
+    (text) => {
+      openAt(text);
+      expect(wheel('Dag').getAttribute('aria-valuenow')).toBe('15');
+      expect(wheel('Maand').getAttribute('aria-valuenow')).toBe('3');
+      expect(wheel('Jaar').getAttribute('aria-valuenow')).toBe('2026');
+      expect(wheel('Jaar').getAttribute('aria-valuemax')).toBe('2026');
+    },
+  );
 
   it('writes each turn into the field at once, with an input and a change event', () => {
     openAt('5-03-2024');

@@ -3,13 +3,14 @@
  * button: every turn is written into the field at once and announced with 'input' and 'change' events.
  * The "×", a tap beside the dialog, Escape and the phone's back key close it.
  */
-import { formatDate, getDayName, getFullMonthName, parseDateDDMMYYYY } from '../../js/format';
+import { formatDate, getDayName, getFullMonthName } from '../../js/format';
 import {
   clampParts,
   dateOf,
   limitsFor,
   partsOf,
   rangesFor,
+  readDateField,
   type DateLimits,
   type DateParts,
 } from './dateLimits';
@@ -34,14 +35,6 @@ interface OpenPicker {
 
 let current: OpenPicker | null = null;
 
-/** The day a field holds in the app's date form (day-month-year with "-"), or null. */
-function fieldDate(input: HTMLInputElement): Date | null {
-  const match = /^\s*(\d{1,2})-(\d{1,2})-(\d{4})\s*$/.exec(input.value);
-  if (!match) return null;
-  const date = parseDateDDMMYYYY(`${match[1]}-${match[2]}-${match[3]}`, '-');
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
 function longText(parts: DateParts): string {
   return `${getDayName(dateOf(parts).getDay())} ${parts.day} ${getFullMonthName(parts.month)} ${parts.year}`;
 }
@@ -65,7 +58,7 @@ export function openDatePicker(input: HTMLInputElement, options: DatePickerOptio
   const max = options.max?.() ?? new Date();
   const min = options.min?.() ?? new Date(max.getFullYear() - YEARS_BACK, 0, 1);
   const limits: DateLimits = limitsFor(max, min);
-  let parts = clampParts(partsOf(fieldDate(input) ?? max), limits);
+  let parts = clampParts(partsOf(readDateField(input.value) ?? max), limits);
 
   const head = document.createElement('div');
   head.className = 'datepicker-head';

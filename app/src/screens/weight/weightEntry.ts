@@ -2,7 +2,7 @@
  * The checks a weight entry passes before it is sent, without the DOM. The date field holds
  * day-month-year joined by "-"; the weight field the number text as typed or as set by a tile.
  */
-import { parseDateDDMMYYYY } from '../../js/format';
+import { readDateField } from '../../framework/datepicker/dateLimits';
 
 export const ERROR_TITLE = 'Foutmelding';
 export const INVALID_DATE_TEXT = 'Geen geldige datum ingevuld. Vul een geldige datum in.';
@@ -21,24 +21,13 @@ export type WeightEntryCheck =
  *  as one out of range. */
 const WEIGHT_PATTERN = /^(\d+(\.\d{1,2})?|\.\d{1,2})$/;
 
-/** Day-month-year with "-", the day and month with or without a leading zero, a four-digit year,
- *  and a day that exists in that month. */
-function isValidDateText(dateText: string): boolean {
-  const match = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(dateText);
-  if (!match) return false;
-  const day = Number(match[1]);
-  const month = Number(match[2]);
-  const year = Number(match[3]);
-  const date = parseDateDDMMYYYY(dateText, '-');
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
-}
-
 export function checkWeightEntry(dateText: string, weightText: string, now: Date): WeightEntryCheck {
-  const date = dateText.trim();
-  if (date === '' || !isValidDateText(date)) {
+  // an empty field, and a text that names no day, get the same answer
+  const day = readDateField(dateText);
+  if (day === null) {
     return { ok: false, title: ERROR_TITLE, text: INVALID_DATE_TEXT };
   }
-  if (parseDateDDMMYYYY(date, '-').getTime() > now.getTime()) {
+  if (day.getTime() > now.getTime()) {
     return { ok: false, title: ERROR_TITLE, text: FUTURE_DATE_TEXT };
   }
   const weight = weightText.trim();
