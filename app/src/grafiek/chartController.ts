@@ -1,230 +1,15 @@
 /**
- * The chart controllers: build the model and the chart from a measurement series, set the initial
- * view, and attach whatever navigation the options and the markup switch on.
+ * The weight graph's controller: builds the model and the chart from a measurement series, sets the
+ * initial view, and answers the period selector. The common part is in chartControllerBase.ts.
  */
-import { holdDrawing, type AdapterOptions, type ChartAdapter } from './adapter';
-import { SingleMeasurementChart, type ChartSettings } from './chart';
+import { holdDrawing } from './adapter';
+import { SingleMeasurementChart } from './chart';
+import { ChartController, type GraphOptions } from './chartControllerBase';
 import { SingleMeasurementModel, type MeasurementSeries, type TrendLineData } from './model';
-import { attachGestures, DateSelector, RangeSlider, type DataPeriod } from './navigation';
-import { DAY_MS } from './time';
+import { DateSelector, type DataPeriod } from './navigation';
+import { daysToMs } from './time';
 
-export interface GraphOptions {
-  legend: boolean;
-  tooltip: boolean;
-  pinchZoom: boolean;
-  touchDrag: boolean;
-  mouseDrag: boolean;
-  /** the chart frame: where the module looks for its controls */
-  graphContainer: HTMLElement;
-  /** where the chart is drawn */
-  chartPlaceholder: HTMLElement | null;
-  /** picture of the finish flag */
-  finishSymbol: string;
-  rangeSliderHandle: HTMLElement | null;
-  rangeSliderTrack: HTMLElement | null;
-  rangeSliderContainer: HTMLElement | null;
-  rangeSliderRange: number;
-  selectElement: HTMLSelectElement | null;
-  /** the element with the data attributes */
-  dataContainer: HTMLElement;
-  /** the period selector's entry for a view changed by hand, per locale */
-  dateSelectorTexts: Record<string, string>;
-  /** the charting component; measurements and tests may pass their own */
-  createChart?: (container: HTMLElement, options: AdapterOptions) => ChartAdapter;
-}
-
-const HOVER = 'hover';
-const DRAGGING = 'dragging';
-
-export abstract class ChartController {
-  model: SingleMeasurementModel | null = null;
-  chart: SingleMeasurementChart | null = null;
-  dateSelector: DateSelector | null = null;
-  rangeSlider: RangeSlider | null = null;
-  touchElement: HTMLElement | null = null;
-  pinchZoom = false;
-  touchDrag = false;
-  mouseDrag = false;
-  sliding = false;
-  noRangeSliderChange = false;
-  settings: ChartSettings = { showGoal: true, showValue: true, showTrend: true };
-  /** the drawing surface of the chart, for the pointer styling */
-  protected surface: HTMLElement | null = null;
-  private hovering = false;
-
-  constructor(
-    readonly json: MeasurementSeries,
-    readonly options: GraphOptions,
-  ) {}
-
-  init(): void {
-    this.model = null;
-    this.chart = null;
-    this.dateSelector = null;
-    this.rangeSlider = null;
-    this.touchElement = null;
-    this.surface = null;
-    this.pinchZoom = this.options.pinchZoom !== false;
-    this.touchDrag = this.options.touchDrag !== false;
-    this.mouseDrag = this.options.mouseDrag !== false;
-    this.prepare();
-    this.initModel();
-    this.drawChart();
-    this.surface = this.drawnChart()?.graphic?.surface ?? null;
-    if (this.options.selectElement) this.attachDateSelectorEvents();
-    this.setMaxScrollingDate();
-    if (this.options.rangeSliderContainer) this.attachRangeSliderEvents();
-    if (this.pinchZoom) this.attachTouchZoomEvents();
-    if (this.touchDrag || this.mouseDrag) this.attachDragEvents();
-    this.attachMouseEvents();
-  }
-
-  /** The chart drawChart made (read through a call: drawChart sets it). */
-  protected drawnChart(): SingleMeasurementChart | null {
-    return this.chart;
-  }
-
-  /** Releases what an earlier drawing left. */
-  prepare(): void {
-    this.chart?.graphic?.destroy();
-    this.chart = null;
-    this.dateSelector = null;
-    this.rangeSlider = null;
-    this.model = null;
-  }
-
-  initModel(): void {}
-  drawChart(): void {}
-  setMaxScrollingDate(): void {}
-  attachDateSelectorEvents(): void {}
-
-  /** Puts the style state "hover" on the drawing surface or takes it off, on a real change only. */
-  hover(on: boolean): void {
-    if (on === this.hovering || !this.surface) return;
-    this.hovering = on;
-    this.surface.classList.toggle(HOVER, on);
-  }
-
-  /** Grab-hand styling of the drawing surface while the view can be moved. */
-  attachMouseEvents(): void {
-    const surface = this.surface;
-    const chart = this.chart;
-    if (!surface || !chart || chart.overflow === false) return;
-    surface.addEventListener('pointerover', () => {
-      if (chart.overflow !== false) this.hover(true);
-    });
-    surface.addEventListener('pointerout', () => {
-      if (chart.overflow !== false) this.hover(false);
-    });
-    surface.addEventListener('pointerdown', () => {
-      if (chart.overflow === false) return;
-      surface.classList.add(DRAGGING);
-      this.hover(false);
-    });
-    surface.addEventListener('pointerup', () => surface.classList.remove(DRAGGING));
-  }
-
-  attachRangeSliderEvents(): void {
-    const o = this.options;
-    if (!o.rangeSliderContainer || !o.rangeSliderHandle || !o.rangeSliderTrack) return;
-    this.rangeSlider = new RangeSlider(
-      o.rangeSliderContainer,
-      o.rangeSliderHandle,
-      o.rangeSliderTrack,
-      o.rangeSliderRange,
-      {
-        slide: (p) => {
-          if (this.noRangeSliderChange || !this.chart) return;
-          if (!this.sliding) {
-            this.sliding = true;
-            this.startAction();
-          }
-          this.chart.guiZoom(p);
-        },
-        release: (p) => {
-          if (this.noRangeSliderChange || !this.chart) return;
-          this.chart.guiZoom(p);
-          this.sliding = false;
-          this.endAction();
-        },
-      },
-    );
-  }
-
-  private canNavigate(): boolean {
-    return (this.model?.data.length ?? 0) > 1;
-  }
-
-  attachTouchZoomEvents(): void {
-    this.attachGestures();
-  }
-
-  attachDragEvents(): void {
-    this.attachGestures();
-  }
-
-  private gesturesAttached = false;
-
-  private attachGestures(): void {
-    const surface = this.surface;
-    if (!surface || this.gesturesAttached) return;
-    this.gesturesAttached = true;
-    this.touchElement = surface;
-    let pinching = false;
-    let dragging = false;
-    attachGestures(
-      surface,
-      { pinchZoom: this.pinchZoom, touchDrag: this.touchDrag, mouseDrag: this.mouseDrag },
-      {
-        pinchStart: () => {
-          if (!this.chart || !this.canNavigate()) return;
-          pinching = true;
-          this.chart.setDataTouchZoomStart();
-          this.dateSelector?.showCustom();
-        },
-        pinch: (scale) => {
-          if (pinching) this.chart?.touchZoom(scale);
-        },
-        pinchEnd: () => {
-          if (!pinching) return;
-          pinching = false;
-          this.chart?.touchZoomEnd();
-          this.endAction();
-        },
-        dragStart: (x) => {
-          if (!this.chart || !this.canNavigate() || this.chart.overflow !== true) return;
-          dragging = true;
-          surface.classList.add(DRAGGING);
-          this.chart.setDataDragStart(x);
-        },
-        drag: (x) => {
-          if (dragging) this.chart?.drag(x);
-        },
-        dragEnd: () => {
-          if (!dragging) return;
-          dragging = false;
-          surface.classList.remove(DRAGGING);
-          this.chart?.dragEnd();
-          this.endAction();
-        },
-      },
-    );
-  }
-
-  /** Frame of every action: the view is about to be changed by hand. */
-  protected startAction(): void {
-    this.chart?.setDataOnActionStart();
-    this.dateSelector?.showCustom();
-  }
-
-  /** The trend line for the new view (both ends closed), and the goal line across it. */
-  protected endAction(): void {
-    this.redrawTrendLine();
-    this.chart?.maybeRedrawTargetLine();
-  }
-
-  abstract redrawTrendLine(trendLineData?: TrendLineData | null): void;
-}
+export { ChartController, type GraphOptions } from './chartControllerBase';
 
 export class SingleMeasurementChartController extends ChartController {
   constructor(json: MeasurementSeries, options: GraphOptions) {
@@ -304,9 +89,9 @@ export class SingleMeasurementChartController extends ChartController {
     if (m.data.length > 1 && m.firstXValue !== null && m.lastXValue !== null) {
       const selected = this.dateSelector?.selectedDays() ?? null;
       let start: number;
-      if (selected !== null) start = selected === 0 ? m.firstXValue : m.lastXValue - selected * DAY_MS;
+      if (selected !== null) start = selected === 0 ? m.firstXValue : m.lastXValue - daysToMs(selected);
       else {
-        start = m.lastXValue - this.timeFrameDays() * DAY_MS;
+        start = m.lastXValue - daysToMs(this.timeFrameDays());
         if (start < m.firstXValue) start = m.firstXValue;
       }
       this.doInitZoom(start);
@@ -356,7 +141,7 @@ export class SingleMeasurementChartController extends ChartController {
     this.dateSelector.onChange((days) => {
       if (m.firstXValue === null || m.lastXValue === null) return;
       this.dateSelector?.removeCustom();
-      this.doInitZoom(days === 0 ? m.firstXValue : m.lastXValue - days * DAY_MS);
+      this.doInitZoom(days === 0 ? m.firstXValue : m.lastXValue - daysToMs(days));
     });
   }
 

@@ -3,7 +3,7 @@
  * and drag gestures on the drawing surface. The chart does the zooming itself (chartBase.ts); these
  * turn the member's input into its operations.
  */
-import { DAY_MS, msToDays } from './time';
+import { daysToMs, msToDays } from './time';
 
 export const CUSTOM_SELECTION = 'custom-selection';
 /** Preferred period when data-time-frame is not a number. */
@@ -32,7 +32,7 @@ export function periodEntries(
 ): { entries: PeriodEntry[]; selected: number } {
   const entries: PeriodEntry[] = values.map((value) => ({ value, disabled: false }));
   const span = period ? period.last - period.first : null;
-  const exceeds = (days: number): boolean => span !== null && days * DAY_MS > span;
+  const exceeds = (days: number): boolean => span !== null && daysToMs(days) > span;
   let rewritten = false;
   for (let i = 0; i < entries.length; i++) {
     if (span === null) {
@@ -47,7 +47,7 @@ export function periodEntries(
       }
     }
   }
-  if (span !== null && entries.length >= 2 && span <= values[values.length - 2] * DAY_MS) entries.pop();
+  if (span !== null && entries.length >= 2 && span <= daysToMs(values[values.length - 2])) entries.pop();
   if (span !== null && !rewritten && entries.length > 0) entries[entries.length - 1].value = msToDays(span);
 
   let preferredIndex: number;
