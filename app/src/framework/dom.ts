@@ -93,8 +93,15 @@ export function documentScrollTop(): number {
   return scroller.scrollTop;
 }
 
-/** Passes an error that a page handler threw on to the global error handler without stopping the caller. */
+/**
+ * Passes an error that a handler threw on to the global error handler without stopping the caller: at
+ * once where the platform can report an error, else by throwing it again from a fresh task.
+ */
 export function reportHandlerError(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') {
+    globalThis.reportError(error);
+    return;
+  }
   setTimeout(() => {
     throw error;
   });

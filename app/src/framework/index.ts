@@ -28,6 +28,6 @@ export { openModal } from './modal';
 export type { TextTest } from './textQuery';
 export { registerTextTest, queryByText } from './textQuery';
 export type { ElAttrs, ElChild } from './dom';
-export { el } from './dom';
-export type { TabSpec, TabControl } from './tabs';
+export { el, reportHandlerError } from './dom';
+export type { TabDefinition, TabControl } from './tabs';
 export { createTabs } from './tabs';

@@ -2,7 +2,7 @@
  * The service client: every exchange with the coaching service goes through invokeRemote, which adds the
  * member's credentials and routes the reply to the caller's handlers or to the no-connection page.
  */
-import { blockInput, changePage, unblockInput } from '../framework';
+import { blockInput, changePage, reportHandlerError, unblockInput } from '../framework';
 import { settings } from './app';
 import { credentialsLoaded, getLoginName, getPassword } from './credentials';
 
@@ -64,6 +64,13 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** A request or its reply that broke off: by the time limit, or by the connection. */
+function transportFailure(e: unknown, timedOut: boolean): Outcome {
+  return timedOut
+    ? { ok: false, kind: 'timeout', reason: 'no reply within ' + REQUEST_TIMEOUT_MS / 1000 + ' s' }
+    : { ok: false, kind: 'network', reason: errorText(e) };
+}
+
 async function send(method: Method, url: string, data: Record<string, string> | null): Promise<Outcome> {
   await credentialsLoaded();
   const headers: Record<string, string> = {
@@ -95,9 +102,7 @@ async function send(method: Method, url: string, data: Record<string, string> | 
         signal: controller.signal,
       });
     } catch (e) {
-      return timedOut
-        ? { ok: false, kind: 'timeout', reason: 'no reply within ' + REQUEST_TIMEOUT_MS / 1000 + ' s' }
-        : { ok: false, kind: 'network', reason: errorText(e) };
+      return transportFailure(e, timedOut);
     }
     if (!response.ok) {
       return { ok: false, kind: 'error', reason: response.statusText || String(response.status) };
@@ -106,9 +111,7 @@ async function send(method: Method, url: string, data: Record<string, string> | 
     try {
       text = await response.text();
     } catch (e) {
-      return timedOut
-        ? { ok: false, kind: 'timeout', reason: 'no reply within ' + REQUEST_TIMEOUT_MS / 1000 + ' s' }
-        : { ok: false, kind: 'network', reason: errorText(e) };
+      return transportFailure(e, timedOut);
     }
     if (text.trim() === '') return { ok: false, kind: 'parsererror', reason: 'empty reply' };
     let parsed: unknown;
@@ -132,11 +135,7 @@ function runHandler(handler: () => void): void {
   try {
     handler();
   } catch (e) {
-    if (typeof globalThis.reportError === 'function') globalThis.reportError(e);
-    else
-      setTimeout(() => {
-        throw e;
-      }, 0);
+    reportHandlerError(e);
   }
 }
 

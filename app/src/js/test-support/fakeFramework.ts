@@ -7,6 +7,7 @@ import type { ChangePageOptions, PageModule, PageParams, PanelHandlers } from '.
 import { el } from '../../framework/dom';
 
 export { el };
+export { reportHandlerError } from '../../framework/dom';
 
 const modules = new Map<string, PageModule>();
 const created = new Set<string>();
