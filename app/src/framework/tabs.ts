@@ -1,6 +1,6 @@
 import { el } from './dom';
 
-export interface TabSpec {
+export interface TabDefinition {
   key: string;
   label: string;
 }
@@ -25,7 +25,7 @@ let controls = 0;
  */
 export function createTabs(
   container: HTMLElement,
-  tabs: TabSpec[],
+  tabs: TabDefinition[],
   onShow: (key: string) => void,
 ): TabControl {
   const prefix = `tabs${++controls}`;

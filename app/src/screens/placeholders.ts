@@ -5,13 +5,13 @@
 import type { PageModule } from '../framework';
 import { loadGameHomepageHeader, loadGamePageHeader, loadHeader } from '../js/headers';
 
-type HeaderSpec =
+type HeaderPlan =
   | { builder: 'loadHeader'; title: string; backHref?: string; menu: boolean }
   | { builder: 'loadGameHomepageHeader' }
   | { builder: 'loadGamePageHeader'; title: string; backHref?: string };
 
 /** The header of every page that may still be a placeholder. */
-export const PAGE_HEADERS: Record<string, HeaderSpec> = {
+export const PAGE_HEADERS: Record<string, HeaderPlan> = {
   forumOverviewPage: { builder: 'loadHeader', title: 'Forums', backHref: 'homePage', menu: true },
   forumIndexPage: { builder: 'loadHeader', title: 'Forum', backHref: 'homePage', menu: true },
   addTopicPage: { builder: 'loadHeader', title: 'Forum', backHref: 'forumIndexPage', menu: true },
@@ -37,17 +37,17 @@ export const PAGE_HEADERS: Record<string, HeaderSpec> = {
 };
 
 function buildHeader(pageId: string): void {
-  const spec = PAGE_HEADERS[pageId];
-  if (!spec) throw new Error('no header known for page ' + pageId);
-  switch (spec.builder) {
+  const plan = PAGE_HEADERS[pageId];
+  if (!plan) throw new Error('no header known for page ' + pageId);
+  switch (plan.builder) {
     case 'loadHeader':
-      loadHeader(pageId, spec.menu, spec.title, spec.backHref);
+      loadHeader(pageId, plan.menu, plan.title, plan.backHref);
       break;
     case 'loadGameHomepageHeader':
       loadGameHomepageHeader(pageId);
       break;
     case 'loadGamePageHeader':
-      loadGamePageHeader(pageId, spec.title, spec.backHref);
+      loadGamePageHeader(pageId, plan.title, plan.backHref);
       break;
   }
 }

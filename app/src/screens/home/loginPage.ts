@@ -13,15 +13,16 @@ import { state } from '../../js/state';
 
 export const LOGIN_FAILED_TEXT = 'Het inloggen is mislukt. Probeer het nogmaals.';
 
-interface LoginElements {
+interface LoginControls {
   errors: HTMLElement;
   loginName: HTMLInputElement;
   password: HTMLInputElement;
   loginButton: HTMLButtonElement;
-  clearButtons: HTMLButtonElement[];
+  /** Each field's clear button, shown while its field holds text. */
+  clearButtons: { input: HTMLInputElement; button: HTMLButtonElement }[];
 }
 
-let ui: LoginElements | null = null;
+let controls: LoginControls | null = null;
 let submitting = false;
 
 function textField(
@@ -58,25 +59,23 @@ function textField(
 
 /** "Login" is enabled exactly when both fields, spaces at both ends left out, are non-empty. */
 function updateForm(): void {
-  if (!ui) return;
-  const filled = ui.loginName.value.trim() !== '' && ui.password.value.trim() !== '';
-  ui.loginButton.disabled = submitting || !filled;
-  ui.clearButtons.forEach((button, i) => {
-    const input = i === 0 ? ui!.loginName : ui!.password;
+  if (!controls) return;
+  const filled = controls.loginName.value.trim() !== '' && controls.password.value.trim() !== '';
+  controls.loginButton.disabled = submitting || !filled;
+  for (const { input, button } of controls.clearButtons)
     button.classList.toggle('hidden', input.value === '');
-  });
 }
 
 function showLoginError(): void {
-  if (!ui) return;
-  ui.errors.replaceChildren(el('p', null, LOGIN_FAILED_TEXT));
-  ui.errors.classList.remove('hidden');
+  if (!controls) return;
+  controls.errors.replaceChildren(el('p', null, LOGIN_FAILED_TEXT));
+  controls.errors.classList.remove('hidden');
 }
 
 function hideLoginError(): void {
-  if (!ui) return;
-  ui.errors.replaceChildren();
-  ui.errors.classList.add('hidden');
+  if (!controls) return;
+  controls.errors.replaceChildren();
+  controls.errors.classList.add('hidden');
 }
 
 function isMemberRecord(value: unknown): value is MemberRecord {
@@ -84,14 +83,14 @@ function isMemberRecord(value: unknown): value is MemberRecord {
 }
 
 function onProfileReply(reply: Envelope<MemberRecord>): void {
-  if (!ui) return;
+  if (!controls) return;
   // a reply without a member record cannot log anyone in
   if (reply.status === 'unauthorized' || !isMemberRecord(reply.result)) {
     showLoginError();
     return;
   }
-  ui.loginName.value = '';
-  ui.password.value = '';
+  controls.loginName.value = '';
+  controls.password.value = '';
   storeUser(reply.result);
   state.refreshHome = true;
   hideLoginError();
@@ -99,12 +98,12 @@ function onProfileReply(reply: Envelope<MemberRecord>): void {
 }
 
 /** Submits the form: the fields exactly as typed become the credentials, then a blocking GET /profile. */
-export async function submitLogin(): Promise<void> {
-  if (!ui || submitting || ui.loginButton.disabled) return;
+async function submitLogin(): Promise<void> {
+  if (!controls || submitting || controls.loginButton.disabled) return;
   submitting = true;
-  ui.loginButton.disabled = true;
-  const loginName = ui.loginName.value;
-  const password = ui.password.value;
+  controls.loginButton.disabled = true;
+  const loginName = controls.loginName.value;
+  const password = controls.password.value;
   setLoginName(loginName);
   void setPassword(password);
   try {
@@ -142,12 +141,12 @@ export const loginPage: PageModule = {
       secret.field,
       loginButton,
     );
-    ui = {
+    controls = {
       errors,
       loginName: name.input,
       password: secret.input,
       loginButton,
-      clearButtons: [name.clear, secret.clear],
+      clearButtons: [name, secret].map(({ input, clear }) => ({ input, button: clear })),
     };
     for (const input of [name.input, secret.input]) {
       input.addEventListener('keyup', updateForm);
@@ -162,10 +161,10 @@ export const loginPage: PageModule = {
   },
 
   beforeShow() {
-    if (!ui) return;
+    if (!controls) return;
     const stored = getLoginName();
-    if (stored !== null) ui.loginName.value = stored.toLowerCase();
-    ui.password.value = '';
+    if (stored !== null) controls.loginName.value = stored.toLowerCase();
+    controls.password.value = '';
     updateForm();
   },
 };
