@@ -1,7 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteMethods } from './methods.js';
-import { NOT_FOUND } from './replies.js';
+import { ClientError, NOT_FOUND } from './replies.js';
 
 export const METHOD_NOT_ALLOWED = 'Deze methode is hier niet toegestaan';
 
@@ -14,6 +14,21 @@ const REASONS: Record<string, string> = {
   FST_ERR_BAD_URL: 'Ongeldig adres',
   FST_ERR_MAX_PARAM_LENGTH: 'Een deel van het adres is te lang',
 };
+
+/** Reasons by status for refusals raised inside libraries (the file server), whose own texts are English. */
+const STATUS_REASONS: Record<number, string> = {
+  403: 'Geen toegang',
+  404: NOT_FOUND,
+  405: METHOD_NOT_ALLOWED,
+  413: REASONS.FST_ERR_CTP_BODY_TOO_LARGE,
+  415: REASONS.FST_ERR_CTP_INVALID_MEDIA_TYPE,
+  416: 'Dit deel van het bestand bestaat niet',
+};
+
+function clientReason(error: FastifyError, status: number): string {
+  if (error instanceof ClientError) return error.message;
+  return (error.code && REASONS[error.code]) || STATUS_REASONS[status] || 'Ongeldige aanvraag';
+}
 
 function validationReasons(error: FastifyError): string[] {
   return (error.validation ?? []).map((issue) => {
@@ -34,8 +49,7 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    const reason = (error.code && REASONS[error.code]) || error.message || 'Ongeldige aanvraag';
-    return reply.code(status).send({ result: null, errors: [reason] });
+    return reply.code(status).send({ result: null, errors: [clientReason(error, status)] });
   }
   request.log.error(
     { err: error, method: request.method, url: request.routeOptions?.url },

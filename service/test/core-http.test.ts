@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
+import { ClientError } from '../src/replies.js';
 import { contentSecurityPolicy } from '../src/web.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -32,6 +33,9 @@ beforeAll(async () => {
         async (request) => ({ result: request.body, errors: [] }),
       );
       app.get('/test/items/:id', async (request) => ({ result: request.params, errors: [] }));
+      app.get('/test/refuse', async () => {
+        throw new ClientError(409, 'Dit bestaat al');
+      });
       app.get('/test/bug', async () => {
         throw new Error('database file /secret/path is locked');
       });
@@ -97,6 +101,30 @@ describe('served app', () => {
     const res = await server.app.inject({ url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ result: null, errors: ['Niet gevonden'] });
+  });
+
+  it.each<[string, Record<string, string>, number, string]>([
+    ['/media/members/', {}, 403, 'Geen toegang'],
+    ['/media/members/%00', {}, 403, 'Geen toegang'],
+    [
+      '/media/members/avatar-01.png',
+      { range: 'bytes=999999-' },
+      416,
+      'Dit deel van het bestand bestaat niet',
+    ],
+  ])(
+    'refuses %s %o with %i and a Dutch reason, in place of the English of the file server',
+    async (url, headers, status, reason) => {
+      const res = await server.app.inject({ url, headers });
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ result: null, errors: [reason] });
+    },
+  );
+
+  it('answers a refusal a route raises with its own status and reason', async () => {
+    const res = await server.app.inject({ url: '/test/refuse' });
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({ result: null, errors: ['Dit bestaat al'] });
   });
 
   it('answers a short text at "/" when the app has not been built', async () => {
