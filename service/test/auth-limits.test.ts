@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addressGroup, LoginLimiter } from '../src/auth/login-limiter.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const LIMITS = { windowMs: 15 * 60 * 1000, perNameAndAddress: 3, perAddress: 5, perName: 6 };
@@ -100,5 +101,50 @@ describe('limit on failed sign-in attempts', () => {
       expect(res.statusCode).toBe(401);
     }
     expect((await attempt(MEMBER, RIGHT, '10.8.8.8')).statusCode).toBe(200);
+  });
+});
+
+describe('addresses that one client holds together', () => {
+  it.each([
+    ['10.0.0.1', '10.0.0.1'],
+    ['::ffff:10.0.0.1', '10.0.0.1'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8::', '2001:db8:0:0::/64'],
+    ['1::2:3:4:5:6:7', '1:0:2:3::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::10.0.0.1', '64:ff9b:0:0::/64'],
+    ['onbekend', 'onbekend'],
+  ])('groups %s as %s', (address, group) => {
+    expect(addressGroup(address)).toBe(group);
+  });
+
+  it('counts the addresses of one IPv6 /64 as one address, and IPv4 written IPv4-mapped as itself', async () => {
+    for (let i = 0; i < 5; i++) {
+      const res = await attempt(`onbekend${i}@voorbeeld.nl`, 'x', `2001:db8:1:2::${(i + 1).toString(16)}`);
+      expect(res.statusCode).toBe(401);
+    }
+    expect((await attempt(MEMBER, RIGHT, '2001:db8:1:2:ffff::1')).statusCode).toBe(429);
+    expect((await attempt(MEMBER, RIGHT, '2001:db8:1:3::1')).statusCode).toBe(200);
+
+    await fail(3, MEMBER, (i) => (i % 2 === 0 ? '10.6.0.1' : '::ffff:10.6.0.1'));
+    expect((await attempt(MEMBER, RIGHT, '10.6.0.1')).statusCode).toBe(429);
+  });
+});
+
+describe('memory of the failure counts', () => {
+  it('stays bounded under failures for ever new names from ever new addresses', () => {
+    // One failure per name and address fills that count, so a name still counted must wait.
+    const limiter = new LoginLimiter({ ...LIMITS, perNameAndAddress: 1 });
+    const now = Date.parse('2026-03-16T09:30:00Z');
+    for (let i = 0; i < 40000; i++) {
+      const address = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+      const attempt = limiter.begin(`naam${i}@voorbeeld.nl`, address, now);
+      if (i % 2 === 0) limiter.succeeded(attempt, now);
+    }
+    expect(limiter.size).toBeLessThanOrEqual(40000);
+    // The newest names are still counted; only the least recently seen were let go.
+    expect(limiter.retryAfter('naam39999@voorbeeld.nl', '10.0.156.63', now)).toBeGreaterThan(0);
   });
 });

@@ -12,6 +12,11 @@ export class SlidingWindowCounter {
     readonly maxKeys = 10000,
   ) {}
 
+  /** Keys held now (expired ones included until they are touched or pushed out). */
+  get size(): number {
+    return this.events.size;
+  }
+
   private live(key: string, now: number): number[] | undefined {
     const stamps = this.events.get(key);
     if (!stamps) return undefined;
@@ -72,6 +77,10 @@ export class RecentSet {
     readonly ttlMs: number,
     readonly maxKeys = 10000,
   ) {}
+
+  get size(): number {
+    return this.seen.size;
+  }
 
   add(key: string, now: number): void {
     this.seen.delete(key);

@@ -1,8 +1,29 @@
+import net from 'node:net';
 import type { AuthLimits } from '../config.js';
 import { RecentSet, SlidingWindowCounter } from './limiter.js';
 
 /** How long an address stays known for a login name after a successful sign-in from it. */
 const TRUSTED_FOR_MS = 30 * 24 * 60 * 60 * 1000;
+
+/**
+ * The part of a remote address that one client controls as a whole: an IPv4 address itself (also
+ * when written IPv4-mapped, "::ffff:10.0.0.1"), and for IPv6 the /64 network, since a single
+ * connection usually holds a whole /64 and could otherwise take a new address for every guess.
+ */
+export function addressGroup(address: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (mapped) return mapped[1];
+  const bare = address.split('%')[0];
+  if (!net.isIPv6(bare)) return address;
+  const [head, tail] = bare.split('::');
+  const groups = (part: string | undefined) =>
+    part ? part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g])) : [];
+  const before = groups(head);
+  const after = groups(tail);
+  const zeros = tail === undefined ? [] : Array<string>(8 - before.length - after.length).fill('0');
+  const prefix = [...before, ...zeros, ...after].slice(0, 4);
+  return `${prefix.map((g) => parseInt(g, 16).toString(16)).join(':')}::/64`;
+}
 
 export interface Attempt {
   name: string;
@@ -32,15 +53,22 @@ export class LoginLimiter {
     this.name = new SlidingWindowCounter(limits.perName, limits.windowMs);
   }
 
+  /** Keys held over all counts: bounded whatever names and addresses clients send. */
+  get size(): number {
+    return this.pair.size + this.address.size + this.name.size + this.trusted.size;
+  }
+
   /** Milliseconds to wait before this name may be tried from this address; 0 when it may be now. */
-  retryAfter(name: string, address: string, now: number): number {
+  retryAfter(name: string, remoteAddress: string, now: number): number {
+    const address = addressGroup(remoteAddress);
     const pairKey = `${name}\n${address}`;
     let wait = Math.max(this.pair.retryAfter(pairKey, now), this.address.retryAfter(address, now));
     if (!this.trusted.has(pairKey, now)) wait = Math.max(wait, this.name.retryAfter(name, now));
     return wait;
   }
 
-  begin(name: string, address: string, now: number): Attempt {
+  begin(name: string, remoteAddress: string, now: number): Attempt {
+    const address = addressGroup(remoteAddress);
     this.pair.add(`${name}\n${address}`, now);
     this.address.add(address, now);
     this.name.add(name, now);
