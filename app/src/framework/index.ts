@@ -3,6 +3,9 @@
  * Implementation modules live beside this file; this file re-exports them.
  */
 import './framework.css';
+import './chrome.css';
+import './controls.css';
+import './overlays.css';
 
 export type { PageModule, PageParams, ChangePageOptions, Transition } from './pages';
 export {

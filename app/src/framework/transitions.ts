@@ -1,6 +1,6 @@
 import { scrollDocumentTo } from './dom';
 
-/** Length of a slide; the CSS animations in framework.css use the same value. */
+/** Length of a slide; the slide animations in framework.css use the same value. */
 export const TRANSITION_MS = 280;
 
 export interface RunningTransition {
