@@ -295,6 +295,16 @@ describe('the forums block', () => {
     expect(items[1].querySelector('a')?.getAttribute('href')).toContain('backHref=homePage');
   });
 
+  it('passes over list entries that are not forums', async () => {
+    setSettingsForTest({ homepageElements: ['forums'] });
+    service.onResult('GET', '/forums', [null, FORUMS[0], 'Bewegen']);
+    displayForumsAndRecipeOfTheDay(() => undefined);
+    await settle();
+    expect(block(1).querySelector('h2')?.textContent).toBe('Forums');
+    const items = [...document.querySelectorAll('#homepageForumList > li')];
+    expect(items.map((li) => li.querySelector('h3')?.textContent)).toEqual(['Bewegen']);
+  });
+
   it('shows the heading over an empty list when there are no forums', async () => {
     setSettingsForTest({ homepageElements: ['forums'] });
     service.onResult('GET', '/forums', []);

@@ -105,9 +105,12 @@ export function displayRecipeOfTheDayHome(block: HTMLElement): BlockRequest {
 
 function displayForums(block: HTMLElement): BlockRequest {
   return doGet<Envelope<Forum[]>>(getServiceURL(paths.forums()), true, (reply) => {
-    const forums = Array.isArray(reply?.result) ? reply.result : [];
+    const entries: unknown[] = Array.isArray(reply?.result) ? reply.result : [];
     const list = el('ul', { id: 'homepageForumList', class: 'inset-list' });
-    for (const forum of forums) list.append(writeForumListItem(forum, 'homePage'));
+    for (const forum of entries) {
+      if (typeof forum === 'object' && forum !== null)
+        list.append(writeForumListItem(forum as Forum, 'homePage'));
+    }
     block.replaceChildren(heading('Forums'), list);
   });
 }
