@@ -52,6 +52,9 @@ export const DEFAULT_AUTH_LIMITS: AuthLimits = {
   perName: 100,
 };
 
+/** The demo password when DEMO_PASSWORD is not set; printed at start, as it is no secret. */
+export const DEFAULT_DEMO_PASSWORD = 'korvani-demo';
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function list(value: string | undefined): string[] {
@@ -97,7 +100,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const timeZone = env.TZ && !env.TZ.startsWith(':') ? env.TZ : 'Europe/Amsterdam';
   if (!isValidTimeZone(timeZone)) throw new ConfigError(`TZ: onbekende tijdzone "${timeZone}"`);
 
-  const demoPassword = env.DEMO_PASSWORD ?? 'korvani-demo';
+  const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   if (demoPassword === '') throw new ConfigError('DEMO_PASSWORD mag niet leeg zijn');
 
   let publicUrl: string | null = null;

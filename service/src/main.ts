@@ -1,10 +1,8 @@
 import type { AddressInfo } from 'node:net';
-import { ConfigError, loadConfig } from './config.js';
+import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js';
 import { migrate, openDatabase } from './db.js';
 import { DEMO_LOGIN, prepareDemoData } from './seed/index.js';
 import { buildServer } from './server.js';
-
-const BUILT_IN_DEMO_PASSWORD = 'korvani-demo';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -39,7 +37,7 @@ async function main(): Promise<void> {
   if (seeded) console.log(`Demogegevens aangemaakt in ${config.dbPath}`);
   // A password set through DEMO_PASSWORD is a secret of whoever set it and stays off the console.
   const password =
-    config.demoPassword === BUILT_IN_DEMO_PASSWORD
+    config.demoPassword === DEFAULT_DEMO_PASSWORD
       ? config.demoPassword
       : '(het wachtwoord uit DEMO_PASSWORD)';
   console.log(`Demo-login: ${DEMO_LOGIN} / ${password}`);

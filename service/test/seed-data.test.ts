@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, daysBetween } from '../src/days.js';
 import { generateActivity } from '../src/seed/activity.js';
+import { topUp } from '../src/seed/index.js';
 import { WEIGHT_LOGINS } from '../src/seed/members-extra.js';
 import { generateWeights, type WeightPlan } from '../src/seed/weights.js';
 import { getResult, memberOf } from './data-api.js';
@@ -172,5 +173,70 @@ describe('simulated activity', () => {
       )
       .all(TODAY);
     expect(rows).toEqual([]);
+  });
+});
+
+describe('seeding and topping up', () => {
+  /** Every table's rows, without password hashes (salted) and the database's own time stamps. */
+  function dump(t: TestServer) {
+    const tables = t.ctx.db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migrations' ORDER BY name",
+      )
+      .pluck()
+      .all() as string[];
+    return Object.fromEntries(
+      tables.map((table) => [
+        table,
+        (t.ctx.db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Record<string, unknown>[]).map(
+          ({ password_hash, created_at, updated_at, ...row }) => ({
+            ...row,
+            signs_in: password_hash === undefined ? undefined : password_hash !== null,
+            // Generated activity carries its own moment; only the database's defaults differ per run.
+            created_at: table === 'exercises' ? created_at : undefined,
+            updated_at: updated_at === undefined ? undefined : 'set',
+          }),
+        ),
+      ]),
+    );
+  }
+
+  it('gives two fresh databases seeded at the same moment the same data', async () => {
+    const other = await startTestServer({ db: ':memory:' });
+    try {
+      const mine = dump(s);
+      expect(mine.exercises.length).toBeGreaterThan(100);
+      expect(mine.measurements.length).toBeGreaterThan(300);
+      expect(dump(other)).toEqual(mine);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('writes nothing twice when started again, at once or later the same day', async () => {
+    const t = await startTestServer({ db: ':memory:', now: '2026-03-16T12:00:00+01:00' });
+    try {
+      const rows = () => t.ctx.db.prepare('SELECT COUNT(*) FROM exercises').pluck().get() as number;
+      const duplicates = () =>
+        t.ctx.db
+          .prepare(
+            `SELECT COUNT(*) FROM (SELECT 1 FROM exercises
+               GROUP BY member_id, type_id, day, created_at HAVING COUNT(*) > 1)`,
+          )
+          .pluck()
+          .get();
+      const first = rows();
+      topUp(t.ctx);
+      expect(rows()).toBe(first);
+      t.clock.set('2026-03-16T22:00:00+01:00');
+      topUp(t.ctx);
+      const evening = rows();
+      expect(evening).toBeGreaterThan(first);
+      topUp(t.ctx);
+      expect(rows()).toBe(evening);
+      expect(duplicates()).toBe(0);
+    } finally {
+      await t.close();
+    }
   });
 });
