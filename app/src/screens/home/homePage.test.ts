@@ -9,6 +9,7 @@ import { resetState, state } from '../../js/state';
 import { resetFakeBridge } from '../../js/test-support/fakeBridge';
 import {
   changePage,
+  el,
   frameworkState,
   hideLoading,
   registerPage,
@@ -110,5 +111,45 @@ describe('overlapping rebuilds', () => {
     expect(frameworkState.loading).toBe(true);
     finishSecond();
     expect(frameworkState.loading).toBe(false);
+  });
+});
+
+describe('another member', () => {
+  const other = { id: 2, firstname: 'Eva', lastname: 'Bakker', photo_url: null };
+
+  function blocks(): string[] {
+    const container = document.getElementById('homepageElementContainer')!;
+    return Array.from(container.children).map((block) => block.textContent ?? '');
+  }
+
+  beforeEach(() => {
+    rebuild.mockImplementation(() => {
+      const container = document.getElementById('homepageElementContainer')!;
+      container.replaceChildren(el('div', null, 'Wijzig gewicht (' + JSON.parse(localStorage.user).id + ')'));
+    });
+  });
+
+  it('never sees the blocks built for the member before, not even while the rebuild waits', () => {
+    storeUser(member);
+    changePage('#homePage');
+    vi.advanceTimersByTime(200);
+    expect(blocks()).toEqual(['Wijzig gewicht (1)']);
+    changePage('#loginPage');
+    storeUser(other);
+    state.refreshHome = true;
+    changePage('#homePage');
+    expect(blocks()).toEqual([]);
+    vi.advanceTimersByTime(200);
+    expect(blocks()).toEqual(['Wijzig gewicht (2)']);
+  });
+
+  it('the same member coming back keeps the blocks until the rebuild replaces them', () => {
+    storeUser(member);
+    changePage('#homePage');
+    vi.advanceTimersByTime(200);
+    changePage('#loginPage');
+    state.refreshHome = true;
+    changePage('#homePage');
+    expect(blocks()).toEqual(['Wijzig gewicht (1)']);
   });
 });

@@ -3,7 +3,7 @@
  * only when refreshHome asks for it.
  */
 import { changePage, el, hideLoading, showLoading, type PageModule } from '../../framework';
-import { isLoggedIn } from '../../js/credentials';
+import { getUser, isLoggedIn } from '../../js/credentials';
 import { loadHomepageHeader } from '../../js/headers';
 import { state } from '../../js/state';
 import { displayForumsAndRecipeOfTheDay } from './homeBlocks';
@@ -13,6 +13,12 @@ export const HOME_REBUILD_DELAY_MS = 200;
 
 /** Counts rebuilds: only the latest one's last reply hides the loading indicator. */
 let rebuilds = 0;
+/** Id of the member the blocks were built for; another member never sees them. */
+let blocksOfMember: unknown = null;
+
+function loggedInMemberId(): unknown {
+  return getUser()?.id ?? null;
+}
 
 export const homePage: PageModule = {
   id: 'homePage',
@@ -24,6 +30,12 @@ export const homePage: PageModule = {
     if (!isLoggedIn()) changePage('#loginPage', { transition: 'none' });
   },
 
+  beforeShow(page) {
+    if (loggedInMemberId() !== blocksOfMember) {
+      page.querySelector('#homepageElementContainer')?.replaceChildren();
+    }
+  },
+
   show() {
     if (!isLoggedIn() || !state.refreshHome) return;
     showLoading();
@@ -31,6 +43,7 @@ export const homePage: PageModule = {
       // a second show within the pause finds the rebuild already started
       if (!state.refreshHome) return;
       state.refreshHome = false;
+      blocksOfMember = loggedInMemberId();
       const rebuild = ++rebuilds;
       displayForumsAndRecipeOfTheDay(() => {
         if (rebuild === rebuilds) hideLoading();
