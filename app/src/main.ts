@@ -8,19 +8,18 @@ import { initShell, onDocumentReady } from './js/shell';
 import './bridge';
 import { registerPage, startPages } from './framework';
 import { loadCredentials } from './js/credentials';
+import { errorText } from './js/errorHandler';
 import { allPages } from './screens';
 
 initShell();
 
 for (const page of allPages) registerPage(page);
 
-// Parts that no first page needs; they load once the first page is up, and nothing waits for them.
+// Modules that the first page does not need; they load once it is up, and nothing waits for them.
 function loadInBackground(load: () => Promise<unknown>, name: string): void {
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
   idle(() => {
-    load().catch((e: unknown) =>
-      console.log(name + ' not loaded: ' + (e instanceof Error ? e.message : String(e))),
-    );
+    load().catch((e: unknown) => console.log(name + ' not loaded: ' + errorText(e)));
   });
 }
 

@@ -5,6 +5,7 @@
  */
 import { secureStore } from '../bridge';
 import type { MemberRecord } from './endpoints';
+import { errorText } from './errorHandler';
 
 const LOGIN_NAME_KEY = 'loginName';
 const USER_KEY = 'user';
@@ -50,7 +51,7 @@ export function setPassword(password: string | null): Promise<void> {
   const stored =
     password === null ? secureStore.remove(PASSWORD_KEY) : secureStore.set(PASSWORD_KEY, password);
   return stored.catch((e: unknown) => {
-    console.log('password store failed: ' + (e instanceof Error ? e.message : String(e)));
+    console.log('password store failed: ' + errorText(e));
   });
 }
 
@@ -68,7 +69,7 @@ export function loadCredentials(): Promise<void> {
       if (passwordChanges === changesAtStart) passwordInMemory = value;
     })
     .catch((e: unknown) => {
-      console.log('password store unreadable: ' + (e instanceof Error ? e.message : String(e)));
+      console.log('password store unreadable: ' + errorText(e));
     });
   loading = load;
   return load;

@@ -14,6 +14,11 @@ export function serialiseLeavingOutRepeats(value: unknown): string {
   return text ?? String(text);
 }
 
+/** The message of an error, or the text of any other thrown value, for a log line. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** The console line for one uncaught error. */
 export function errorLine(message: unknown, source: string, line: number): string {
   return 'Error gevangen: ' + source + ':' + line + '\n' + serialiseLeavingOutRepeats(message);

@@ -5,6 +5,7 @@
 import { blockInput, changePage, reportHandlerError, unblockInput } from '../framework';
 import { settings } from './app';
 import { credentialsLoaded, getLoginName, getPassword } from './credentials';
+import { errorText } from './errorHandler';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 
@@ -59,10 +60,6 @@ export function withCacheBuster(url: string): string {
 }
 
 type Outcome = { ok: true; data: unknown } | { ok: false; kind: FailureKind; reason: string };
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** A request or its reply that broke off: by the time limit, or by the connection. */
 function transportFailure(e: unknown, timedOut: boolean): Outcome {
