@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
+import { todayIn } from './days.js';
 
 /** Source of the current time; tests substitute a settable one. */
 export interface Clock {
@@ -18,3 +19,8 @@ export interface ServiceContext {
 
 /** A route area: a Fastify plugin registered below /nl/api/v1, behind the credential check. */
 export type RouteArea = (app: FastifyInstance, ctx: ServiceContext) => Promise<void>;
+
+/** The members' current day ('YYYY-MM-DD'), in the service's time zone. */
+export function today(ctx: ServiceContext): string {
+  return todayIn(ctx.config.timeZone, ctx.clock.now());
+}

@@ -95,6 +95,12 @@ export interface MemberRow {
   photo_url: string | null;
 }
 
+/** The fields of a member that replies show of them, or undefined for an unknown id. */
+export function memberRow(db: Database, memberId: number): MemberRow | undefined {
+  return prepared(db, 'SELECT id, firstname, lastname, photo_url FROM members WHERE id = ?').get(memberId) as
+    MemberRow | undefined;
+}
+
 /** The short form of a member inside replies: id, names and an absolute picture address or null. */
 export function memberSummary(request: FastifyRequest, ctx: ServiceContext, row: MemberRow) {
   return {

@@ -3,7 +3,7 @@ import type { ServiceContext } from './context.js';
 import { prepared } from './db.js';
 import { daysBetween } from './days.js';
 import { mediaUrl } from './media.js';
-import { memberSummary, type MemberRow } from './members.js';
+import { memberRow, memberSummary } from './members.js';
 
 /** The recipe record of the replies. */
 export interface RecipeRecord {
@@ -47,12 +47,7 @@ export function recipeRecord(request: FastifyRequest, ctx: ServiceContext, id: n
     db,
     'SELECT file, caption FROM recipe_illustrations WHERE recipe_id = ? ORDER BY position, id',
   ).all(id) as { file: string; caption: string }[];
-  const author =
-    row.author_id === null
-      ? undefined
-      : (prepared(db, 'SELECT id, firstname, lastname, photo_url FROM members WHERE id = ?').get(
-          row.author_id,
-        ) as MemberRow | undefined);
+  const author = row.author_id === null ? undefined : memberRow(db, row.author_id);
   return {
     id: row.id,
     name: row.name,

@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.js';
-import { todayIn } from '../days.js';
+import { today, type ServiceContext } from '../context.js';
 import { gameStatusMessage } from '../game/status.js';
 import { ok } from '../replies.js';
 
 /** The movement game. */
 export default async function exerciseRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   app.get('/exercises/status', async (request) => {
-    const today = todayIn(ctx.config.timeZone, ctx.clock.now());
-    return ok({ message: gameStatusMessage(ctx.db, request.member.id, today) });
+    return ok({ message: gameStatusMessage(ctx.db, request.member.id, today(ctx)) });
   });
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.js';
-import { todayIn } from '../days.js';
+import { today, type ServiceContext } from '../context.js';
 import {
   parseDayText,
   parseWeightText,
@@ -36,7 +35,7 @@ export default async function measurementRoutes(app: FastifyInstance, ctx: Servi
       const day = parseDayText(request.params.date);
       const reasons = [weight, day].flatMap((p) => (p.ok ? [] : [p.reason]));
       if (!weight.ok || !day.ok) return sendBadRequest(reply, ...reasons);
-      if (day.value > todayIn(ctx.config.timeZone, ctx.clock.now())) {
+      if (day.value > today(ctx)) {
         return sendBadRequest(reply, REASONS.dateInFuture);
       }
       return ok(saveWeight(ctx.db, request.member.id, day.value, weight.value));

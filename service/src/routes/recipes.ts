@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.js';
-import { todayIn } from '../days.js';
+import { today, type ServiceContext } from '../context.js';
 import { recipeOfTheDayId, recipeRecord } from '../recipes.js';
 import { ok, sendNotFound } from '../replies.js';
 
@@ -9,7 +8,7 @@ const NO_RECIPES = 'Er zijn nog geen recepten.';
 /** Recipes. */
 export default async function recipeRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   app.get('/recipes/today', async (request, reply) => {
-    const id = recipeOfTheDayId(ctx, todayIn(ctx.config.timeZone, ctx.clock.now()));
+    const id = recipeOfTheDayId(ctx, today(ctx));
     const record = id === null ? null : recipeRecord(request, ctx, id);
     return record ? ok(record) : sendNotFound(reply, NO_RECIPES);
   });

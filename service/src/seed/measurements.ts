@@ -1,5 +1,5 @@
-import type { ServiceContext } from '../context.js';
-import { addDays, todayIn } from '../days.js';
+import { today as todayOf, type ServiceContext } from '../context.js';
+import { addDays } from '../days.js';
 import { WEIGHT_LOGINS } from './members-extra.js';
 import { DEMO_LOGIN } from './members.js';
 import { generateWeights, type WeightPlan } from './weights.js';
@@ -81,7 +81,7 @@ export const WEIGHT_HISTORIES: readonly WeightHistory[] = [
 
 export function seedMeasurements(ctx: ServiceContext): void {
   const { db } = ctx;
-  const today = todayIn(ctx.config.timeZone, ctx.clock.now());
+  const today = todayOf(ctx);
   const memberId = db.prepare('SELECT id FROM members WHERE login_name = ?');
   const addWeight = db.prepare(
     "INSERT INTO measurements (member_id, kind, day, value) VALUES (?, 'weight', ?, ?)",

@@ -50,7 +50,7 @@ export interface FoodItem {
   area?: 'all' | 'center' | 'left' | 'right' | 'top' | 'bottom';
 }
 
-export interface PictureSpec {
+export interface PictureLayout {
   vessel: Vessel;
   table: Table;
   /** napkin colour beside the vessel */
@@ -76,5 +76,5 @@ export interface CatalogueRecipe {
   steps: string[];
   tip?: string;
   caption: string;
-  picture: PictureSpec;
+  picture: PictureLayout;
 }
