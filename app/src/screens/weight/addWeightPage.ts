@@ -5,6 +5,7 @@
 import './weight.css';
 import { changePage, el, hideLoading, showLoading, type PageModule } from '../../framework';
 import type { DatePickerHandle } from '../../framework/datepicker';
+import { scrollDocumentTo } from '../../framework/dom';
 import { showAlert, showAlertWithCallback } from '../../js/alerts';
 import { paths } from '../../js/endpoints';
 import { formatDate } from '../../js/format';
@@ -141,11 +142,6 @@ function save(): void {
   });
 }
 
-function scrollPageTo(top: number): void {
-  const scroller = document.scrollingElement ?? document.documentElement;
-  scroller.scrollTop = top;
-}
-
 /**
  * The date field opens the wheel date picker. Start-up loads the picker in the background; a tap (or
  * Enter, Space, Arrow Down) that comes before it is attached waits for it and then opens it. Once
@@ -201,7 +197,7 @@ export const addWeightPage: PageModule = {
     if (v.dateInput.value === '') v.dateInput.value = formatDate(new Date());
     v.weightInput.onfocus = () => {
       clearTimeout(scrollTimer);
-      scrollTimer = setTimeout(() => scrollPageTo(FOCUS_SCROLL_TOP), FOCUS_SCROLL_DELAY_MS);
+      scrollTimer = setTimeout(() => scrollDocumentTo(FOCUS_SCROLL_TOP), FOCUS_SCROLL_DELAY_MS);
     };
     v.submitButton.disabled = true;
     v.form.onsubmit = (e) => {

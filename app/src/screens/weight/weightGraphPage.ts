@@ -4,6 +4,7 @@
  * the series anew; hiding the page throws the drawing away. The graph module is loaded on demand.
  */
 import { activePageId, hideLoading, showLoading, type PageModule } from '../../framework';
+import { reportHandlerError } from '../../framework/dom';
 import { buildGraphMarkup, type GraphMarkup, type PeriodChoice } from '../../grafiek/markup';
 import { settings } from '../../js/app';
 import { paths } from '../../js/endpoints';
@@ -42,11 +43,6 @@ export function headerAllowance(windowWidth: number): number {
   return windowWidth > 650 ? 90 : 60;
 }
 
-function reportFailure(e: unknown): void {
-  if (typeof globalThis.reportError === 'function') globalThis.reportError(e);
-  else console.error(e);
-}
-
 /** Sizes the graph to the window and (re)draws it; settles when the drawing is done. */
 export function calcGraphHeight(): Promise<void> {
   const run = ++sizing;
@@ -76,7 +72,7 @@ export function calcGraphHeight(): Promise<void> {
           .then((g) =>
             g.loadMobileGraph({ pinchZoom: navigation, touchDrag: navigation, mouseDrag: navigation }),
           )
-          .catch(reportFailure)
+          .catch(reportHandlerError)
           .finally(() => {
             done();
             resolve();
