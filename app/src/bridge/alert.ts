@@ -22,7 +22,8 @@ export function nativeAlert(title: string, text: string, onClose?: () => void): 
   }
 }
 
-export function webAlert(title: string, text: string, onClose?: () => void): void {
+/** The alert as an accessible dialog in the page: in a browser, or when the system dialog fails. */
+function webAlert(title: string, text: string, onClose?: () => void): void {
   const id = `alert${++alerts}`;
   let closed = false;
   const close = () => {

@@ -10,8 +10,8 @@ export function serialiseLeavingOutRepeats(value: unknown): string {
     }
     return v;
   });
-  // JSON.stringify gives undefined for undefined and functions
-  return text ?? String(text);
+  // JSON.stringify gives no text for undefined and functions
+  return text ?? 'undefined';
 }
 
 /** The message of an error, or the text of any other thrown value, for a log line. */
