@@ -1,8 +1,9 @@
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
-import { addDays } from '../src/days.js';
+import { addDays, daysBetween } from '../src/days.js';
 import { DEMO_PROGRAM, prepareDemoData, seed, topUp } from '../src/seed/index.js';
+import { START_PROGRAM } from '../src/seed/members.js';
 import { DEMO_LOGIN, startTestServer, type TestServer } from './helpers.js';
 
 describe('loadConfig', () => {
@@ -105,5 +106,20 @@ describe('demo data', () => {
     server.clock.set('2026-07-01T10:00:00+02:00');
     topUp(server.ctx);
     expect(end()).toBe(addDays('2026-07-01', 120));
+  });
+
+  it("keeps the community's shorter programme running too", async () => {
+    server = await startTestServer({ db: ':memory:', now: '2026-03-16T10:00:00+01:00' });
+    const end = () =>
+      server.ctx.db
+        .prepare('SELECT end_date FROM programs WHERE name = ?')
+        .pluck()
+        .get(START_PROGRAM) as string;
+    expect(end()).toBe('2026-04-15');
+    for (const moment of ['2026-04-20T10:00:00+02:00', '2026-09-01T10:00:00+02:00']) {
+      server.clock.set(moment);
+      topUp(server.ctx);
+      expect(daysBetween(moment.slice(0, 10), end())).toBeGreaterThanOrEqual(30);
+    }
   });
 });

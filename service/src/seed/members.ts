@@ -8,6 +8,10 @@ export const DEMO_PROGRAM = 'Korvani Leefstijl';
 export const START_PROGRAM = 'Korvani Start';
 /** The demo programme runs this many days past the day of seeding (and is kept at least 30 ahead). */
 export const DEMO_PROGRAM_DAYS_AHEAD = 120;
+/** The shorter programme of part of the community. */
+export const START_PROGRAM_DAYS_AHEAD = 30;
+/** A programme whose end comes closer than this is moved on, so the demo never sees it end. */
+const KEEP_DAYS_AHEAD = 30;
 
 function loginFor(p: Person): string {
   const part = (s: string) => s.toLowerCase().replace(/[^a-z]/g, '');
@@ -24,7 +28,8 @@ export function seedMembers(ctx: ServiceContext): void {
       .lastInsertRowid,
   );
   const start = Number(
-    addProgram.run(START_PROGRAM, addDays(today, -150), addDays(today, 30)).lastInsertRowid,
+    addProgram.run(START_PROGRAM, addDays(today, -150), addDays(today, START_PROGRAM_DAYS_AHEAD))
+      .lastInsertRowid,
   );
   const join = db.prepare('INSERT INTO member_programs (member_id, program_id, is_primary) VALUES (?, ?, 1)');
 
@@ -56,10 +61,14 @@ export function seedMembers(ctx: ServiceContext): void {
   }
 }
 
-/** Keeps the demo programme running: at least 30 days ahead of today. */
+/** Keeps both demo programmes running: each ends at least KEEP_DAYS_AHEAD days after today. */
 export function extendDemoProgram(ctx: ServiceContext): void {
   const today = todayOf(ctx);
-  ctx.db
-    .prepare('UPDATE programs SET end_date = ? WHERE name = ? AND end_date < ?')
-    .run(addDays(today, DEMO_PROGRAM_DAYS_AHEAD), DEMO_PROGRAM, addDays(today, 30));
+  const extend = ctx.db.prepare('UPDATE programs SET end_date = ? WHERE name = ? AND end_date < ?');
+  for (const [name, ahead] of [
+    [DEMO_PROGRAM, DEMO_PROGRAM_DAYS_AHEAD],
+    [START_PROGRAM, KEEP_DAYS_AHEAD + START_PROGRAM_DAYS_AHEAD],
+  ] as const) {
+    extend.run(addDays(today, ahead), name, addDays(today, KEEP_DAYS_AHEAD));
+  }
 }
