@@ -90,8 +90,6 @@ const pages: { name: string; open: (page: Page, login: () => Promise<void>) => P
 test.describe('accessibility', () => {
   for (const { name, open } of pages) {
     test(`the ${name} has no serious or critical axe violations`, async ({ page, login }) => {
-      // Known: the faded days, months and years beside the chosen one are below the contrast minimum.
-      test.fail(name.includes('date picker'), 'date picker wheels: faded neighbours fail color-contrast');
       await open(page, () => login());
       // let a slide-in finish, so that axe sees the page as the member does
       await expect(page.locator('.page.page-anim')).toHaveCount(0);

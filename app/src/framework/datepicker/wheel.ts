@@ -10,6 +10,8 @@ export const ITEM_HEIGHT = 40; // px, one value's row
 const DEGREES_PER_ITEM = 18; // the cylinder's turn from one value to the next
 const RADIUS = ITEM_HEIGHT / (2 * Math.tan((DEGREES_PER_ITEM * Math.PI) / 360));
 const DRAWN_ITEMS_EACH_SIDE = 4; // beyond this the values are turned out of sight
+// Values beside the chosen one fade, but never below what keeps dark text readable (4.5:1) on white.
+const MIN_READABLE_OPACITY = 0.7;
 const TAP_SLOP = 6; // px a finger may move and still count as a tap
 const VELOCITY_WINDOW = 100; // ms of movement that decide the speed at release
 const MOMENTUM_TIME = 300; // ms; the distance a released wheel still runs is speed × this
@@ -136,7 +138,7 @@ export class Wheel {
       const angle = -distance * DEGREES_PER_ITEM;
       item.style.visibility = '';
       item.style.transform = `translateZ(${-RADIUS}px) rotateX(${angle}deg) translateZ(${RADIUS}px)`;
-      item.style.opacity = String(Math.max(0.1, 1 - Math.abs(distance) * 0.22));
+      item.style.opacity = String(Math.max(MIN_READABLE_OPACITY, 1 - Math.abs(distance) * 0.16));
     }
   }
 
