@@ -5,6 +5,11 @@
 export class RouteMethods {
   private readonly routes = new Map<string, { pattern: RegExp; methods: Set<string> }>();
 
+  /** Every recorded address pattern with its methods. */
+  list(): { url: string; methods: string[] }[] {
+    return [...this.routes].map(([url, route]) => ({ url, methods: [...route.methods].sort() }));
+  }
+
   /** Records a route as Fastify reports it (`url` with ":name" parameters and "*" wildcards). */
   add(method: string | string[], url: string): void {
     const key = trimSlash(url);

@@ -12,6 +12,8 @@ import { addSecurityHeaders, registerApp, registerCors, registerMedia } from './
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: ServiceContext;
+    /** The API's addresses and the methods each answers. */
+    apiRoutes: RouteMethods;
   }
 }
 
@@ -66,6 +68,7 @@ export async function buildServer(
   if (ownDb) app.addHook('onClose', async () => database.close());
 
   const methods = new RouteMethods();
+  app.decorate('apiRoutes', methods);
   installErrorHandling(app, methods);
   addFormBodyParser(app);
   addSecurityHeaders(app, config);
