@@ -231,4 +231,11 @@ describe('addresses of a member who is not logged in', () => {
     browserMovesTo('#targetWeightPage');
     expect(location.hash).toBe('#targetWeightPage');
   });
+
+  it('a logged-in member moving back onto the login page goes home instead', () => {
+    storeUser(member);
+    onDocumentReady();
+    browserMovesTo('#loginPage');
+    expect(location.hash).toBe('#homePage');
+  });
 });

@@ -63,11 +63,11 @@ export function initShell(): void {
 /**
  * A browser move (back, forward, an edited address) of a member who is not logged in leads to the login
  * page: the address is rewritten before the page framework reads it, so no other page asks the service
- * for data without credentials.
+ * for data without credentials. A logged-in member moving back onto the login page goes home instead.
  */
-function keepLoggedOutMemberAtLogin(): void {
-  if (isLoggedIn() || parseAddress(location.hash).pageId === 'loginPage') return;
-  history.replaceState(history.state, '', '#loginPage');
+function keepAddressInStepWithLogin(): void {
+  const atLogin = parseAddress(location.hash).pageId === 'loginPage';
+  if (isLoggedIn() === atLogin) history.replaceState(history.state, '', atLogin ? '#homePage' : '#loginPage');
 }
 
 /**
@@ -82,7 +82,7 @@ export function onDocumentReady(): void {
   if (!isLoggedIn() && location.hash) {
     history.replaceState(history.state, '', location.pathname + location.search);
   }
-  window.addEventListener('hashchange', keepLoggedOutMemberAtLogin);
+  window.addEventListener('hashchange', keepAddressInStepWithLogin);
 }
 
 /** A game sound's path for this platform: on Android below the package's file place. */
@@ -139,5 +139,5 @@ export function resetShellForTest(): void {
   deviceReadyHandled = false;
   document.removeEventListener('resume', onResume);
   document.removeEventListener('backbutton', onBackButtonPressed);
-  window.removeEventListener('hashchange', keepLoggedOutMemberAtLogin);
+  window.removeEventListener('hashchange', keepAddressInStepWithLogin);
 }
