@@ -127,6 +127,23 @@ describe('served app', () => {
     expect(res.json()).toEqual({ result: null, errors: ['Dit bestaat al'] });
   });
 
+  it.each([
+    '/media/recipes/..%5c..%5c..%5cpackage.json',
+    '/media/recipes/%2e%2e/%2e%2e/%2e%2e/package.json',
+    '/media/%2e%2e%2f%2e%2e%2fpackage.json',
+    '/media/recipes/....//....//....//package.json',
+    '/media/..%c0%af..%c0%afpackage.json',
+    '/assets/%2e%2e/%2e%2e/%2e%2e/package.json',
+    '/%2e%2e/%2e%2e/%2e%2e/service/src/config.ts',
+    '/media//etc/passwd',
+  ])('never serves a file outside the served folders for %s', async (url) => {
+    const res = await server.app.inject({ url });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.body).not.toMatch(/"name": "korvani"|loadConfig|root:/);
+    expect(res.json().result).toBeNull();
+  });
+
   it('answers a short text at "/" when the app has not been built', async () => {
     const bare = await startTestServer({ db: ':memory:', seed: false });
     try {
