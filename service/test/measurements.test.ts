@@ -220,6 +220,26 @@ describe('POST /measurements/weight/{weight}/{date}', () => {
     s.clock.set('2026-03-17T23:00:00Z');
     expect((await member.post('/measurements/weight/80/18-03-2026')).status).toBe(200);
   });
+
+  it.each([
+    // moment (UTC), the last day accepted in Amsterdam
+    ['2026-03-28T23:00:00Z', '29-03-2026'], // midnight before summer time begins (CET)
+    ['2026-03-29T00:59:00Z', '29-03-2026'], // 01:59 CET, one minute before the clock jumps
+    ['2026-03-29T21:59:00Z', '29-03-2026'], // 23:59 CEST on the short day
+    ['2026-03-29T22:00:00Z', '30-03-2026'], // midnight after it, already summer time
+    ['2026-10-24T22:00:00Z', '25-10-2026'], // midnight before summer time ends (CEST)
+    ['2026-10-25T00:30:00Z', '25-10-2026'], // 02:30 CEST, the first 02:30 of the long day
+    ['2026-10-25T01:30:00Z', '25-10-2026'], // 02:30 CET, the second
+    ['2026-10-25T22:59:00Z', '25-10-2026'], // 23:59 CET on the long day
+  ])('at %s accepts %s and refuses the day after it', async (moment, lastDay) => {
+    const { member } = await fresh(moment);
+    expect((await member.post(`/measurements/weight/80/${lastDay}`)).status).toBe(200);
+    const [d, m, y] = lastDay.split('-').map(Number);
+    const next = new Date(Date.UTC(y, m - 1, d + 1));
+    const nextText = `${next.getUTCDate()}-${String(next.getUTCMonth() + 1).padStart(2, '0')}-${next.getUTCFullYear()}`;
+    const refused = await member.post(`/measurements/weight/80/${nextText}`);
+    expect(refused.body.errors).toEqual([REASONS.dateInFuture]);
+  });
 });
 
 describe('GET /measurements/most_recent/', () => {
