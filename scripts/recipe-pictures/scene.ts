@@ -1,4 +1,4 @@
-import type { FoodItem, PictureSpec, Table } from '../../service/src/catalogue/recipes/types.js';
+import type { FoodItem, PictureLayout, Table } from '../../service/src/catalogue/recipes/types.js';
 import { createRandom, type Random } from '../../service/src/seed/random.js';
 import { shade } from './colour.js';
 import { drawPiece, footprint, type Piece } from './shapes.js';
@@ -84,19 +84,19 @@ function shadow(cx: number, cy: number, rx: number, ry: number): string {
 }
 
 function vessel(
-  spec: PictureSpec,
+  layout: PictureLayout,
   random: Random,
   cx: number,
 ): { svg: string; region: Region; after?: string } {
   const cy = 160;
-  switch (spec.vessel) {
+  switch (layout.vessel) {
     case 'plate': {
       const rim = random.pick(['#fbfaf6', '#f4f7fa', '#fdf8ef']);
       let svg = shadow(cx, cy, 128, 128);
       svg += `<circle cx="${cx}" cy="${cy}" r="128" fill="${rim}" stroke="${shade(rim, -0.12)}" stroke-width="2"/>`;
       svg += `<circle cx="${cx}" cy="${cy}" r="96" fill="${shade(rim, -0.03)}" stroke="${shade(rim, -0.08)}" stroke-width="2"/>`;
-      if (spec.base)
-        svg += `<circle cx="${cx - 6}" cy="${cy + 4}" r="78" fill="${spec.base}" opacity="0.9"/>`;
+      if (layout.base)
+        svg += `<circle cx="${cx - 6}" cy="${cy + 4}" r="78" fill="${layout.base}" opacity="0.9"/>`;
       return { svg, region: { kind: 'circle', cx, cy, r: 80 } };
     }
     case 'bowl': {
@@ -104,7 +104,7 @@ function vessel(
       let svg = shadow(cx, cy, 124, 124);
       svg += `<circle cx="${cx}" cy="${cy}" r="124" fill="${colour}" stroke="${shade(colour, -0.25)}" stroke-width="2"/>`;
       svg += `<circle cx="${cx}" cy="${cy}" r="108" fill="${shade(colour, colour === '#ffffff' ? -0.05 : 0.2)}"/>`;
-      svg += `<circle cx="${cx}" cy="${cy}" r="98" fill="${spec.base ?? '#f1ece2'}"/>`;
+      svg += `<circle cx="${cx}" cy="${cy}" r="98" fill="${layout.base ?? '#f1ece2'}"/>`;
       svg += `<path d="M${cx - 84} ${cy - 50} A98 98 0 0 1 ${cx - 20} ${cy - 94}" stroke="#ffffff" stroke-width="6" fill="none" opacity="0.35" stroke-linecap="round"/>`;
       return { svg, region: { kind: 'circle', cx, cy, r: 82 } };
     }
@@ -121,7 +121,7 @@ function vessel(
       return { svg, region: { kind: 'rect', x: cx - 140, y: 85, w: 280, h: 150 } };
     }
     case 'glass': {
-      const fill = spec.base ?? '#f3f3f3';
+      const fill = layout.base ?? '#f3f3f3';
       let svg = `<ellipse cx="${cx + 10}" cy="282" rx="70" ry="14" fill="#000000" opacity="0.2" filter="url(#soft)"/>`;
       // straw behind the rim
       svg += `<path d="M${cx + 18} 70 L${cx + 40} 18 L${cx + 62} 24" stroke="#e2574c" stroke-width="9" fill="none" stroke-linecap="round"/>`;
@@ -204,16 +204,16 @@ function placePieces(items: readonly FoodItem[], region: Region, random: Random)
 }
 
 /** The whole picture of one recipe as an SVG document; the same slug always gives the same drawing. */
-export function recipeSvg(slug: string, spec: PictureSpec): string {
+export function recipeSvg(slug: string, layout: PictureLayout): string {
   const random = createRandom(`picture:${slug}`);
   const napkinLeft = random.chance(0.5);
   const cx = napkinLeft ? 285 : 195;
   const parts: string[] = [];
-  parts.push(table(spec.table, random));
-  parts.push(napkinWithCutlery(spec.napkin, napkinLeft));
-  const v = vessel(spec, random, spec.vessel === 'glass' ? cx - 40 : cx);
+  parts.push(table(layout.table, random));
+  parts.push(napkinWithCutlery(layout.napkin, napkinLeft));
+  const v = vessel(layout, random, layout.vessel === 'glass' ? cx - 40 : cx);
   parts.push(v.svg);
-  const pieces = placePieces(spec.items, v.region, random);
+  const pieces = placePieces(layout.items, v.region, random);
   for (const piece of pieces) parts.push(drawPiece(piece, random));
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">` +
