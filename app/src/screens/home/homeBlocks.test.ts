@@ -7,7 +7,7 @@ import { resetPagesForTest } from '../../framework/pages';
 import { resetSettingsForTest, setSettingsForTest } from '../../js/app';
 import { resetState, state } from '../../js/state';
 import { bridgeState, resetFakeBridge } from '../../js/test-support/fakeBridge';
-import { installFakeService, settle, type FakeService } from '../weight/fakeService';
+import { installFakeService, settle, type FakeService, weightSeriesReply } from '../weight/fakeService';
 import { displayForumsAndRecipeOfTheDay, recipeOfTheDayText, weightButtonLabel } from './homeBlocks';
 
 // Now: 15 March 2026, 09:30 local time.
@@ -24,14 +24,7 @@ const RECIPE = {
 };
 
 function series(...measurements: [string, number][]) {
-  return {
-    goal: null,
-    type: 'weight',
-    units: 'kg',
-    locale: 'nl',
-    label: 'Gewicht',
-    measurements: measurements.map(([created_on, value]) => ({ created_on, value })),
-  };
+  return weightSeriesReply(null, measurements);
 }
 
 let service: FakeService;

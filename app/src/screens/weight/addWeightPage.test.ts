@@ -9,7 +9,7 @@ import { resetPanelsForTest } from '../../framework/panels';
 import { resetState } from '../../js/state';
 import { bridgeState, nativeAlert, resetFakeBridge } from '../../js/test-support/fakeBridge';
 import { addWeightPage, START_DELAY_MS } from './addWeightPage';
-import { installFakeService, settle, type FakeService } from './fakeService';
+import { installFakeService, settle, type FakeService, weightSeriesReply } from './fakeService';
 import { FUTURE_DATE_TEXT, INVALID_DATE_TEXT, INVALID_WEIGHT_TEXT } from './weightEntry';
 
 // Now: 15 March 2026, 09:30 local time.
@@ -19,17 +19,10 @@ const ANDROID_2 =
   'Mozilla/5.0 (Linux; U; Android 2.3.6; nl-nl; GT-S5360) AppleWebKit/533.1 Mobile Safari/533.1';
 
 function series(...values: number[]) {
-  return {
-    goal: 75,
-    type: 'weight',
-    units: 'kg',
-    locale: 'nl',
-    label: 'Gewicht',
-    measurements: values.map((value, i) => ({
-      created_on: `2026/03/${String(i + 1).padStart(2, '0')}`,
-      value,
-    })),
-  };
+  return weightSeriesReply(
+    75,
+    values.map((value, i): [string, number] => [`2026/03/${String(i + 1).padStart(2, '0')}`, value]),
+  );
 }
 
 let service: FakeService;

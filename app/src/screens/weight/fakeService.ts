@@ -117,3 +117,15 @@ export async function settle(): Promise<void> {
     else await new Promise<void>((resolve) => setTimeout(resolve, 0));
   }
 }
+
+/** A weight series as the service sends it, with the given goal and (day, value) measurements. */
+export function weightSeriesReply(goal: number | null, measurements: [string, number][]) {
+  return {
+    goal,
+    type: 'weight',
+    units: 'kg',
+    locale: 'nl',
+    label: 'Gewicht',
+    measurements: measurements.map(([created_on, value]) => ({ created_on, value })),
+  };
+}

@@ -4,21 +4,14 @@ vi.mock('../../bridge', () => import('../../js/test-support/fakeBridge'));
 
 import { isInputBlocked } from '../../framework';
 import { resetSettingsForTest, setSettingsForTest } from '../../js/app';
-import { installFakeService, settle, type FakeService } from './fakeService';
+import { installFakeService, settle, type FakeService, weightSeriesReply } from './fakeService';
 import { getLastEnteredWeight, getTodaysEnteredWeight } from './weightSeries';
 
 // Now: 15 March 2026, 09:30 local time.
 const NOW = new Date(2026, 2, 15, 9, 30);
 
 function series(...measurements: [string, number][]) {
-  return {
-    goal: 75,
-    type: 'weight',
-    units: 'kg',
-    locale: 'nl',
-    label: 'Gewicht',
-    measurements: measurements.map(([created_on, value]) => ({ created_on, value })),
-  };
+  return weightSeriesReply(75, measurements);
 }
 
 let service: FakeService;
