@@ -50,8 +50,8 @@ describe('GET /exercises/status', () => {
     logActivity(s, me.id, 'hardlopen', 30, '2026-03-15'); // yesterday: not counted
     othersWithPoints(s, [120, 95, 90, 10]);
     expect(await statusOf(me)).toBe(
-      '<p>Je hebt vandaag <strong>2 activiteiten</strong> ingevoerd, samen <strong>45 minuten</strong> en ' +
-        '<strong>90 punten</strong>.</p><p>Je staat vandaag op plaats <strong>3</strong> van 5.</p>',
+      'Je hebt vandaag <strong>2 activiteiten</strong> ingevoerd, samen <strong>45 minuten</strong> en ' +
+        '<strong>90 punten</strong>.<br>Je staat vandaag op plaats <strong>3</strong> van 5.',
     );
   });
 
@@ -66,9 +66,7 @@ describe('GET /exercises/status', () => {
     const me = newMember(s, 'ik@voorbeeld.nl');
     logActivity(s, me.id, 'fietsen', 30); // 90 points
     othersWithPoints(s, others);
-    expect(await statusOf(me)).toContain(
-      `<p>Je staat vandaag op plaats <strong>${place}</strong> van ${of}.</p>`,
-    );
+    expect(await statusOf(me)).toContain(`Je staat vandaag op plaats <strong>${place}</strong> van ${of}.`);
   });
 
   it('uses the singular for one activity, one minute and one point', async () => {
@@ -85,12 +83,12 @@ describe('GET /exercises/status', () => {
     const me = newMember(s, 'ik@voorbeeld.nl');
     logActivity(s, me.id, 'wandelen', 30, '2026-03-15');
     expect(await statusOf(me)).toBe(
-      '<p>Je hebt vandaag nog geen activiteiten ingevoerd.</p><p>Nog niemand heeft vandaag punten verdiend: begin jij?</p>',
+      'Je hebt vandaag nog geen activiteiten ingevoerd.<br>Nog niemand heeft vandaag punten verdiend: begin jij?',
     );
     othersWithPoints(s, [30, 40]);
     expect(await statusOf(me)).toBe(
-      '<p>Je hebt vandaag nog geen activiteiten ingevoerd.</p><p>Vandaag bewegen al <strong>2 deelnemers</strong> ' +
-        'mee. Voer je eerste activiteit in en verdien punten!</p>',
+      'Je hebt vandaag nog geen activiteiten ingevoerd.<br>Vandaag bewegen al <strong>2 deelnemers</strong> ' +
+        'mee. Voer je eerste activiteit in en verdien punten!',
     );
   });
 
@@ -98,7 +96,7 @@ describe('GET /exercises/status', () => {
     const s = await fresh();
     const me = newMember(s, 'ik@voorbeeld.nl');
     othersWithPoints(s, [30]);
-    expect(await statusOf(me)).toContain('<p>Vandaag beweegt al <strong>1 deelnemer</strong> mee.');
+    expect(await statusOf(me)).toContain('Vandaag beweegt al <strong>1 deelnemer</strong> mee.');
   });
 
   it("counts the day in the service's time zone", async () => {
@@ -122,7 +120,7 @@ describe('GET /exercises/status', () => {
     logActivity(s, me.id, `${bad}huishouden`, 10);
     for (const text of [await statusOf(me), await statusOf(newMember(s, 'ander@voorbeeld.nl', bad))]) {
       expect(text).not.toMatch(/img|script|alert/);
-      expect(text.match(/<[^>]*>/g)?.every((tag) => /^<\/?(p|strong)>$/.test(tag))).toBe(true);
+      expect(text.match(/<[^>]*>/g)?.every((tag) => /^(<\/?strong>|<br>)$/.test(tag))).toBe(true);
     }
   });
 });
