@@ -214,6 +214,8 @@ export function loadingIndicator(page: Page): Locator {
 export async function expectHomeBuilt(page: Page): Promise<void> {
   await expect(page.locator('#homepageElement3 .homepage-recipe-text')).toBeVisible();
   await expect(loadingIndicator(page)).toBeHidden();
+  // the page takes no gestures while it is still sliding in
+  await expect(page.locator('.page.page-anim')).toHaveCount(0);
 }
 
 /** Raises a device event of the phone bridge ('backbutton', 'resume') the way the bridge does. */

@@ -138,6 +138,37 @@ describe('onSwipeLeft', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the click that ends a mouse swipe on a link from following it, and only that click', () => {
+    vi.useFakeTimers();
+    onSwipeLeft(page, vi.fn());
+    const link = page.querySelector('.content')!.appendChild(document.createElement('a'));
+    link.href = '#elsewhere';
+    const mouse = (type: string, x: number) =>
+      link.dispatchEvent(
+        new PointerEvent(type, {
+          clientX: x,
+          clientY: 200,
+          pointerId: 1,
+          pointerType: 'mouse',
+          button: 0,
+          bubbles: true,
+        }),
+      );
+    const click = () => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      link.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    mouse('pointerdown', 300);
+    mouse('pointerup', 150);
+    expect(click()).toBe(true);
+    mouse('pointerdown', 300);
+    mouse('pointerup', 150);
+    vi.advanceTimersByTime(1);
+    expect(click()).toBe(false);
+    vi.useRealTimers();
+  });
+
   it('stops listening after the remover runs', () => {
     const handler = vi.fn();
     const remove = onSwipeLeft(page, handler);

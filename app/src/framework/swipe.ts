@@ -33,6 +33,17 @@ function isLeftSwipe(start: Stroke, x: number, y: number): boolean {
   );
 }
 
+/** The click that the browser raises at the end of a mouse swipe is no tap: it must not follow a link. */
+function swallowNextClick(): void {
+  const swallow = (event: MouseEvent) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  // A swipe that ends outside the element it began on raises no click; do not catch a later one.
+  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+}
+
 /**
  * Runs `handler` on a clear swipe to the left over `target`, by finger (touch events) or by mouse or
  * pen (pointer events). A mainly vertical move (a scroll) is not a swipe. Returns a remover.
@@ -69,7 +80,9 @@ export function onSwipeLeft(target: HTMLElement, handler: () => void): () => voi
     const start = pointer;
     if (!start || start.id !== event.pointerId) return;
     pointer = null;
-    if (isLeftSwipe(start, event.clientX, event.clientY)) handler();
+    if (!isLeftSwipe(start, event.clientX, event.clientY)) return;
+    swallowNextClick();
+    handler();
   };
   const onPointerCancel = () => {
     pointer = null;
