@@ -7,7 +7,12 @@ import { resetPagesForTest } from '../../framework/pages';
 import { resetSettingsForTest, setSettingsForTest } from '../../js/app';
 import { resetState, state } from '../../js/state';
 import { bridgeState, resetFakeBridge } from '../../js/test-support/fakeBridge';
-import { installFakeService, settle, type FakeService, weightSeriesReply } from '../weight/fakeService';
+import {
+  installFakeService,
+  settle,
+  type FakeService,
+  weightSeriesReply,
+} from '../../js/test-support/fakeService';
 import { displayForumsAndRecipeOfTheDay, recipeOfTheDayText, weightButtonLabel } from './homeBlocks';
 
 // Now: 15 March 2026, 09:30 local time.

@@ -9,7 +9,12 @@ import { resetPanelsForTest } from '../../framework/panels';
 import { resetState } from '../../js/state';
 import { bridgeState, nativeAlert, resetFakeBridge } from '../../js/test-support/fakeBridge';
 import { addWeightPage, START_DELAY_MS } from './addWeightPage';
-import { installFakeService, settle, type FakeService, weightSeriesReply } from './fakeService';
+import {
+  installFakeService,
+  settle,
+  type FakeService,
+  weightSeriesReply,
+} from '../../js/test-support/fakeService';
 import { FUTURE_DATE_TEXT, INVALID_DATE_TEXT, INVALID_WEIGHT_TEXT } from './weightEntry';
 
 // Now: 15 March 2026, 09:30 local time.

@@ -7,7 +7,7 @@ import { resetPagesForTest } from '../../framework/pages';
 import { resetPanelsForTest } from '../../framework/panels';
 import { resetState } from '../../js/state';
 import { bridgeState, nativeAlert, resetFakeBridge } from '../../js/test-support/fakeBridge';
-import { installFakeService, settle, type FakeService } from './fakeService';
+import { installFakeService, settle, type FakeService } from '../../js/test-support/fakeService';
 import { TARGET_READ_DELAY_MS, targetWeightPage } from './targetWeightPage';
 
 const ANDROID_2 =

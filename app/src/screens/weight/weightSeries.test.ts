@@ -4,7 +4,12 @@ vi.mock('../../bridge', () => import('../../js/test-support/fakeBridge'));
 
 import { isInputBlocked } from '../../framework';
 import { resetSettingsForTest, setSettingsForTest } from '../../js/app';
-import { installFakeService, settle, type FakeService, weightSeriesReply } from './fakeService';
+import {
+  installFakeService,
+  settle,
+  type FakeService,
+  weightSeriesReply,
+} from '../../js/test-support/fakeService';
 import { getLastEnteredWeight, getTodaysEnteredWeight } from './weightSeries';
 
 // Now: 15 March 2026, 09:30 local time.
