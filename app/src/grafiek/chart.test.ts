@@ -15,19 +15,14 @@ import {
 import { SingleMeasurementModel, type MeasurementSeries } from './model';
 import { setElementSize } from './testing/canvasStub';
 import { DAY_MS } from './time';
+import { weightSeriesReply } from '../js/test-support/fakeService';
 
 /** 360 px wide: 310 px of time axis beside the 50 px of value labels. */
 const AXIS_PX = 310;
 const NOW = Date.UTC(2013, 6, 20, 9, 30);
 
 function series(goal: number | null, entries: [string, number][]): MeasurementSeries {
-  return {
-    goal,
-    units: 'kg',
-    locale: 'nl',
-    label: 'Gewicht',
-    measurements: entries.map(([created_on, value]) => ({ created_on, value })),
-  };
+  return weightSeriesReply(goal, entries);
 }
 
 const SAMPLE = series(74, [

@@ -7,16 +7,10 @@ import {
   type Point,
 } from './model';
 import { DAY_MS } from './time';
+import { weightSeriesReply } from '../js/test-support/fakeService';
 
 function series(goal: number | null | undefined, entries: [string, number][]): MeasurementSeries {
-  return {
-    goal,
-    type: 'weight',
-    units: 'kg',
-    locale: 'nl',
-    label: 'Gewicht',
-    measurements: entries.map(([created_on, value]) => ({ created_on, value })),
-  };
+  return weightSeriesReply(goal, entries);
 }
 
 const SAMPLE: [string, number][] = [

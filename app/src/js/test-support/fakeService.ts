@@ -119,7 +119,7 @@ export async function settle(): Promise<void> {
 }
 
 /** A weight series as the service sends it, with the given goal and (day, value) measurements. */
-export function weightSeriesReply(goal: number | null, measurements: [string, number][]) {
+export function weightSeriesReply(goal: number | null | undefined, measurements: [string, number][]) {
   return {
     goal,
     type: 'weight',
