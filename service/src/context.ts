@@ -1,5 +1,12 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { Config } from './config.js';
 import { todayIn } from './days.js';
 
@@ -17,8 +24,17 @@ export interface ServiceContext {
   clock: Clock;
 }
 
+/** The API's scope as route areas see it: request and reply typed by the routes' schemas. */
+export type ApiScope = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
 /** A route area: a Fastify plugin registered below /nl/api/v1, behind the credential check. */
-export type RouteArea = (app: FastifyInstance, ctx: ServiceContext) => Promise<void>;
+export type RouteArea = (app: ApiScope, ctx: ServiceContext) => Promise<void>;
 
 /** The members' current day ('YYYY-MM-DD'), in the service's time zone. */
 export function today(ctx: ServiceContext): string {

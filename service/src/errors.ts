@@ -2,6 +2,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteMethods } from './methods.js';
 import { ClientError, NOT_FOUND } from './replies.js';
+import { validationReasons } from './schema.js';
 
 export const METHOD_NOT_ALLOWED = 'Deze methode is hier niet toegestaan';
 
@@ -28,17 +29,6 @@ const STATUS_REASONS: Record<number, string> = {
 function clientReason(error: FastifyError, status: number): string {
   if (error instanceof ClientError) return error.message;
   return (error.code && REASONS[error.code]) || STATUS_REASONS[status] || 'Ongeldige aanvraag';
-}
-
-function validationReasons(error: FastifyError): string[] {
-  return (error.validation ?? []).map((issue) => {
-    const where = `${error.validationContext ?? ''}${issue.instancePath ?? ''}`;
-    const field =
-      issue.keyword === 'required' && typeof issue.params?.missingProperty === 'string'
-        ? `${where}/${issue.params.missingProperty}`
-        : where;
-    return `Ongeldige invoer: ${field} ${issue.message ?? ''}`.trim();
-  });
 }
 
 /** Answers client faults with their 4xx status and reasons; anything else is a fault of the service,

@@ -1,29 +1,24 @@
 import type { Database } from 'better-sqlite3';
+import { EARLIEST_DAY, TARGET_WEIGHT, WEIGHT } from '../../contract/limits.js';
+import { REASONS } from '../../contract/reasons.js';
+import type { Measurement, MeasurementSeries } from '../../contract/schemas/measurements.js';
 import { prepared } from './db.js';
 import { addDays, isValidDay } from './days.js';
+import { forgetSeries } from './series-cache.js';
 import type { Parsed } from './replies.js';
 
 export type { Parsed } from './replies.js';
+export type { Measurement, MeasurementSeries } from '../../contract/schemas/measurements.js';
+export { REASONS } from '../../contract/reasons.js';
 
 /** Weights and the target weight of members, and the texts in which they travel in addresses. */
 
-export const MIN_WEIGHT = 0;
-export const MAX_WEIGHT = 500;
-export const MIN_TARGET_WEIGHT = 40;
-export const MAX_TARGET_WEIGHT = 400;
+export const MIN_WEIGHT = WEIGHT.min;
+export const MAX_WEIGHT = WEIGHT.max;
+export const MIN_TARGET_WEIGHT = TARGET_WEIGHT.min;
+export const MAX_TARGET_WEIGHT = TARGET_WEIGHT.max;
 /** The most recent measurements reach back this many days before the latest one. */
 export const RECENT_DAYS = 730;
-
-export const REASONS = {
-  weightNotANumber: 'Het gewicht is geen getal; schrijf het als bijvoorbeeld 80,5.',
-  weightOutOfRange: `Het gewicht moet tussen ${MIN_WEIGHT} en ${MAX_WEIGHT} kg liggen.`,
-  weightTooPrecise: 'Het gewicht mag hoogstens twee decimalen hebben.',
-  dateMalformed: 'De datum moet de vorm dag-maand-jaar hebben, bijvoorbeeld 5-03-2013.',
-  dateImpossible: 'Deze datum bestaat niet.',
-  dateTooEarly: 'De datum ligt te ver in het verleden.',
-  dateInFuture: 'Datum in de toekomst is niet toegestaan.',
-  targetInvalid: `Het streefgewicht moet een heel aantal kilo's van ${MIN_TARGET_WEIGHT} tot en met ${MAX_TARGET_WEIGHT} zijn.`,
-} as const;
 
 /** A weight as the app sends it: digits with a decimal comma (or point), at most two decimals. */
 export function parseWeightText(text: string): Parsed<number> {
@@ -34,7 +29,7 @@ export function parseWeightText(text: string): Parsed<number> {
   if (!Number.isFinite(value) || value < MIN_WEIGHT || value > MAX_WEIGHT) {
     return { ok: false, reason: REASONS.weightOutOfRange };
   }
-  if (decimals.length > 2) return { ok: false, reason: REASONS.weightTooPrecise };
+  if (decimals.length > WEIGHT.decimals) return { ok: false, reason: REASONS.weightTooPrecise };
   return { ok: true, value: value === 0 ? 0 : value };
 }
 
@@ -44,7 +39,7 @@ export function parseDayText(text: string): Parsed<string> {
   if (!m) return { ok: false, reason: REASONS.dateMalformed };
   const day = `${m[3]}-${m[2].padStart(2, '0')}-${m[1].padStart(2, '0')}`;
   if (!isValidDay(day)) return { ok: false, reason: REASONS.dateImpossible };
-  if (day < '1900-01-01') return { ok: false, reason: REASONS.dateTooEarly };
+  if (day < EARLIEST_DAY) return { ok: false, reason: REASONS.dateTooEarly };
   return { ok: true, value: day };
 }
 
@@ -55,20 +50,6 @@ export function parseTargetText(text: string): Parsed<number> {
   if (value < MIN_TARGET_WEIGHT || value > MAX_TARGET_WEIGHT)
     return { ok: false, reason: REASONS.targetInvalid };
   return { ok: true, value };
-}
-
-export interface Measurement {
-  created_on: string;
-  value: number;
-}
-
-export interface MeasurementSeries {
-  goal: number | null;
-  type: 'weight';
-  units: 'kg';
-  locale: 'nl';
-  label: 'Gewicht';
-  measurements: Measurement[];
 }
 
 /** 'YYYY-MM-DD' as the series writes days: 'YYYY/MM/DD'. */
@@ -89,6 +70,7 @@ export function setTargetWeight(db: Database, memberId: number, weight: number):
     `INSERT INTO targets (member_id, kind, value, updated_at) VALUES (?, 'weight', ?, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
        ON CONFLICT (member_id, kind) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
   ).run(memberId, weight);
+  forgetSeries(db, memberId);
 }
 
 function series(db: Database, memberId: number, rows: { day: string; value: number }[]): MeasurementSeries {
@@ -143,5 +125,6 @@ export function saveWeight(db: Database, memberId: number, day: string, value: n
          DO UPDATE SET value = excluded.value, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
     ).run(memberId, day, value);
   })();
+  forgetSeries(db, memberId);
   return { created_on: seriesDay(day), value };
 }

@@ -33,3 +33,11 @@ export class ClientError extends Error {
     super(message);
   }
 }
+
+/** Sends a reply already written as JSON text (a kept reply), as it is. */
+export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+  return reply
+    .type('application/json; charset=utf-8')
+    .serializer((payload) => payload as string)
+    .send(text);
+}

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { API_PREFIX } from '../../contract/api.js';
 import { createAuthHook, type RequestMember } from './auth.js';
 import type { Config } from './config.js';
 import { systemClock, type Clock, type RouteArea, type ServiceContext } from './context.js';
@@ -6,6 +8,7 @@ import { migrate, openDatabase, type Database } from './db.js';
 import { clientErrors, frameworkErrors, installErrorHandling } from './errors.js';
 import { addFormBodyParser } from './form-body.js';
 import { RouteMethods } from './methods.js';
+import { ajvOptions } from './schema.js';
 import * as areas from './routes/index.js';
 import { addSecurityHeaders, registerApp, registerCors, registerMedia } from './web.js';
 
@@ -17,7 +20,7 @@ declare module 'fastify' {
   }
 }
 
-export const API_PREFIX = '/nl/api/v1';
+export { API_PREFIX };
 export const BODY_LIMIT = 64 * 1024;
 
 export interface BuildOptions {
@@ -29,12 +32,20 @@ async function registerApi(app: FastifyInstance, ctx: ServiceContext, methods: R
   const routeAreas: RouteArea[] = Object.values(areas);
   await app.register(
     async (api) => {
-      api.addHook('onRoute', (route) => methods.add(route.method, route.url));
+      api.addHook('onRoute', (route) => {
+        // Every API route says what may leave the service; one without a response schema would
+        // send whatever its handler returns.
+        if (!route.schema?.response)
+          throw new Error(`${String(route.method)} ${route.url}: no response schema`);
+        methods.add(route.method, route.url);
+      });
       api.addHook('onRequest', async (_request, reply) => {
         reply.header('cache-control', 'no-store');
       });
       api.addHook('onRequest', createAuthHook(ctx));
-      for (const area of routeAreas) await api.register(async (scope) => area(scope, ctx));
+      for (const area of routeAreas) {
+        await api.register(async (scope) => area(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));
+      }
     },
     { prefix: API_PREFIX },
   );
@@ -60,6 +71,7 @@ export async function buildServer(
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     frameworkErrors,
+    ajv: ajvOptions,
     clientErrorHandler: clientErrors,
   });
   app.decorate('ctx', ctx);

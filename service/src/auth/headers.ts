@@ -1,6 +1,5 @@
 /** The request headers that carry the member's credentials (Base64 of the login name and password). */
-export const LOGIN_HEADER = 'V-EZIZIZORI-ZAROR';
-export const PASSWORD_HEADER = 'R-IZADAZIZA-RAREDADE';
+export { LOGIN_HEADER, PASSWORD_HEADER } from '../../../contract/api.js';
 
 /** Longest header value accepted, in characters of Base64. */
 export const MAX_HEADER_LENGTH = 1024;

@@ -1,5 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { today, type ServiceContext } from '../context.js';
+import { routes } from '../../../contract/paths.js';
+import { countReason } from '../../../contract/reasons.js';
+import { schemas } from '../../../contract/schemas/measurements.js';
+import { today, type ApiScope, type ServiceContext } from '../context.js';
 import {
   parseDayText,
   parseWeightText,
@@ -8,37 +10,44 @@ import {
   saveWeight,
   weightSeries,
 } from '../measurements.js';
-import { COUNT_QUERY, parseCount } from '../query.js';
-import { ok, sendBadRequest } from '../replies.js';
+import { ok, sendBadRequest, sendJsonText } from '../replies.js';
+import { seriesReply } from '../series-cache.js';
 
 /** Most measurements one request may ask for with ?limit. */
 const MAX_LIMIT = 100000;
 
 /** The member's weight series, and recording the weight of a day. */
-export default async function measurementRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.get<{ Querystring: { limit?: string } }>(
-    '/measurements/weight',
-    { schema: { querystring: { type: 'object', properties: { limit: COUNT_QUERY } } } },
-    async (request, reply) => {
-      const limit = parseCount(request.query.limit, 'limit', 1, MAX_LIMIT);
-      if (!limit.ok) return sendBadRequest(reply, limit.reason);
-      return ok(weightSeries(ctx.db, request.member.id, limit.value));
-    },
-  );
+export default async function measurementRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {
+  app.get(routes.measurementsWeight, { schema: schemas.weightSeries }, async (request, reply) => {
+    const text = request.query.limit;
+    const limit = text === undefined ? undefined : Number(text);
+    if (limit !== undefined && !(limit >= 1 && limit <= MAX_LIMIT)) {
+      return sendBadRequest(reply, countReason('limit', 1, MAX_LIMIT));
+    }
+    const memberId = request.member.id;
+    const variant = limit === undefined ? 'all' : `last ${limit}`;
+    return sendJsonText(
+      reply,
+      seriesReply(ctx.db, memberId, variant, () => JSON.stringify(ok(weightSeries(ctx.db, memberId, limit)))),
+    );
+  });
 
-  app.get('/measurements/most_recent/', async (request) => ok(recentWeightSeries(ctx.db, request.member.id)));
+  app.get(routes.mostRecentMeasurements, { schema: schemas.recentWeightSeries }, async (request, reply) => {
+    const memberId = request.member.id;
+    return sendJsonText(
+      reply,
+      seriesReply(ctx.db, memberId, 'recent', () => JSON.stringify(ok(recentWeightSeries(ctx.db, memberId)))),
+    );
+  });
 
-  app.post<{ Params: { weight: string; date: string } }>(
-    '/measurements/weight/:weight/:date',
-    async (request, reply) => {
-      const weight = parseWeightText(request.params.weight);
-      const day = parseDayText(request.params.date);
-      const reasons = [weight, day].flatMap((p) => (p.ok ? [] : [p.reason]));
-      if (!weight.ok || !day.ok) return sendBadRequest(reply, ...reasons);
-      if (day.value > today(ctx)) {
-        return sendBadRequest(reply, REASONS.dateInFuture);
-      }
-      return ok(saveWeight(ctx.db, request.member.id, day.value, weight.value));
-    },
-  );
+  app.post(routes.addWeight, { schema: schemas.addWeight }, async (request, reply) => {
+    const weight = parseWeightText(request.params.weight);
+    const day = parseDayText(request.params.date);
+    const reasons = [weight, day].flatMap((p) => (p.ok ? [] : [p.reason]));
+    if (!weight.ok || !day.ok) return sendBadRequest(reply, ...reasons);
+    if (day.value > today(ctx)) {
+      return sendBadRequest(reply, REASONS.dateInFuture);
+    }
+    return ok(saveWeight(ctx.db, request.member.id, day.value, weight.value));
+  });
 }

@@ -1,13 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { today, type ServiceContext } from '../context.js';
+import { routes } from '../../../contract/paths.js';
+import { schemas } from '../../../contract/schemas/recipes.js';
+import { today, type ApiScope, type ServiceContext } from '../context.js';
 import { recipeOfTheDayId, recipeRecord } from '../recipes.js';
 import { ok, sendNotFound } from '../replies.js';
 
 const NO_RECIPES = 'Er zijn nog geen recepten.';
 
 /** Recipes. */
-export default async function recipeRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.get('/recipes/today', async (request, reply) => {
+export default async function recipeRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {
+  app.get(routes.recipeOfTheDay, { schema: schemas.recipeOfTheDay }, async (request, reply) => {
     const id = recipeOfTheDayId(ctx, today(ctx));
     const record = id === null ? null : recipeRecord(request, ctx, id);
     return record ? ok(record) : sendNotFound(reply, NO_RECIPES);

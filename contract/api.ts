@@ -1,0 +1,36 @@
+/**
+ * How the app reaches the coaching service: the address prefix of the API, the two headers that carry
+ * the member's credentials, and how a credential is written into its header.
+ */
+
+/** Every API address begins with this, below the service's base address. */
+export const API_PREFIX = '/nl/api/v1';
+
+/** Header carrying the Base64 form of the login name. */
+export const LOGIN_HEADER = 'V-EZIZIZORI-ZAROR';
+/** Header carrying the Base64 form of the password. */
+export const PASSWORD_HEADER = 'R-IZADAZIZA-RAREDADE';
+
+/** Longest credential header the service reads, in characters of Base64. */
+export const MAX_CREDENTIAL_HEADER_LENGTH = 1024;
+
+/**
+ * Base64 of a credential: one byte per character (Latin-1) when every character is at most U+00FF,
+ * otherwise the UTF-8 bytes of the text, which one byte per character cannot carry. The service tries
+ * both readings.
+ */
+export function encodeCredential(text: string): string {
+  let latin1 = true;
+  for (let i = 0; i < text.length; i++) {
+    if (text.charCodeAt(i) > 0xff) {
+      latin1 = false;
+      break;
+    }
+  }
+  let binary = text;
+  if (!latin1) {
+    binary = '';
+    for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  }
+  return btoa(binary);
+}

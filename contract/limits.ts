@@ -1,0 +1,27 @@
+/** Limits that the app checks before sending and the service enforces on arrival. */
+
+/** A weight in kilograms, as recorded for a day. */
+export const WEIGHT = { min: 0, max: 500, decimals: 2 } as const;
+
+/** A target weight: whole kilograms. */
+export const TARGET_WEIGHT = { min: 40, max: 400 } as const;
+
+/** The earliest day a measurement may be recorded for ('YYYY-MM-DD'). */
+export const EARLIEST_DAY = '1900-01-01';
+
+/** Entries one ranking request may ask for. */
+export const RANKING_LIMIT = { min: 1, max: 1000 } as const;
+
+/** An activity's duration in whole minutes; the shortest is the service's setting, sent with the types. */
+export const EXERCISE_MINUTES = { max: 24 * 60 } as const;
+
+/** Texts members write, in characters after trimming. */
+export const TEXT_LENGTHS = {
+  topicTitle: { min: 1, max: 200 },
+  topicBody: { min: 1, max: 2000 },
+  postBody: { min: 1, max: 10_000 },
+  recipeSearch: { min: 0, max: 100 },
+} as const;
+
+/** Topics one forum index request may ask for. */
+export const TOPICS_LIMIT = { min: 1, max: 100 } as const;

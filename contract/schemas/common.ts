@@ -1,0 +1,51 @@
+/** Schemas shared by every area: the reply envelope, the member summary, pictures and texts in paths. */
+import Type, { type Static, type TSchema } from 'typebox';
+
+/** Every successful reply: the payload in `result`, an empty list of errors. */
+export const Envelope = <T extends TSchema>(result: T) =>
+  Type.Object({ result, errors: Type.Array(Type.String()) });
+
+/** A refused request: no payload, the reasons in Dutch. */
+export const Refusal = Type.Object({ result: Type.Null(), errors: Type.Array(Type.String()) });
+/** Refused credentials. */
+export const Unauthorized = Type.Object({
+  status: Type.Literal('unauthorized'),
+  errors: Type.Array(Type.String()),
+});
+
+/** The envelope the app reads: the payload, and at login the `status` of refused credentials. */
+export interface Reply<T> {
+  result: T;
+  errors?: unknown[];
+  status?: string;
+}
+
+/** Service date-and-time text with a zone, such as "2013-05-05T21:04:50+02:00". */
+export const ServiceTimestamp = Type.String();
+export type ServiceTimestamp = Static<typeof ServiceTimestamp>;
+
+/** A picture address: absolute below the service's public address, or a path on the service itself. */
+export const PictureUrl = Type.Union([Type.String(), Type.Null()]);
+
+/** Short record of a member inside service data. */
+export const MemberSummary = Type.Object({
+  id: Type.Integer(),
+  firstname: Type.String(),
+  lastname: Type.String(),
+  photo_url: PictureUrl,
+});
+export type MemberSummary = Static<typeof MemberSummary>;
+
+export const Illustration = Type.Object({ photo_url: PictureUrl, caption: Type.String() });
+export type Illustration = Static<typeof Illustration>;
+
+/**
+ * A value in an address or a query, taken as text: the schema says its form, the route reads its
+ * meaning. (A number schema would let the validator turn "1e400", " 5" or "0x10" into numbers.)
+ * `reason` is the Dutch text a client gets when the value does not fit.
+ */
+export const PathText = (reason: string, pattern?: string, maxLength = 200) =>
+  Type.String({ maxLength, ...(pattern === undefined ? {} : { pattern }), reason });
+
+/** A whole number written as plain digits, in an address or a query. */
+export const Digits = (reason: string, maxDigits = 15) => PathText(reason, `^[0-9]{1,${maxDigits}}$`);

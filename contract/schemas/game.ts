@@ -1,0 +1,116 @@
+/** The movement game: activity types, logged activities, scores, rankings, rules and status. */
+import Type, { type Static } from 'typebox';
+import { Envelope } from './common.js';
+
+/** Result of /exercises/status: formatted text. */
+export const GameStatus = Type.Object({ message: Type.String() });
+export type GameStatus = Static<typeof GameStatus>;
+
+export const Exercise = Type.Object({ id: Type.Integer(), score: Type.Number(), image_url: Type.String() });
+export type Exercise = Static<typeof Exercise>;
+
+export const BonusProgress = Type.Object({
+  name: Type.String(),
+  progress: Type.Union([Type.Number(), Type.Null()]),
+  label: Type.String(),
+});
+export type BonusProgress = Static<typeof BonusProgress>;
+
+export const ExercisesToday = Type.Object({
+  exercises: Type.Array(Exercise),
+  /** Formatted text, or null. */
+  warning: Type.Union([Type.String(), Type.Null()]),
+  bonus_progress: Type.Union([Type.Array(BonusProgress), Type.Null()]),
+});
+export type ExercisesToday = Static<typeof ExercisesToday>;
+
+export const RankingEntry = Type.Object({
+  id: Type.Integer(),
+  position: Type.Integer(),
+  fullname: Type.String(),
+  total_score: Type.Number(),
+});
+export type RankingEntry = Static<typeof RankingEntry>;
+
+export const Ranking = Type.Object({
+  users: Type.Array(RankingEntry),
+  this_user: Type.Union([RankingEntry, Type.Null()]),
+  personal_high_score: Type.Union([Type.Number(), Type.Null()]),
+});
+export type Ranking = Static<typeof Ranking>;
+
+export const DayScore = Type.Object({
+  /** The day's calendar date. */
+  period: Type.String(),
+  score: Type.Number(),
+});
+export type DayScore = Static<typeof DayScore>;
+
+export const WeekBonus = Type.Object({
+  name: Type.String(),
+  progress: Type.Object({ minimum_days: Type.Integer(), active_days: Type.Integer() }),
+  bonus: Type.Number(),
+});
+export type WeekBonus = Static<typeof WeekBonus>;
+
+export const WeekScores = Type.Object({
+  scores: Type.Array(DayScore),
+  total_bonus: Type.Union([Type.Array(WeekBonus), Type.Null()]),
+  total_score_with_bonus: Type.Number(),
+});
+export type WeekScores = Static<typeof WeekScores>;
+
+export const MonthScore = Type.Object({
+  /** Year, "-", month number 1 to 12. */
+  period: Type.String(),
+  score: Type.Number(),
+});
+export type MonthScore = Static<typeof MonthScore>;
+
+export const MonthBonus = Type.Object({ name: Type.String(), bonus: Type.Number() });
+export type MonthBonus = Static<typeof MonthBonus>;
+
+export const MonthScores = Type.Object({
+  scores: Type.Array(MonthScore),
+  total_bonus: Type.Union([Type.Array(MonthBonus), Type.Null()]),
+  total_score_with_bonus: Type.Number(),
+});
+export type MonthScores = Static<typeof MonthScores>;
+
+export const ExerciseType = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  image_url: Type.String(),
+  score_per_minute: Type.Number(),
+});
+export type ExerciseType = Static<typeof ExerciseType>;
+
+export const ExerciseCategory = Type.Object({
+  name: Type.String(),
+  sortorder: Type.Union([Type.Number(), Type.String()]),
+  types: Type.Array(ExerciseType),
+});
+export type ExerciseCategory = Static<typeof ExerciseCategory>;
+
+export const ExerciseTypes = Type.Object({
+  minimum_duration: Type.Integer(),
+  categories: Type.Array(ExerciseCategory),
+});
+export type ExerciseTypes = Static<typeof ExerciseTypes>;
+
+export const AddExerciseResult = Type.Object({
+  exercise: Exercise,
+  /** Formatted text. */
+  tip: Type.String(),
+});
+export type AddExerciseResult = Static<typeof AddExerciseResult>;
+
+export const GameRules = Type.Object({
+  /** Formatted text. */
+  rules: Type.String(),
+});
+export type GameRules = Static<typeof GameRules>;
+
+export const schemas = {
+  status: { response: { 200: Envelope(GameStatus) } },
+} as const;
