@@ -2,23 +2,15 @@
  * The measurement model: the series turned into chart points, and the trend line fitted by least squares
  * over a window of measurements with its expected crossing of the goal.
  */
+import type { MeasurementSeries as ContractSeries, Measurement } from '../js/replies';
 
 /** One measurement as the coaching service sends it. */
-export interface SeriesMeasurement {
-  /** Day of the measurement, "2012/05/23". */
-  created_on: string;
-  value: number;
-}
+export type SeriesMeasurement = Measurement;
 
-/** A member's measurement series (the `result` of the measurement endpoints). */
-export interface MeasurementSeries {
-  goal?: number | null;
-  type?: string;
-  units?: string;
-  locale?: string;
-  label?: string;
-  measurements: SeriesMeasurement[];
-}
+/** A member's measurement series (the `result` of the measurement endpoints). The model reads only
+ *  the measurements and the goal; the other fields of a reply may be missing. */
+export type MeasurementSeries = Partial<Omit<ContractSeries, 'measurements'>> &
+  Pick<ContractSeries, 'measurements'>;
 
 /** A chart point: x in milliseconds since 1970 UTC, y the measured value. */
 export interface Point {

@@ -24,6 +24,15 @@ export function errorLine(message: unknown, source: string, line: number): strin
   return 'Error gevangen: ' + source + ':' + line + '\n' + serialiseLeavingOutRepeats(message);
 }
 
+/** A rejection of the service client that was already shown to the member (see api). */
+function isHandledFailure(reason: unknown): boolean {
+  return (
+    reason instanceof Error &&
+    reason.name === 'ServiceFailure' &&
+    (reason as { handled?: unknown }).handled === true
+  );
+}
+
 let installed = false;
 
 /** Logs every uncaught error; the platform's default handling goes on as usual. */
@@ -35,6 +44,11 @@ export function installGlobalErrorHandler(): void {
   });
   window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
     const reason: unknown = event.reason;
+    // a failed service request the no-connection page already answered, logged when it failed
+    if (isHandledFailure(reason)) {
+      event.preventDefault();
+      return;
+    }
     const message = reason instanceof Error ? reason.message : reason;
     console.log(errorLine(message, '(promise)', 0));
   });

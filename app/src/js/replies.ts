@@ -23,6 +23,7 @@ export type {
   Exercise,
   ExerciseCategory,
   ExerciseType,
+  ExerciseTypes,
   ExercisesToday,
   GameRules,
   GameStatus,

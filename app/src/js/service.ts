@@ -6,13 +6,12 @@ import { blockInput, changePage, reportHandlerError, unblockInput } from '../fra
 import { settings } from './app';
 import { credentialsLoaded, getLoginName, getPassword } from './credentials';
 import { errorText } from './errorHandler';
+import { encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../../../contract/api.js';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 
-/** Header carrying the Base64 form of the login name. */
-export const LOGIN_NAME_HEADER = 'V-EZIZIZORI-ZAROR';
-/** Header carrying the Base64 form of the password. */
-export const PASSWORD_HEADER = 'R-IZADAZIZA-RAREDADE';
+/** The credential headers; their names and encoding are the contract's. */
+export { LOGIN_HEADER as LOGIN_NAME_HEADER, PASSWORD_HEADER } from '../../../contract/api.js';
 
 /** A request still unanswered after this long counts as failed (kind "timeout"). */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -25,25 +24,8 @@ export function getServiceURL(servicePath: string): string {
   return `${settings.apiUrl}/${settings.appLanguage}/api/${settings.apiVersion}${servicePath}`;
 }
 
-/**
- * Base64 of a credential: one byte per character (Latin-1) when every character is at most U+00FF,
- * otherwise the UTF-8 bytes of the text, which one byte per character cannot carry.
- */
-export function credentialHeaderValue(text: string): string {
-  let latin1 = true;
-  for (let i = 0; i < text.length; i++) {
-    if (text.charCodeAt(i) > 0xff) {
-      latin1 = false;
-      break;
-    }
-  }
-  let binary = text;
-  if (!latin1) {
-    binary = '';
-    for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  }
-  return btoa(binary);
-}
+/** Base64 of a credential as the headers carry it. */
+export const credentialHeaderValue = encodeCredential;
 
 let lastStamp = 0;
 
@@ -59,7 +41,7 @@ export function withCacheBuster(url: string): string {
   return `${url}${url.includes('?') ? '&' : '?'}_=${nextStamp()}`;
 }
 
-type Outcome = { ok: true; data: unknown } | { ok: false; kind: FailureKind; reason: string };
+export type Outcome = { ok: true; data: unknown } | { ok: false; kind: FailureKind; reason: string };
 
 /** A request or its reply that broke off: by the time limit, or by the connection. */
 function transportFailure(e: unknown, timedOut: boolean): Outcome {
@@ -68,11 +50,25 @@ function transportFailure(e: unknown, timedOut: boolean): Outcome {
     : { ok: false, kind: 'network', reason: errorText(e) };
 }
 
-async function send(method: Method, url: string, data: Record<string, string> | null): Promise<Outcome> {
+/**
+ * Sends one request with the member's credentials and reads its reply. A failure is logged here, once,
+ * whoever sent the request.
+ */
+export async function send(
+  method: Method,
+  url: string,
+  data: Record<string, string> | null,
+): Promise<Outcome> {
+  const outcome = await exchange(method, url, data);
+  if (!outcome.ok) console.log(`service failed: ${url}, ${outcome.kind}; ${outcome.reason}`);
+  return outcome;
+}
+
+async function exchange(method: Method, url: string, data: Record<string, string> | null): Promise<Outcome> {
   await credentialsLoaded();
   const headers: Record<string, string> = {
     Accept: 'application/json',
-    [LOGIN_NAME_HEADER]: credentialHeaderValue(getLoginName() ?? ''),
+    [LOGIN_HEADER]: credentialHeaderValue(getLoginName() ?? ''),
     [PASSWORD_HEADER]: credentialHeaderValue(getPassword() ?? ''),
   };
   let body: string | undefined;
@@ -128,12 +124,17 @@ async function send(method: Method, url: string, data: Record<string, string> | 
 }
 
 /** Runs a reply handler; an error inside it goes to the global error handler, not to the caller. */
-function runHandler(handler: () => void): void {
+export function runHandler(handler: () => void): void {
   try {
     handler();
   } catch (e) {
     reportHandlerError(e);
   }
+}
+
+/** Where a failed request without a failure handler of its caller's own leads. */
+export function showNoNetworkPage(): void {
+  changePage('#noNetworkPage', { transition: 'none' });
 }
 
 /**
@@ -156,9 +157,8 @@ export async function invokeRemote<T = unknown>(
       runHandler(() => successFunction(outcome.data as T));
       return;
     }
-    console.log(`service failed: ${url}, ${outcome.kind}; ${outcome.reason}`);
     if (errorFunction) runHandler(errorFunction);
-    else changePage('#noNetworkPage', { transition: 'none' });
+    else showNoNetworkPage();
   } finally {
     if (!async) unblockInput();
   }

@@ -12,12 +12,12 @@ import {
   HOMEPAGE_ELEMENT_RECIPE,
 } from '../../js/app-common';
 import { showAlert } from '../../js/alerts';
-import { paths, type Envelope, type Forum, type GameStatus, type Recipe } from '../../js/endpoints';
+import { api, onReply } from '../../js/api';
+import type { Forum, Recipe } from '../../js/endpoints';
 import { getRecipePhotoUrl } from '../../js/format';
 import { writeForumListItem } from '../../js/forumList';
 import { isAndroid2 } from '../../js/platform';
 import { setFormattedText } from '../../js/sanitize';
-import { doGet, getServiceURL } from '../../js/service';
 import { playSound, state } from '../../js/state';
 import { getTodaysEnteredWeight } from '../weight/weightSeries';
 
@@ -70,8 +70,8 @@ export function displayGameButtons(block: HTMLElement): BlockRequest {
     iconButton('heart', 'Naar de game', '#gameHomePage'),
     addActivity,
   );
-  return doGet<Envelope<GameStatus>>(getServiceURL(paths.exercisesStatus()), true, (reply) => {
-    setFormattedText(status, reply?.result?.message ?? '');
+  return onReply(api.gameStatus(), (reply) => {
+    setFormattedText(status, reply?.message ?? '');
   });
 }
 
@@ -87,8 +87,7 @@ export function displayGraphButtons(block: HTMLElement): BlockRequest {
 }
 
 export function displayRecipeOfTheDayHome(block: HTMLElement): BlockRequest {
-  return doGet<Envelope<Recipe>>(getServiceURL(paths.recipeOfTheDay()), true, (reply) => {
-    const recipe = reply?.result;
+  return onReply(api.recipeOfTheDay(), (recipe) => {
     if (!recipe) return;
     block.replaceChildren(
       heading('Recepten'),
@@ -104,8 +103,8 @@ export function displayRecipeOfTheDayHome(block: HTMLElement): BlockRequest {
 }
 
 function displayForums(block: HTMLElement): BlockRequest {
-  return doGet<Envelope<Forum[]>>(getServiceURL(paths.forums()), true, (reply) => {
-    const entries: unknown[] = Array.isArray(reply?.result) ? reply.result : [];
+  return onReply(api.forums(), (reply) => {
+    const entries: unknown[] = Array.isArray(reply) ? reply : [];
     const list = el('ul', { id: 'homepageForumList', class: 'inset-list' });
     for (const forum of entries) {
       if (typeof forum === 'object' && forum !== null)
@@ -134,7 +133,7 @@ function blockContainer(): HTMLElement {
 
 /**
  * Builds all blocks: empty blocks first, one per key of the settings, then each filled by its element.
- * `onAllReplies` runs once the last reply of this rebuild was handled, success or failure (at once when
+ * `onAllReplies` runs once every reply of this rebuild was handled, success or failure (at once when
  * no request was sent).
  */
 export function displayForumsAndRecipeOfTheDay(onAllReplies: () => void): void {
@@ -145,14 +144,7 @@ export function displayForumsAndRecipeOfTheDay(onAllReplies: () => void): void {
   );
   container.replaceChildren(...blocks);
 
-  // Counts this building step itself as well, so that a reply cannot finish the count before every
-  // request has been sent.
-  let awaited = 1;
-  const settled = () => {
-    awaited -= 1;
-    if (awaited === 0) onAllReplies();
-  };
-
+  const requests: Promise<void>[] = [];
   keys.forEach((key, i) => {
     const build = Object.prototype.hasOwnProperty.call(BLOCK_BUILDERS, key) ? BLOCK_BUILDERS[key] : undefined;
     if (!build) {
@@ -160,10 +152,8 @@ export function displayForumsAndRecipeOfTheDay(onAllReplies: () => void): void {
       return;
     }
     const request = build(blocks[i]);
-    if (request) {
-      awaited += 1;
-      request.finally(settled);
-    }
+    if (request) requests.push(request);
   });
-  settled();
+  if (requests.length === 0) onAllReplies();
+  else void Promise.allSettled(requests).then(onAllReplies);
 }

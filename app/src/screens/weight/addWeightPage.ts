@@ -7,11 +7,10 @@ import { changePage, el, hideLoading, showLoading, type PageModule } from '../..
 import type { DatePickerHandle } from '../../framework/datepicker';
 import { scrollDocumentTo } from '../../framework/dom';
 import { showAlert, showAlertWithCallback } from '../../js/alerts';
-import { paths } from '../../js/endpoints';
+import { api, onReply } from '../../js/api';
 import { formatDate } from '../../js/format';
 import { loadHeader } from '../../js/headers';
 import { isAndroid2 } from '../../js/platform';
-import { doPost, getServiceURL } from '../../js/service';
 import { checkWeightEntry } from './weightEntry';
 import { MATRIX_COLUMNS, MATRIX_ROWS, weightMatrix } from './weightMatrix';
 import { getLastEnteredWeight } from './weightSeries';
@@ -131,7 +130,7 @@ function save(): void {
   }
   v.submitButton.disabled = true;
   const weightText = check.weightText;
-  void doPost(getServiceURL(paths.addWeight(weightText, dateText)), null, true, () => {
+  void onReply(api.addWeight(weightText, dateText), () => {
     if (isAndroid2()) {
       showAlertWithCallback('Opslaan gelukt', `${weightText} kg is toegevoegd.`, () =>
         changePage('#homePage'),

@@ -6,10 +6,9 @@ import './weight.css';
 import { changePage, el, hideLoading, showLoading, type PageModule } from '../../framework';
 import { settings } from '../../js/app';
 import { showAlertWithCallback } from '../../js/alerts';
-import { paths, type Envelope, type TargetWeight } from '../../js/endpoints';
+import { api, onReply } from '../../js/api';
 import { loadHeader } from '../../js/headers';
 import { isAndroid2 } from '../../js/platform';
-import { doGet, doPost, getServiceURL } from '../../js/service';
 
 const PAGE_ID = 'targetWeightPage';
 /** The loading indicator is drawn before the request starts. */
@@ -49,8 +48,8 @@ function buildView(content: HTMLElement): View {
 export function getLastEnteredTargetWeight(callback: (target: number | null) => void): void {
   showLoading();
   setTimeout(() => {
-    void doGet<Envelope<TargetWeight>>(getServiceURL(paths.targetWeight()), true, (reply) => {
-      const weight = reply?.result?.weight;
+    void onReply(api.targetWeight(), (target) => {
+      const weight = target?.weight;
       callback(typeof weight === 'number' ? weight : null);
       hideLoading();
       // A failed read leads to the no-connection page; the indicator must not stay on it.
@@ -82,7 +81,7 @@ function save(): void {
   const weight = v.select.value;
   if (weight === '') return;
   v.submitButton.disabled = true;
-  void doPost(getServiceURL(paths.setTargetWeight(weight)), null, true, () => {
+  void onReply(api.setTargetWeight(weight), () => {
     if (isAndroid2()) {
       showAlertWithCallback('Opslaan gelukt', `Het streefgewicht is ingesteld op ${weight} kg`, () =>
         changePage('#homePage'),

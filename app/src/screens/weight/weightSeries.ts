@@ -3,14 +3,15 @@
  * (the start of the add-weight matrix) and today's weight (the label of the home page's weight button).
  */
 import { settings } from '../../js/app';
+import { api, onReply } from '../../js/api';
 import { doGet, getServiceURL } from '../../js/service';
 import { paths, type Envelope, type Measurement, type MeasurementSeries } from '../../js/endpoints';
 import { getToday, parseDateYYYYMMDD } from '../../js/format';
 import { baseFromLastWeight } from './weightMatrix';
 
 /** The entries of the reply's list as they came; not every entry need be a measurement. */
-function measurementsOf(reply: Envelope<MeasurementSeries> | null | undefined): unknown[] {
-  const list = reply?.result?.measurements;
+function measurementsOf(series: MeasurementSeries | null | undefined): unknown[] {
+  const list = series?.measurements;
   return Array.isArray(list) ? list : [];
 }
 
@@ -47,7 +48,7 @@ export function todaysWeightOf(measurements: readonly unknown[], today: Date): n
  */
 export function getLastEnteredWeight(callback: (base: number) => void): Promise<void> {
   return doGet<Envelope<MeasurementSeries>>(getServiceURL(paths.measurementsWeight()), false, (reply) => {
-    callback(baseFromLastWeight(lastWeightOf(measurementsOf(reply), settings.defaultWeight)));
+    callback(baseFromLastWeight(lastWeightOf(measurementsOf(reply?.result), settings.defaultWeight)));
   });
 }
 
@@ -56,7 +57,7 @@ export function getLastEnteredWeight(callback: (base: number) => void): Promise<
  * sent it, or null. Settles after the callback ran (or after the failure was routed).
  */
 export function getTodaysEnteredWeight(callback: (value: number | null) => void): Promise<void> {
-  return doGet<Envelope<MeasurementSeries>>(getServiceURL(paths.measurementsWeight()), true, (reply) => {
-    callback(todaysWeightOf(measurementsOf(reply), getToday()));
+  return onReply(api.weightSeries(), (series) => {
+    callback(todaysWeightOf(measurementsOf(series), getToday()));
   });
 }

@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+
+vi.mock('../framework', () => import('./test-support/fakeFramework'));
+vi.mock('../bridge', () => import('./test-support/fakeBridge'));
+
+import { api, callService, onReply, ServiceFailure } from './api';
+import { resetSettingsForTest, setSettingsForTest } from './app';
+import { resetCredentialsForTest } from './credentials';
+import { resetFakeBridge } from './test-support/fakeBridge';
+import { changePage, frameworkState, resetFakeFramework } from './test-support/fakeFramework';
+import { installFakeService, type FakeService } from './test-support/fakeService';
+
+let service: FakeService;
+let log: MockInstance<typeof console.log>;
+
+beforeEach(() => {
+  resetFakeFramework();
+  resetFakeBridge();
+  resetCredentialsForTest();
+  setSettingsForTest({ apiUrl: 'https://coach.test' });
+  service = installFakeService();
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  resetSettingsForTest();
+  log.mockRestore();
+});
+
+const series = { goal: 70, type: 'weight', units: 'kg', locale: 'nl', label: 'Gewicht', measurements: [] };
+
+describe('the typed client', () => {
+  it("resolves to the reply's result and sends to the endpoint's path", async () => {
+    service.on('GET', '/measurements/weight', { body: { result: series, errors: [] } });
+    await expect(api.weightSeries()).resolves.toEqual(series);
+    service.on('POST', '/measurements/weight/80,5/5-03-2013', { body: { result: {}, errors: [] } });
+    await api.addWeight('80,5', '5-03-2013');
+    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /measurements/weight',
+      'POST /measurements/weight/80,5/5-03-2013',
+    ]);
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: { result: null } }],
+    ['an empty body', { text: '' }],
+    ['a body that is not an object', { text: 'null' }],
+  ])('after %s logs once, shows the no-connection page and rejects as handled', async (_name, reply) => {
+    service.on('GET', '/targets/weight', reply);
+    const failure = await api.targetWeight().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ServiceFailure);
+    expect((failure as ServiceFailure).handled).toBe(true);
+    expect(changePage).toHaveBeenCalledWith('#noNetworkPage', { transition: 'none' });
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('service failed: '))).toHaveLength(1);
+  });
+
+  it('leaves a failure to a caller who handles it itself', async () => {
+    service.on('DELETE', '/exercises/7', { status: 404, body: { result: null } });
+    const failure = await api.deleteExercise(7, { ownFailure: true }).catch((e: unknown) => e);
+    expect((failure as ServiceFailure).handled).toBe(false);
+    expect(changePage).not.toHaveBeenCalled();
+  });
+
+  it("holds input through the caller's continuation, also after a failure", async () => {
+    for (const reply of [{ body: { result: series, errors: [] } }, { status: 503, body: {} }]) {
+      service.on('GET', '/measurements/weight', reply);
+      const seen: number[] = [];
+      const call = api.weightSeries({ blocking: true });
+      expect(frameworkState.blocked).toBe(1);
+      await call.then(
+        () => seen.push(frameworkState.blocked),
+        () => seen.push(frameworkState.blocked),
+      );
+      expect(seen).toEqual([1]);
+      await vi.waitFor(() => expect(frameworkState.blocked).toBe(0));
+    }
+  });
+
+  it('passes the fields of a POST form-encoded', async () => {
+    service.on('POST', '/forums/3/topics', { body: { result: {}, errors: [] } });
+    const fetched = service.fetch;
+    await api.addTopic(3, 'Titel & meer', 'Tekst');
+    const init = fetched.mock.calls.at(-1)?.[1] as RequestInit;
+    expect(String(init.body)).toBe('title=Titel+%26+meer&body=Tekst');
+  });
+});
+
+describe('onReply', () => {
+  it('settles after the handler ran, and after a routed failure without rejecting', async () => {
+    service.on('GET', '/exercises/status', { body: { result: { message: 'Hoi' }, errors: [] } });
+    const handled: string[] = [];
+    await onReply(api.gameStatus(), (status) => handled.push(status.message));
+    expect(handled).toEqual(['Hoi']);
+
+    service.on('GET', '/exercises/status', { status: 500, body: {} });
+    await expect(onReply(api.gameStatus(), () => handled.push('nooit'))).resolves.toBeUndefined();
+    expect(handled).toEqual(['Hoi']);
+  });
+
+  it('rejects for a failure the caller handles itself', async () => {
+    service.on('GET', '/exercises/types', { status: 500, body: {} });
+    await expect(onReply(api.exerciseTypes({ ownFailure: true }), () => undefined)).rejects.toBeInstanceOf(
+      ServiceFailure,
+    );
+  });
+
+  it('sends an error thrown by the handler to the global error handler, not to the caller', async () => {
+    service.on('GET', '/forums', { body: { result: [], errors: [] } });
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    const broken = new Error('kapot');
+    await expect(
+      onReply(api.forums(), () => {
+        throw broken;
+      }),
+    ).resolves.toBeUndefined();
+    expect(reported).toHaveBeenCalledWith(broken);
+  });
+});
+
+describe('callService', () => {
+  it('hands over the whole reply, status included', async () => {
+    service.on('GET', '/profile', { body: { status: 'unauthorized', errors: ['x'] } });
+    await expect(callService('GET', '/profile')).resolves.toEqual({ status: 'unauthorized', errors: ['x'] });
+  });
+});
