@@ -1,7 +1,7 @@
 /**
  * Start-up: the settings, then the shell, then the phone bridge; when the document is ready the
  * credentials are loaded and the first page, homePage, is shown. The graph module and the date picker
- * load in the background afterwards.
+ * load in the background afterwards, and so do the screens of the game, the recipes and the community.
  */
 import './js/app';
 import { initShell, onDocumentReady } from './js/shell';
@@ -9,7 +9,7 @@ import './bridge';
 import { registerPage, startPages } from './framework';
 import { loadCredentials } from './js/credentials';
 import { errorText } from './js/errorHandler';
-import { allPages } from './screens';
+import { allPages, preloadScreenChunks } from './screens';
 
 initShell();
 
@@ -29,6 +29,7 @@ async function start(): Promise<void> {
   startPages('homePage');
   loadInBackground(() => import('./grafiek'), 'graph module');
   loadInBackground(() => import('./framework/datepicker'), 'date picker');
+  loadInBackground(preloadScreenChunks, 'screens');
 }
 
 if (document.readyState === 'loading') {

@@ -1,33 +1,59 @@
-/** Every page of the app. A placeholder is replaced by its screen module once that screen is built. */
+/**
+ * Every page of the app. The first page holds the shell, the sign-in, home and weight screens; the
+ * game, the recipes and the community are chunks of their own, loaded in the background once the first
+ * page is up (preloadScreenChunks) and on demand when one of their pages is reached first.
+ */
 import type { PageModule } from '../framework';
 import { homePage } from './home/homePage';
 import { loginPage } from './home/loginPage';
-import { placeholderPage } from './placeholders';
+import { lazyChunk } from './lazy';
 import { noNetworkPage } from './shell/noNetworkPage';
 import { addWeightPage } from './weight/addWeightPage';
 import { targetWeightPage } from './weight/targetWeightPage';
 import { weightGraphPage } from './weight/weightGraphPage';
 
+const game = lazyChunk(
+  [
+    'gameHomePage',
+    'gameAddActivityPage',
+    'gameAddActivityDurationPage',
+    'gameAddActivityFeedbackPage',
+    'gameRulesPage',
+  ],
+  () => import('./game'),
+);
+
+const recipes = lazyChunk(
+  ['recipeStartPage', 'recipeListPage', 'recipeDetailPage'],
+  () => import('./recipes'),
+);
+
+const community = lazyChunk(
+  [
+    'forumOverviewPage',
+    'forumIndexPage',
+    'addTopicPage',
+    'topicPage',
+    'topicCommentPage',
+    'userProfilePage',
+    'faqPage',
+  ],
+  () => import('./community'),
+);
+
 export const allPages: PageModule[] = [
   homePage,
   loginPage,
   noNetworkPage,
-  placeholderPage('forumOverviewPage'),
-  placeholderPage('forumIndexPage'),
-  placeholderPage('addTopicPage'),
-  placeholderPage('topicPage'),
-  placeholderPage('topicCommentPage'),
-  placeholderPage('recipeStartPage'),
-  placeholderPage('recipeListPage'),
-  placeholderPage('recipeDetailPage'),
   weightGraphPage,
   targetWeightPage,
   addWeightPage,
-  placeholderPage('userProfilePage'),
-  placeholderPage('gameHomePage'),
-  placeholderPage('gameAddActivityPage'),
-  placeholderPage('gameAddActivityDurationPage'),
-  placeholderPage('gameAddActivityFeedbackPage'),
-  placeholderPage('gameRulesPage'),
-  placeholderPage('faqPage'),
+  ...game.pages,
+  ...recipes.pages,
+  ...community.pages,
 ];
+
+/** Fetches every screen chunk without showing anything. */
+export function preloadScreenChunks(): Promise<unknown> {
+  return Promise.all([game.preload(), recipes.preload(), community.preload()]);
+}

@@ -16,7 +16,7 @@ import {
   resetFakeFramework,
 } from '../js/test-support/fakeFramework';
 import { allPages } from './index';
-import { PAGE_HEADERS } from './placeholders';
+import { PAGE_HEADERS } from './headerPlans';
 
 beforeEach(() => {
   resetFakeFramework();

@@ -1,8 +1,7 @@
 /**
- * Pages whose screens are not built yet: each exists with its header and menu panel and an empty
- * content area, so that every menu entry and back button leads somewhere.
+ * The header of every page whose screen comes in a chunk of its own: built when the page is first
+ * created, before the chunk has arrived, so that its back button and menu work at once.
  */
-import type { PageModule } from '../framework';
 import { loadGameHomepageHeader, loadGamePageHeader, loadHeader } from '../js/headers';
 
 type HeaderPlan =
@@ -10,7 +9,7 @@ type HeaderPlan =
   | { builder: 'loadGameHomepageHeader' }
   | { builder: 'loadGamePageHeader'; title: string; backHref?: string };
 
-/** The header of every page that may still be a placeholder. */
+/** The header plans by page id. */
 export const PAGE_HEADERS: Record<string, HeaderPlan> = {
   forumOverviewPage: { builder: 'loadHeader', title: 'Forums', backHref: 'homePage', menu: true },
   forumIndexPage: { builder: 'loadHeader', title: 'Forum', backHref: 'homePage', menu: true },
@@ -36,7 +35,8 @@ export const PAGE_HEADERS: Record<string, HeaderPlan> = {
   faqPage: { builder: 'loadHeader', title: 'Veelgestelde vragen', menu: true },
 };
 
-function buildHeader(pageId: string): void {
+/** Builds a page's header by its plan. */
+export function buildHeader(pageId: string): void {
   const plan = PAGE_HEADERS[pageId];
   if (!plan) throw new Error('no header known for page ' + pageId);
   switch (plan.builder) {
@@ -50,12 +50,4 @@ function buildHeader(pageId: string): void {
       loadGamePageHeader(pageId, plan.title, plan.backHref);
       break;
   }
-}
-
-/** A page with its header and an empty content area. */
-export function placeholderPage(id: string): PageModule {
-  return {
-    id,
-    create: () => buildHeader(id),
-  };
 }

@@ -1,0 +1,106 @@
+/**
+ * Pages whose screens live in a chunk of their own (the game, the recipes, the community), so the first
+ * page does not grow with them. Every such page is registered from the start with its header and menu
+ * panel (from PAGE_HEADERS), so that addresses, menu entries and back buttons work at once; its screen
+ * module arrives with the chunk, in the background after start-up or when the page is first reached,
+ * with the loading indicator showing meanwhile.
+ *
+ * A screen module in a chunk builds the page's content in `create`; the header is already there.
+ */
+import {
+  activePageId,
+  changePage,
+  hideLoading,
+  pageParams,
+  showLoading,
+  type PageModule,
+} from '../framework';
+import { errorText } from '../js/errorHandler';
+import { buildHeader } from './headerPlans';
+
+/** A chunk: the screen modules of its pages. */
+export interface ScreenChunk {
+  pages: PageModule[];
+}
+
+export type ChunkLoader = () => Promise<ScreenChunk>;
+
+/** One load per chunk, shared by all its pages and by the background preload. */
+function once(load: ChunkLoader): ChunkLoader {
+  let loading: Promise<ScreenChunk> | null = null;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null; // a later visit tries again
+      throw error;
+    });
+    return loading;
+  };
+}
+
+/** A page that shows its header at once and its screen once the chunk has arrived. */
+export function lazyPage(id: string, load: ChunkLoader): PageModule {
+  let screen: PageModule | null = null;
+  /** Whether the page was shown before its screen arrived (the screen then runs its show steps). */
+  let waitingToShow = false;
+  let element: HTMLElement | null = null;
+
+  const arrive = (chunk: ScreenChunk) => {
+    const page = element;
+    if (screen || !page) return;
+    screen = chunk.pages.find((p) => p.id === id) ?? { id };
+    screen.create?.(page);
+    if (waitingToShow && activePageId() === id) {
+      waitingToShow = false;
+      hideLoading();
+      const params = pageParams();
+      screen.beforeShow?.(page, params);
+      screen.show?.(page, params);
+    }
+  };
+
+  const fetchScreen = () => {
+    load().then(arrive, (error: unknown) => {
+      console.log(`screens of ${id} not loaded: ${errorText(error)}`);
+      if (waitingToShow && activePageId() === id) {
+        waitingToShow = false;
+        hideLoading();
+        changePage('#noNetworkPage', { transition: 'none' });
+      }
+    });
+  };
+
+  return {
+    id,
+    create(page) {
+      element = page;
+      buildHeader(id);
+      fetchScreen();
+    },
+    beforeShow(page, params) {
+      if (screen) screen.beforeShow?.(page, params);
+    },
+    show(page, params) {
+      if (screen) {
+        screen.show?.(page, params);
+        return;
+      }
+      waitingToShow = true;
+      showLoading();
+      // a visit after a failed load tries again
+      fetchScreen();
+    },
+    hide(page) {
+      if (screen) screen.hide?.(page);
+      else waitingToShow = false;
+    },
+  };
+}
+
+/** The pages of a chunk, and a preload that fetches it without showing anything. */
+export function lazyChunk(
+  ids: string[],
+  load: ChunkLoader,
+): { pages: PageModule[]; preload: () => Promise<unknown> } {
+  const shared = once(load);
+  return { pages: ids.map((id) => lazyPage(id, shared)), preload: shared };
+}
