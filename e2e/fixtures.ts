@@ -5,7 +5,6 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -47,53 +46,66 @@ export const NO_NETWORK_TEXT =
 export const SCREENSHOT_DIR = join(process.cwd(), 'e2e', 'screenshots');
 
 export interface Service {
-  url: string;
+  /** Its address, known once it has been started. */
+  readonly url: string;
   start(): Promise<void>;
   stop(): Promise<void>;
   /** Stops it and removes its database. */
   dispose(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+const START_TIMEOUT_MS = 30_000;
+const STOP_GRACE_MS = 5_000;
+
+/**
+ * Waits for the line with which the service says where it listens, and answers that address. It fails
+ * when the service exits first or says nothing within START_TIMEOUT_MS.
+ */
+function listeningAddress(child: ChildProcess): Promise<string> {
+  const stdout = child.stdout;
+  if (!stdout) throw new Error('the service was started without a pipe for its output');
   return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
+    let output = '';
+    const done = (settle: () => void) => {
+      clearTimeout(timer);
+      stdout.off('data', onData);
+      child.off('exit', onExit);
+      // the service may write more; keep its pipe drained so that it never blocks on a full one
+      stdout.resume();
+      settle();
+    };
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const address = /draait op (http:\/\/\S+)/.exec(output)?.[1];
+      if (address) done(() => resolve(address));
+    };
+    const onExit = (code: number | null) =>
+      done(() => reject(new Error(`service exited with ${code} before it listened:\n${output}`)));
+    const timer = setTimeout(
+      () => done(() => reject(new Error(`service did not start within ${START_TIMEOUT_MS} ms:\n${output}`))),
+      START_TIMEOUT_MS,
+    );
+    stdout.on('data', onData);
+    child.on('exit', onExit);
   });
 }
 
-const STOP_GRACE_MS = 5_000;
-
-async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
-    try {
-      const res = await fetch(`${url}/`);
-      if (res.status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('service did not start');
-}
-
 /**
- * A coaching service of its own: a fresh database file and a free port, both kept across stop and
- * start. It serves the built app from APP_DIR (default dist/app).
+ * A coaching service of its own, on a fresh database file. The first start lets the system choose a
+ * free port (PORT=0) and reads the address from the line the service prints; later starts listen on
+ * that same port again, so that an app loaded from the service finds it back at its address. It serves
+ * the built app from APP_DIR (default dist/app).
  */
 export async function makeService(): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'korvani-e2e-'));
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
+  let port = 0;
+  let url: string | null = null;
   let child: ChildProcess | null = null;
   const service: Service = {
-    url,
+    get url() {
+      if (url === null) throw new Error('the service has not been started yet');
+      return url;
+    },
     async start() {
       if (child) return;
       const started = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
@@ -104,11 +116,13 @@ export async function makeService(): Promise<Service> {
           DB: join(dir, 'korvani.db'),
           DEMO_PASSWORD,
         },
-        stdio: ['ignore', 'ignore', 'inherit'],
+        stdio: ['ignore', 'pipe', 'inherit'],
       });
       child = started;
       try {
-        await waitUntilUp(url, started);
+        const address = await listeningAddress(started);
+        url = address;
+        port = Number(new URL(address).port);
       } catch (error) {
         child = null;
         started.kill('SIGKILL');
@@ -305,13 +319,34 @@ export interface AxeViolation {
   nodes: string[];
 }
 
+/**
+ * Waits in the page until its animations and CSS transitions have finished, also those that start when
+ * an earlier one ends. Endless ones (the spinner of the loading indicator) and paused ones never finish
+ * and are not waited for.
+ */
+export async function animationsFinished(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (;;) {
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (running.length === 0) return;
+      // a cancelled animation rejects its `finished`; it is over all the same
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
 let axeSource: string | null = null;
 
 /**
- * Runs axe-core in the page and answers its serious and critical violations. The script goes in through
- * the debugging protocol, so the served app's Content-Security-Policy needs no exception.
+ * Runs axe-core in the page and answers its serious and critical violations. It first waits for the
+ * page's animations to end, so that axe measures (contrast above all) what the member sees once the
+ * screen is still, not a dialog halfway through fading in. The script goes in through the debugging
+ * protocol, so the served app's Content-Security-Policy needs no exception.
  */
 export async function seriousAxeViolations(page: Page): Promise<AxeViolation[]> {
+  await animationsFinished(page);
   axeSource ??= readFileSync(join(process.cwd(), 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
   const hasAxe = await page.evaluate(() => 'axe' in window);
   if (!hasAxe) await page.evaluate(axeSource);

@@ -114,9 +114,31 @@ test.describe('add-weight page', () => {
     await expect(page.locator('#submitWeightButton')).toBeDisabled();
   });
 
+  test('a weight typed with a decimal comma, 45,5, is saved as 45,5 kg', async ({ page, login, service }) => {
+    await login({ as: MEMBER });
+    await openAddWeightFromHome(page);
+    const field = page.locator('#weightInput');
+    await field.fill('');
+    // key by key, as a member types it on the keyboard
+    await field.pressSequentially('45,5');
+    await expect(field).toHaveValue('45,5');
+    await expect(page.locator('#submitWeightButton')).toBeEnabled();
+
+    const post = nextPost(page);
+    await page.locator('#submitWeightButton').click();
+    expect(await post).toBe(`/nl/api/v1/measurements/weight/45,5/${todayAsDateField()}`);
+    await expectActivePage(page, 'weightGraphPage');
+    const stored = await readService<WeightSeries>(service.url, '/measurements/weight', MEMBER);
+    expect(stored.measurements.filter((m) => m.created_on === todayAsServiceDay())).toEqual([
+      { created_on: todayAsServiceDay(), value: 45.5 },
+    ]);
+  });
+
   const refusals = [
     { typed: '500.01', text: 'Geen geldig gewicht ingevuld. Vul een geldig gewicht in.' },
     { typed: '-0.5', text: 'Geen geldig gewicht ingevuld. Vul een geldig gewicht in.' },
+    { typed: '500,01', text: 'Geen geldig gewicht ingevuld. Vul een geldig gewicht in.' },
+    { typed: '8e1', text: 'Geen geldig gewicht ingevuld. Vul een geldig gewicht in.' },
   ];
   for (const { typed, text } of refusals) {
     test(`a typed weight of ${typed} is refused with an alert and nothing is sent`, async ({

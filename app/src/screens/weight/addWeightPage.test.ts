@@ -184,6 +184,8 @@ describe('saving', () => {
     ['80', '80', '/measurements/weight/80/15-03-2026'],
     ['500', '500', '/measurements/weight/500/15-03-2026'],
     ['0', '0', '/measurements/weight/0/15-03-2026'],
+    ['45,5', '45,5', '/measurements/weight/45,5/15-03-2026'],
+    ['45.5', '45,5', '/measurements/weight/45,5/15-03-2026'],
   ])('a typed %s is sent as %s', async (typed, _sent, path) => {
     service.on('POST', path, { body: { result: null, errors: [] } });
     await showPage();
@@ -200,6 +202,8 @@ describe('saving', () => {
     ['500.01', TODAY, '500.01', INVALID_WEIGHT_TEXT],
     ['−0.5', TODAY, '-0.5', INVALID_WEIGHT_TEXT],
     ['an emptied weight field', TODAY, '', INVALID_WEIGHT_TEXT],
+    ['a weight that is not a number', TODAY, '80 kg', INVALID_WEIGHT_TEXT],
+    ['three decimals after a comma', TODAY, '80,255', INVALID_WEIGHT_TEXT],
   ])(
     'refuses %s with an alert, sends nothing and keeps "Bewaar" enabled',
     async (_name, date, weight, text) => {
@@ -277,10 +281,9 @@ describe('leaving and coming back', () => {
 });
 
 describe('the weight and date fields', () => {
-  it('the weight field is a number field with step 0.01 and the decimal keyboard', async () => {
+  it('the weight field is a text field, so that a decimal comma stays, with the decimal keyboard', async () => {
     await showPage();
-    expect(weightField().type).toBe('number');
-    expect(weightField().step).toBe('0.01');
+    expect(weightField().type).toBe('text');
     expect(weightField().getAttribute('inputmode')).toBe('decimal');
   });
 

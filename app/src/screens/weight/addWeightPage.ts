@@ -59,11 +59,12 @@ function buildView(content: HTMLElement): View {
     autocomplete: 'off',
     'aria-haspopup': 'dialog',
   });
+  // A text field, not a number field: a number field drops the decimal comma that Dutch members type
+  // ("45,5" would arrive as 455). The decimal keyboard still opens; the save checks what was typed.
   const weightInput = el('input', {
     id: 'weightInput',
     name: 'weight',
-    type: 'number',
-    step: '0.01',
+    type: 'text',
     inputmode: 'decimal',
     autocomplete: 'off',
   });

@@ -49,3 +49,33 @@ describe('the checks before a weight is saved', () => {
     expect(checkWeightEntry(TODAY, '80', new Date(2026, 2, 15, 0, 0, 0, 0))).toEqual(sent('80'));
   });
 });
+
+describe('the weight as a member types it in the text field', () => {
+  it.each<[string, string, WeightEntryCheck]>([
+    ['a decimal comma', '45,5', sent('45,5')],
+    ['a decimal point', '45.5', sent('45,5')],
+    ['two decimals after a comma', '80,25', sent('80,25')],
+    ['a fraction after a comma without its whole part', ',5', sent('0,5')],
+    ['blanks around it', ' 45,5 ', sent('45,5')],
+    ['500 with a comma and zeros', '500,00', sent('500,00')],
+    ['just above 500 with a comma', '500,01', refused(INVALID_WEIGHT_TEXT)],
+    ['a negative weight with a comma', '-0,5', refused(INVALID_WEIGHT_TEXT)],
+    ['only blanks', '   ', refused(INVALID_WEIGHT_TEXT)],
+    ['a lone comma', ',', refused(INVALID_WEIGHT_TEXT)],
+    ['a comma without digits after it', '45,', refused(INVALID_WEIGHT_TEXT)],
+    ['more than two decimals after a comma', '45,555', refused(INVALID_WEIGHT_TEXT)],
+    ['a thousands point', '1.000', refused(INVALID_WEIGHT_TEXT)],
+    ['two separators', '4,5.5', refused(INVALID_WEIGHT_TEXT)],
+    ['two commas', '4,5,5', refused(INVALID_WEIGHT_TEXT)],
+    ['a blank inside', '45 ,5', refused(INVALID_WEIGHT_TEXT)],
+    ['an exponent with a comma', '4,5e1', refused(INVALID_WEIGHT_TEXT)],
+    ['an upper-case exponent', '8E1', refused(INVALID_WEIGHT_TEXT)],
+    ['a plus sign', '+80', refused(INVALID_WEIGHT_TEXT)],
+    ['a unit after it', '80 kg', refused(INVALID_WEIGHT_TEXT)],
+    ['a hexadecimal number', '0x50', refused(INVALID_WEIGHT_TEXT)],
+    ['Infinity', 'Infinity', refused(INVALID_WEIGHT_TEXT)],
+    ['digits of another script', '٨٠', refused(INVALID_WEIGHT_TEXT)],
+  ])('%s: %j', (_name, weight, expected) => {
+    expect(checkWeightEntry(TODAY, weight, NOW)).toEqual(expected);
+  });
+});

@@ -1,6 +1,7 @@
 /**
  * The checks a weight entry passes before it is sent, without the DOM. The date field holds
- * day-month-year joined by "-"; the weight field the number text as typed or as set by a tile.
+ * day-month-year joined by "-"; the weight field the text as typed (a decimal comma or point) or as
+ * set by a tile (a decimal point).
  */
 import { readDateField } from '../../framework/datepicker/dateLimits';
 
@@ -16,10 +17,11 @@ export type WeightEntryCheck =
   | { ok: true; weightText: string } // the weight as the service expects it, with a decimal comma
   | { ok: false; title: string; text: string };
 
-/** A plain decimal number as a number field gives it: digits with an optional fraction of at most
- *  two digits (the field's step is 0.01). A negative number does not match and gets the same answer
- *  as one out of range. */
-const WEIGHT_PATTERN = /^(\d+(\.\d{1,2})?|\.\d{1,2})$/;
+/** A plain decimal number: digits with an optional fraction of at most two digits after one decimal
+ *  comma or point, so that "45,5" and "45.5" are the same weight. Signs, exponents, grouping and a
+ *  separator without digits after it do not match; a negative number gets the same answer as one out
+ *  of range. */
+const WEIGHT_PATTERN = /^(\d+([.,]\d{1,2})?|[.,]\d{1,2})$/;
 
 export function checkWeightEntry(dateText: string, weightText: string, now: Date): WeightEntryCheck {
   // an empty field, and a text that names no day, get the same answer
@@ -34,11 +36,12 @@ export function checkWeightEntry(dateText: string, weightText: string, now: Date
   if (!WEIGHT_PATTERN.test(weight)) {
     return { ok: false, title: ERROR_TITLE, text: INVALID_WEIGHT_TEXT };
   }
-  const value = Number(weight);
+  // The service expects a decimal comma; a fraction typed without its whole part gets its 0.
+  const withComma = weight.replace('.', ',');
+  const complete = withComma.startsWith(',') ? `0${withComma}` : withComma;
+  const value = Number(complete.replace(',', '.'));
   if (value < MIN_WEIGHT || value > MAX_WEIGHT) {
     return { ok: false, title: ERROR_TITLE, text: INVALID_WEIGHT_TEXT };
   }
-  // The service expects a decimal comma; a fraction typed without its whole part gets its 0.
-  const complete = weight.startsWith('.') ? `0${weight}` : weight;
-  return { ok: true, weightText: complete.replace('.', ',') };
+  return { ok: true, weightText: complete };
 }
