@@ -3,6 +3,7 @@
  * (app-common) and all code are shared. The values never change while the app runs; tests may replace
  * them through setSettingsForTest.
  */
+import { TARGET_WEIGHT } from '../../../contract/limits.js';
 import { HOMEPAGE_ELEMENT_GAME, HOMEPAGE_ELEMENT_GRAPH, HOMEPAGE_ELEMENT_RECIPE } from './app-common';
 
 export interface Settings {
@@ -30,8 +31,9 @@ function defaultSettings(): Settings {
     apiVersion: 'v1',
     apiUrl: __KORVANI_API_URL__.replace(/\/+$/, ''),
     appName: 'Korvani',
-    minTargetWeight: 40,
-    maxTargetWeight: 400,
+    // the range the service accepts
+    minTargetWeight: TARGET_WEIGHT.min,
+    maxTargetWeight: TARGET_WEIGHT.max,
     defaultWeight: 90,
     homepageElements: [HOMEPAGE_ELEMENT_GAME, HOMEPAGE_ELEMENT_GRAPH, HOMEPAGE_ELEMENT_RECIPE],
     FAQ_ENABLED: false,

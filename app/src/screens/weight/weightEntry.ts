@@ -3,6 +3,7 @@
  * day-month-year joined by "-"; the weight field the text as typed (a decimal comma or point) or as
  * set by a tile (a decimal point).
  */
+import { WEIGHT } from '../../../../contract/limits.js';
 import { readDateField } from '../../framework/datepicker/dateLimits';
 
 export const ERROR_TITLE = 'Foutmelding';
@@ -10,8 +11,8 @@ export const INVALID_DATE_TEXT = 'Geen geldige datum ingevuld. Vul een geldige d
 export const FUTURE_DATE_TEXT = 'Datum in de toekomst is niet toegestaan.';
 export const INVALID_WEIGHT_TEXT = 'Geen geldig gewicht ingevuld. Vul een geldig gewicht in.';
 
-export const MIN_WEIGHT = 0;
-export const MAX_WEIGHT = 500;
+export const MIN_WEIGHT = WEIGHT.min;
+export const MAX_WEIGHT = WEIGHT.max;
 
 export type WeightEntryCheck =
   | { ok: true; weightText: string } // the weight as the service expects it, with a decimal comma
@@ -21,7 +22,7 @@ export type WeightEntryCheck =
  *  comma or point, so that "45,5" and "45.5" are the same weight. Signs, exponents, grouping and a
  *  separator without digits after it do not match; a negative number gets the same answer as one out
  *  of range. */
-const WEIGHT_PATTERN = /^(\d+([.,]\d{1,2})?|[.,]\d{1,2})$/;
+const WEIGHT_PATTERN = new RegExp(`^(\\d+([.,]\\d{1,${WEIGHT.decimals}})?|[.,]\\d{1,${WEIGHT.decimals}})$`);
 
 export function checkWeightEntry(dateText: string, weightText: string, now: Date): WeightEntryCheck {
   // an empty field, and a text that names no day, get the same answer
