@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../framework', () => import('./test-support/fakeFramework'));
 vi.mock('../bridge', () => import('./test-support/fakeBridge'));
 
+import { resetSettingsForTest, setSettingsForTest } from './app';
 import { changePage, frameworkState, resetFakeFramework } from './test-support/fakeFramework';
 import {
   age,
@@ -209,6 +210,20 @@ describe('names and pictures', () => {
     ],
   ])('getRecipePhotoUrl(%j) is %j', (list, expected) => {
     expect(getRecipePhotoUrl(list)).toBe(expected);
+  });
+
+  it('puts a picture path on the service behind the service address, and leaves full addresses alone', () => {
+    setSettingsForTest({ apiUrl: 'https://coach.test' });
+    try {
+      expect(getPersonPhotoUrl('/media/members/a.png')).toBe('https://coach.test/media/members/a.png');
+      expect(getRecipePhotoUrl([{ photo_url: '/media/recipes/b.png', caption: '' }])).toBe(
+        'https://coach.test/media/recipes/b.png',
+      );
+      expect(getPersonPhotoUrl('https://cdn.test/a.png')).toBe('https://cdn.test/a.png');
+      expect(getPersonPhotoUrl('//cdn.test/a.png')).toBe('//cdn.test/a.png');
+    } finally {
+      resetSettingsForTest();
+    }
   });
 
   it('getUserProfileUrl passes the active page id only, percent-encoded', () => {

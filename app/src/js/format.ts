@@ -4,6 +4,7 @@
  */
 import { activePageId, changePage } from '../framework';
 import type { Illustration, MemberSummary } from './endpoints';
+import { getServiceFileURL } from './service';
 
 export const MONTH_NAMES = [
   'jan',
@@ -147,13 +148,13 @@ export function getFullName(user: Pick<MemberSummary, 'firstname' | 'lastname'>)
 
 /** The address itself, or the avatar when it is null or absent (an empty address stays empty). */
 export function getPersonPhotoUrl(url: string | null | undefined): string {
-  return url === null || url === undefined ? AVATAR_URL : url;
+  return url === null || url === undefined ? AVATAR_URL : getServiceFileURL(url);
 }
 
 /** The first illustration's address, or the placeholder when there is none. */
 export function getRecipePhotoUrl(illustrations: Illustration[] | null | undefined): string {
-  const first = illustrations?.[0];
-  return first?.photo_url ?? RECIPE_PLACEHOLDER_URL;
+  const address = illustrations?.[0]?.photo_url;
+  return address === null || address === undefined ? RECIPE_PLACEHOLDER_URL : getServiceFileURL(address);
 }
 
 /** Address of a member's profile, remembering the active page (its id only) to come back to. */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../bridge', () => import('./test-support/fakeBridge'));
 
+import { resetSettingsForTest, setSettingsForTest } from './app';
 import { openExternal, resetFakeBridge } from './test-support/fakeBridge';
 import { deleteScript, removeTags, rewriteAnchorsInsideElement, setFormattedText } from './sanitize';
 
@@ -131,6 +132,22 @@ describe('deleteScript keeps formatting', () => {
 
   it.each([[null], [undefined], ['']])('gives an empty text for %j', (value) => {
     expect(deleteScript(value)).toBe('');
+  });
+});
+
+describe('pictures in formatted text', () => {
+  it('are fetched from the service when their address is a path on it', () => {
+    setSettingsForTest({ apiUrl: 'https://coach.test' });
+    try {
+      expect(deleteScript('<img src="/media/faq/x.png" alt="">')).toBe(
+        '<img src="https://coach.test/media/faq/x.png" alt="">',
+      );
+      expect(deleteScript('<img src="https://elders.test/y.png">')).toBe(
+        '<img src="https://elders.test/y.png">',
+      );
+    } finally {
+      resetSettingsForTest();
+    }
   });
 });
 

@@ -4,6 +4,7 @@
  */
 import DOMPurify from 'dompurify';
 import { openExternal } from '../bridge';
+import { getServiceFileURL } from './service';
 
 const FORMATTING_TAGS = [
   'p', 'br', 'hr', 'ul', 'ol', 'li', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'sub', 'sup', 'small',
@@ -40,6 +41,8 @@ purifier.addHook('uponSanitizeAttribute', (node, data) => {
     !(node.nodeName === 'IMG' && addressAllowed(data.attrValue, IMAGE_SCHEMES))
   ) {
     data.keepAttr = false;
+  } else if (data.attrName === 'src') {
+    data.attrValue = getServiceFileURL(data.attrValue);
   }
 });
 

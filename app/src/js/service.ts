@@ -27,6 +27,15 @@ export function getServiceURL(servicePath: string): string {
 /** Base64 of a credential as the headers carry it. */
 export const credentialHeaderValue = encodeCredential;
 
+/**
+ * A picture address from a reply: a path on the service itself ("/media/...") is put behind the
+ * service's base address, since the app may be loaded from elsewhere (capacitor://localhost);
+ * any other address stays as it is.
+ */
+export function getServiceFileURL(address: string): string {
+  return address.startsWith('/') && !address.startsWith('//') ? settings.apiUrl + address : address;
+}
+
 let lastStamp = 0;
 
 /** A millisecond time stamp that differs from every earlier one, also within one millisecond. */
