@@ -7,6 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { API_PREFIX, encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../contract/api.js';
 
 export const DEMO_LOGIN = 'demo@korvani.nl';
 export const DEMO_PASSWORD = 'korvani-demo';
@@ -374,11 +375,10 @@ export async function seriousAxeViolations(page: Page): Promise<AxeViolation[]> 
 
 /** Reads a service path directly, as `login` (demo password), to check what the service holds. */
 export async function readService<T>(serviceUrl: string, path: string, login: string): Promise<T> {
-  const header = (text: string) => Buffer.from(text, 'latin1').toString('base64');
-  const response = await fetch(`${serviceUrl}/nl/api/v1${path}`, {
+  const response = await fetch(`${serviceUrl}${API_PREFIX}${path}`, {
     headers: {
-      'V-EZIZIZORI-ZAROR': header(login),
-      'R-IZADAZIZA-RAREDADE': header(DEMO_PASSWORD),
+      [LOGIN_HEADER]: encodeCredential(login),
+      [PASSWORD_HEADER]: encodeCredential(DEMO_PASSWORD),
       Accept: 'application/json',
     },
   });

@@ -5,6 +5,7 @@
  * parameter).
  */
 import { vi } from 'vitest';
+import { API_PREFIX } from '../../../../contract/api.js';
 
 export interface FakeReply {
   status?: number;
@@ -23,7 +24,6 @@ interface Held {
   fail(): void;
 }
 
-const API_PREFIX = '/nl/api/v1';
 
 function key(method: string, path: string): string {
   return `${method} ${path}`;
