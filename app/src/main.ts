@@ -29,6 +29,7 @@ async function start(): Promise<void> {
   startPages('homePage');
   loadInBackground(() => import('./grafiek'), 'graph module');
   loadInBackground(() => import('./framework/datepicker'), 'date picker');
+  loadInBackground(() => import('./js/sanitize'), 'sanitiser');
   loadInBackground(preloadScreenChunks, 'screens');
 }
 

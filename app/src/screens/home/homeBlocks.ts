@@ -17,7 +17,6 @@ import type { Forum, Recipe } from '../../js/endpoints';
 import { getRecipePhotoUrl } from '../../js/format';
 import { writeForumListItem } from '../../js/forumList';
 import { isAndroid2 } from '../../js/platform';
-import { setFormattedText } from '../../js/sanitize';
 import { playSound, state } from '../../js/state';
 import { getTodaysEnteredWeight } from '../weight/weightSeries';
 
@@ -70,8 +69,9 @@ export function displayGameButtons(block: HTMLElement): BlockRequest {
     iconButton('heart', 'Naar de game', '#gameHomePage'),
     addActivity,
   );
-  return onReply(api.gameStatus(), (reply) => {
-    setFormattedText(status, reply?.message ?? '');
+  // the sanitiser is a chunk of its own: the login page does not need it
+  return onReply(Promise.all([api.gameStatus(), import('../../js/sanitize')]), ([reply, sanitizer]) => {
+    sanitizer.setFormattedText(status, reply?.message ?? '');
   });
 }
 
