@@ -24,7 +24,6 @@ interface Held {
   fail(): void;
 }
 
-
 function key(method: string, path: string): string {
   return `${method} ${path}`;
 }
