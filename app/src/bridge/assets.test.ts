@@ -31,6 +31,16 @@ describe('assetUrl', () => {
 });
 
 describe('createSound', () => {
+  it('fetches nothing until the sound is preloaded, then once', () => {
+    const load = vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+    const sound = createSound('sound/game/reward.mp3');
+    expect(sound.audio.preload).toBe('none');
+    sound.preload();
+    sound.preload();
+    expect(sound.audio.preload).toBe('auto');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('plays from the start and never throws, whether play() rejects or throws', async () => {
     const sound = createSound('/android_asset/www/sound/game/reward.mp3');
     expect(sound.audio.src).toMatch(/\/sound\/game\/reward\.mp3$/);

@@ -16,13 +16,21 @@ export interface Sound {
   readonly audio: HTMLAudioElement;
   /** Plays from the start; never throws (a refused or failed play is ignored). */
   play(): void;
+  /** Fetches the file ahead of its first play. */
+  preload(): void;
 }
 
 export function createSound(path: string): Sound {
   const audio = new Audio(assetUrl(path));
-  audio.preload = 'auto';
+  // Fetched only once the game is in reach (preload), not while the login page loads.
+  audio.preload = 'none';
   return {
     audio,
+    preload() {
+      if (audio.preload === 'auto') return;
+      audio.preload = 'auto';
+      audio.load();
+    },
     play() {
       try {
         audio.currentTime = 0;

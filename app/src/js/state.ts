@@ -2,6 +2,8 @@
 
 export interface Sound {
   play(): void;
+  /** Fetches the file ahead of its first play. */
+  preload?(): void;
 }
 
 export interface ShellState {
@@ -33,6 +35,13 @@ export const state: ShellState = initialState();
 /** Tests only: sets every flag back to its value at start. */
 export function resetState(): void {
   Object.assign(state, initialState());
+}
+
+/** Fetches the game sounds ahead of their first play (they are not fetched at start-up). */
+export function preloadGameSounds(): void {
+  for (const sound of [state.sound_game_link_click, state.sound_game_button_click, state.sound_game_reward]) {
+    sound?.preload?.();
+  }
 }
 
 /** Plays a sound when it exists (a tap before device ready plays nothing). */

@@ -12,7 +12,7 @@ export const onDeviceReady = vi.fn((cb: () => void) => {
 });
 export const exitApp = vi.fn();
 export const hideSplash = vi.fn();
-export const createSound = vi.fn((path: string) => ({ path, play: vi.fn() }));
+export const createSound = vi.fn((path: string) => ({ path, play: vi.fn(), preload: vi.fn() }));
 export const assetUrl = vi.fn((path: string) => 'https://assets.test' + path);
 export const nativeAlert = vi.fn((_title: string, _text: string, _onClose?: () => void) => undefined);
 export const openExternal = vi.fn();

@@ -256,6 +256,15 @@ describe('the game and weight buttons', () => {
     expect(play).toHaveBeenCalledTimes(1);
   });
 
+  it('the game block fetches the game sounds, which start-up left alone', () => {
+    const sounds = [vi.fn(), vi.fn(), vi.fn()];
+    state.sound_game_link_click = { play: vi.fn(), preload: sounds[0] };
+    state.sound_game_button_click = { play: vi.fn(), preload: sounds[1] };
+    state.sound_game_reward = { play: vi.fn(), preload: sounds[2] };
+    displayForumsAndRecipeOfTheDay(() => undefined);
+    for (const preload of sounds) expect(preload).toHaveBeenCalled();
+  });
+
   it('on Android 2 the weight block has only "Voer je gewicht in"', () => {
     bridgeState.userAgent = ANDROID_2;
     displayForumsAndRecipeOfTheDay(() => undefined);

@@ -17,7 +17,7 @@ import type { Forum, Recipe } from '../../js/endpoints';
 import { getRecipePhotoUrl } from '../../js/format';
 import { writeForumListItem } from '../../js/forumList';
 import { isAndroid2 } from '../../js/platform';
-import { playSound, state } from '../../js/state';
+import { playSound, preloadGameSounds, state } from '../../js/state';
 import { getTodaysEnteredWeight } from '../weight/weightSeries';
 
 export type HomeIcon = 'graph' | 'scale' | 'recipe' | 'heart' | 'activity';
@@ -61,6 +61,8 @@ function heading(text: string): HTMLHeadingElement {
 
 export function displayGameButtons(block: HTMLElement): BlockRequest {
   const status = el('p', { id: 'homepageGameText', class: 'homepage-game-text' });
+  // the game is a tap away: its sounds should be there for the first tap
+  preloadGameSounds();
   const addActivity = iconButton('activity', 'Voer activiteit in', '#gameAddActivityPage');
   addActivity.addEventListener('click', () => playSound(state.sound_game_link_click));
   block.append(
