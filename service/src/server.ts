@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuthHook, type RequestMember } from './auth.js';
-import type { Config } from './config.js';
+import type { Config, TrustProxy } from './config.js';
 import { systemClock, type Clock, type RouteArea, type ServiceContext } from './context.js';
 import { migrate, openDatabase, type Database } from './db.js';
 import { clientErrors, frameworkErrors, installErrorHandling } from './errors.js';
@@ -23,6 +23,8 @@ export const BODY_LIMIT = 64 * 1024;
 export interface BuildOptions {
   /** Source of "now" (tests fix it). */
   clock?: Clock;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 async function registerApi(app: FastifyInstance, ctx: ServiceContext, methods: RouteMethods): Promise<void> {
@@ -40,6 +42,13 @@ async function registerApi(app: FastifyInstance, ctx: ServiceContext, methods: R
   );
 }
 
+/** Fastify's form of TRUST_PROXY. A hop count trusts that many proxies nearest to the service,
+ *  whatever their addresses (Fastify itself would trust none for a number). */
+function trustProxyOption(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  return (_address, hop) => hop < trust;
+}
+
 /**
  * The coaching service: the API below /nl/api/v1, the built app at "/", pictures at "/media/".
  * Without `db` it opens and migrates `config.dbPath` itself and closes it with the server.
@@ -55,9 +64,12 @@ export async function buildServer(
   const ctx: ServiceContext = { db: database, config, clock: options.clock ?? systemClock };
 
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : { level: config.logLevel, stream: options.logStream ?? process.stdout },
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     frameworkErrors,
     clientErrorHandler: clientErrors,
