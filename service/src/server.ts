@@ -1,3 +1,4 @@
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuthHook, type RequestMember } from './auth.js';
 import type { Config, TrustProxy } from './config.js';
@@ -5,6 +6,7 @@ import { systemClock, type Clock, type RouteArea, type ServiceContext } from './
 import { migrate, openDatabase, type Database } from './db.js';
 import { clientErrors, frameworkErrors, installErrorHandling } from './errors.js';
 import { addFormBodyParser } from './form-body.js';
+import { ClientError } from './replies.js';
 import { RouteMethods } from './methods.js';
 import * as areas from './routes/index.js';
 import { addSecurityHeaders, registerApp, registerCors, registerMedia } from './web.js';
@@ -36,10 +38,37 @@ async function registerApi(app: FastifyInstance, ctx: ServiceContext, methods: R
         reply.header('cache-control', 'no-store');
       });
       api.addHook('onRequest', createAuthHook(ctx));
+      await limitWrites(api, ctx.config.writeLimitPerMinute);
       for (const area of routeAreas) await api.register(async (scope) => area(scope, ctx));
     },
     { prefix: API_PREFIX },
   );
+}
+
+export const TOO_MANY_WRITES = 'Te veel wijzigingen achter elkaar. Probeer het over een minuut opnieuw.';
+
+/**
+ * Every API route that changes something (any method but GET and HEAD) shares one count per member,
+ * so that one member cannot fill the database or slow the service for the others. The check is a
+ * route hook, so it runs after the credential check of the API scope has set request.member.
+ */
+async function limitWrites(api: FastifyInstance, perMinute: number): Promise<void> {
+  const hidden = { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false };
+  await api.register(rateLimit, {
+    global: false,
+    max: perMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => `member:${request.member.id}`,
+    errorResponseBuilder: () => new ClientError(429, TOO_MANY_WRITES),
+    addHeadersOnExceeding: hidden,
+    addHeaders: hidden,
+  });
+  const check = api.rateLimit();
+  api.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (methods.every((m) => m === 'GET' || m === 'HEAD')) return;
+    route.onRequest = [...(route.onRequest ? [route.onRequest].flat() : []), check];
+  });
 }
 
 /** Fastify's form of TRUST_PROXY. A hop count trusts that many proxies nearest to the service,
