@@ -4,7 +4,8 @@ import { createAuthHook, type RequestMember } from './auth.js';
 import type { Config, TrustProxy } from './config.js';
 import { systemClock, type Clock, type RouteArea, type ServiceContext } from './context.js';
 import { migrate, openDatabase, type Database } from './db.js';
-import { clientErrors, frameworkErrors, installErrorHandling } from './errors.js';
+import { clientErrors, guardServer, serverOptions } from './edge.js';
+import { frameworkErrors, installErrorHandling } from './errors.js';
 import { addFormBodyParser } from './form-body.js';
 import { ClientError } from './replies.js';
 import { RouteMethods } from './methods.js';
@@ -101,7 +102,8 @@ export async function buildServer(
     trustProxy: trustProxyOption(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     frameworkErrors,
-    clientErrorHandler: clientErrors,
+    clientErrorHandler: clientErrors(config),
+    ...serverOptions(config),
   });
   app.decorate('ctx', ctx);
   // Set by the credential check on every API request; declared up front so requests keep one shape.
@@ -113,7 +115,8 @@ export async function buildServer(
   installErrorHandling(app, methods);
   addFormBodyParser(app);
   addSecurityHeaders(app, config);
-  await registerCors(app, config);
+  guardServer(app, config);
+  await registerCors(app, config, methods);
   await registerApi(app, ctx, methods);
   await registerApp(app, config);
   await registerMedia(app, config);
