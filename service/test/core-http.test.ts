@@ -183,6 +183,13 @@ describe('CORS', () => {
     },
   );
 
+  it('advertises exactly the methods that API routes answer', async () => {
+    const res = await preflight('capacitor://localhost');
+    const advertised = String(res.headers['access-control-allow-methods']).split(/,\s*/).sort();
+    const answered = [...new Set(server.app.apiRoutes.list().flatMap((route) => route.methods))].sort();
+    expect(advertised).toEqual(answered);
+  });
+
   it('answers an OPTIONS from an allowed origin without a requested method, never with a bare-text 400', async () => {
     const res = await server.app.inject({
       method: 'OPTIONS',
