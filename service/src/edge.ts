@@ -21,7 +21,7 @@ export function serverOptions(config: Config): Partial<FastifyServerOptions> & {
     maxRequestsPerSocket: limits.maxRequestsPerSocket,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
-    // Node would answer a missing Host itself, with an empty 400; refuseMissingHost does it instead.
+    // Node would answer a missing Host itself, with an empty 400; guardServer answers it instead.
     http: { headersTimeout: limits.headersTimeoutMs, requireHostHeader: false },
   };
 }
@@ -56,7 +56,7 @@ export function clientErrors(config: Config) {
   };
 }
 
-/** The edge answers that need the server itself: CONNECT, an unknown Expect, the connection cap. */
+/** The connection cap, and the answers to CONNECT, an unknown Expect and a missing Host. */
 export function guardServer(app: FastifyInstance, config: Config): void {
   const headers = securityHeaders(config);
   const server = app.server;

@@ -46,6 +46,8 @@ async function registerApi(app: FastifyInstance, ctx: ServiceContext, methods: R
   );
 }
 
+const READING = new Set(['GET', 'HEAD', 'OPTIONS']);
+
 export const TOO_MANY_WRITES = 'Te veel wijzigingen achter elkaar. Probeer het over een minuut opnieuw.';
 
 /**
@@ -67,7 +69,7 @@ async function limitWrites(api: FastifyInstance, perMinute: number): Promise<voi
   const check = api.rateLimit();
   api.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
-    if (methods.every((m) => m === 'GET' || m === 'HEAD')) return;
+    if (methods.every((m) => READING.has(m))) return;
     route.onRequest = [...(route.onRequest ? [route.onRequest].flat() : []), check];
   });
 }
