@@ -231,7 +231,10 @@ describe('sign-ins under way', () => {
   });
 
   it('verifies a few at a time and answers 429 with Retry-After past the queue', async () => {
-    const busy = await otherServer({ config: { verifications: { running: 1, waiting: 1 } } });
+    // One failure would lock a name out of an address, so a busy refusal counted as one would show.
+    const busy = await otherServer({
+      config: { verifications: { running: 1, waiting: 1 }, authLimits: { ...LIMITS, perNameAndAddress: 1 } },
+    });
     const logins = [1, 2, 3, 4].map((i) => `wacht${i}@voorbeeld.nl`);
     for (const login of logins) busy.addMember({ login, password: RIGHT });
     const replies = await Promise.all(
@@ -243,18 +246,20 @@ describe('sign-ins under way', () => {
         }),
       ),
     );
-    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 429, 429]);
-    for (const refused of replies.slice(2)) {
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 200, 429, 429]);
+    for (const refused of replies.filter((r) => r.statusCode === 429)) {
       expect(refused.json()).toEqual({ status: 'unauthorized', errors: [TOO_BUSY] });
       expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
     }
-    // Refused for being busy is no failed sign-in.
-    const again = await busy.app.inject({
-      url: '/nl/api/v1/profile',
-      headers: busy.authHeaders(logins[3], RIGHT),
-      remoteAddress: '10.11.0.3',
-    });
-    expect(again.statusCode).toBe(200);
+    // Refused for being busy is no failed sign-in: the same members are heard again.
+    for (const i of replies.flatMap((r, i) => (r.statusCode === 429 ? [i] : []))) {
+      const again = await busy.app.inject({
+        url: '/nl/api/v1/profile',
+        headers: busy.authHeaders(logins[i], RIGHT),
+        remoteAddress: `10.11.0.${i}`,
+      });
+      expect(again.statusCode).toBe(200);
+    }
   });
 });
 

@@ -239,7 +239,7 @@ describe('cache of verified credentials', () => {
     await round();
     expect(scrypt).not.toHaveBeenCalled();
   });
-  it('holds its entries in bounded memory: the size it is given, about 200 bytes each', () => {
+  it('holds its entries in bounded memory: the size it is given, under 400 bytes each', () => {
     const gc = collector();
     const cache = new VerifiedCache(20_000);
     // Keys and hashes as the service makes them: fresh strings of the real lengths.
@@ -258,7 +258,9 @@ describe('cache of verified credentials', () => {
     gc();
     const after = process.memoryUsage().heapUsed;
     expect(cache.size).toBe(20_000);
-    expect((full - before) / 20_000).toBeLessThan(400);
+    const perEntry = (full - before) / 20_000;
+    expect(perEntry).toBeGreaterThan(50); // the entries were measured, not collected
+    expect(perEntry).toBeLessThan(400);
     // Entries beyond the size push the least recently used ones out instead of adding up.
     expect(after - full).toBeLessThan((full - before) / 10);
   });
