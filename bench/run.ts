@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { findChromium } from '../scripts/chromium';
 import { buildApp } from '../scripts/build-app';
+import { benchAuth, type Figure } from './auth';
 import { benchPages } from './page';
 import { benchService } from './service';
 
@@ -37,4 +38,16 @@ const service = await benchService();
 console.log(`kale route                     ${service.bareRps.toFixed(0)} verzoeken/s`);
 console.log(
   `GET /profile                   ${service.profileRps.toFixed(0)} verzoeken/s  (${service.ratio.toFixed(2)}x)`,
+);
+
+console.log('\n== Inloggen onder belasting (mediaan van afwisselende paren, laagste-hoogste) ==');
+const auth = await benchAuth();
+const pair = (f: Figure) => `${f.ratio.toFixed(2)}x (${f.low.toFixed(2)}-${f.high.toFixed(2)})`;
+const flood = auth.staticDuringFlood;
+console.log(
+  `GET / tijdens 50 foute wachtwoorden tegelijk  ${flood.side.toFixed(0)} naast ${flood.baseline.toFixed(0)} verzoeken/s stil  ${pair(flood)}  p50 ${flood.p50Flood} ms naast ${flood.p50Quiet} ms`,
+);
+const rot = auth.rotation;
+console.log(
+  `GET /profile rond 1.100 leden              ${rot.side.toFixed(0)} naast ${rot.baseline.toFixed(0)} verzoeken/s voor een lid  ${pair(rot)}`,
 );

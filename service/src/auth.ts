@@ -2,8 +2,14 @@ import crypto from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { VerifiedCache } from './auth/cache.js';
-import { decodeCredentialHeader, LOGIN_HEADER, PASSWORD_HEADER } from './auth/headers.js';
-import { LoginLimiter } from './auth/login-limiter.js';
+import { ConcurrencyGate } from './auth/gate.js';
+import {
+  decodeCredentialHeader,
+  hasControlCharacter,
+  LOGIN_HEADER,
+  PASSWORD_HEADER,
+} from './auth/headers.js';
+import { LoginLimiter, type Attempt } from './auth/login-limiter.js';
 import { burnTime, hashPassword, verifyPassword } from './auth/passwords.js';
 import type { ServiceContext } from './context.js';
 import { findMembersByLogin, normalizeLogin, passwordHashOf } from './members.js';
@@ -22,12 +28,14 @@ declare module 'fastify' {
 }
 
 export const UNKNOWN_CREDENTIALS = 'Onbekende inlognaam of onjuist wachtwoord';
+export const TOO_BUSY = 'Er worden nu te veel wachtwoorden tegelijk gecontroleerd. Probeer het zo opnieuw.';
 
 interface AuthState {
   cache: VerifiedCache;
   limiter: LoginLimiter;
-  /** Verifications under way, so parallel requests with the same new pair share one scrypt run. */
-  pending: Map<string, Promise<Verified | null>>;
+  gate: ConcurrencyGate;
+  /** Checks under way, so parallel requests with the same new pair share one scrypt run. */
+  pending: Map<string, Promise<AuthOutcome>>;
 }
 
 interface Verified {
@@ -42,8 +50,9 @@ function stateOf(ctx: ServiceContext): AuthState {
   let state = states.get(ctx.db);
   if (!state) {
     state = {
-      cache: new VerifiedCache(),
+      cache: new VerifiedCache(ctx.config.credentialCacheSize),
       limiter: new LoginLimiter(ctx.config.authLimits),
+      gate: new ConcurrencyGate(ctx.config.verifications.running, ctx.config.verifications.waiting),
       pending: new Map(),
     };
     states.set(ctx.db, state);
@@ -76,15 +85,26 @@ async function verify(ctx: ServiceContext, logins: string[], passwords: string[]
   return null;
 }
 
+function tooManyFailures(wait: number): AuthOutcome {
+  const minutes = Math.max(1, Math.ceil(wait / 60000));
+  return {
+    ok: false,
+    status: 429,
+    reason: `Te veel mislukte inlogpogingen. Probeer het over ${minutes} ${minutes === 1 ? 'minuut' : 'minuten'} opnieuw.`,
+    retryAfterSeconds: Math.ceil(wait / 1000),
+  };
+}
+
 /**
- * Checks the credential headers of one request: both present, strict Base64 of at most 1 KB, a known
- * member and the right password. Verified pairs are remembered, so that only the first request of a
- * session pays for scrypt.
+ * Checks the credential headers of one request: both present, strict Base64 of at most 1 KB without
+ * control characters, a known member and the right password. Verified pairs are remembered, so that
+ * only the first request of a session pays for scrypt. `address` is undefined when the request's
+ * connection is already gone; such a request is limited by its login name only.
  */
 export async function authenticate(
   ctx: ServiceContext,
   headers: Record<string, string | string[] | undefined>,
-  address: string,
+  address: string | undefined,
 ): Promise<AuthOutcome> {
   const rawLogin = headers[LOGIN_HEADER.toLowerCase()];
   const rawPassword = headers[PASSWORD_HEADER.toLowerCase()];
@@ -97,18 +117,9 @@ export async function authenticate(
   }
 
   const state = stateOf(ctx);
-  const now = ctx.clock.now().getTime();
   const name = normalizeLogin(login.readings[0]);
-  const wait = state.limiter.retryAfter(name, address, now);
-  if (wait > 0) {
-    const minutes = Math.max(1, Math.ceil(wait / 60000));
-    return {
-      ok: false,
-      status: 429,
-      reason: `Te veel mislukte inlogpogingen. Probeer het over ${minutes} ${minutes === 1 ? 'minuut' : 'minuten'} opnieuw.`,
-      retryAfterSeconds: Math.ceil(wait / 1000),
-    };
-  }
+  const wait = state.limiter.retryAfter(name, address, ctx.clock.now().getTime());
+  if (wait > 0) return tooManyFailures(wait);
 
   const key = crypto
     .createHash('sha256')
@@ -116,8 +127,10 @@ export async function authenticate(
     .update('\n')
     .update(String(rawPassword).trim())
     .digest('base64');
-  const cached = state.cache.get(key, now);
+  const cached = state.cache.get(key);
   if (cached) {
+    // One indexed read: a password changed or a member removed, by this process or another on the
+    // same database, ends the entry at its next use.
     if (passwordHashOf(ctx.db, cached.memberId) === cached.passwordHash) {
       return { ok: true, memberId: cached.memberId };
     }
@@ -126,23 +139,52 @@ export async function authenticate(
 
   let running = state.pending.get(key);
   if (!running) {
-    const attempt = state.limiter.begin(name, address, now);
-    running = verify(ctx, login.readings, password.readings).then((verified) => {
-      if (verified) {
-        const at = ctx.clock.now().getTime();
-        state.limiter.succeeded(attempt, at);
-        // Cache only while the member still has the password that was checked.
-        if (passwordHashOf(ctx.db, verified.memberId) === verified.passwordHash) {
-          state.cache.set(key, verified.memberId, verified.passwordHash, at);
-        }
-      }
-      return verified;
-    });
+    running = check(ctx, state, key, name, address, login.readings, password.readings);
     state.pending.set(key, running);
     void running.finally(() => state.pending.delete(key)).catch(() => undefined);
   }
-  const verified = await running;
-  if (!verified) return { ok: false, status: 401, reason: UNKNOWN_CREDENTIALS };
+  return running;
+}
+
+/** Waits for the limiter and the gate, then verifies once and records the outcome. */
+async function check(
+  ctx: ServiceContext,
+  state: AuthState,
+  key: string,
+  name: string,
+  address: string | undefined,
+  logins: string[],
+  passwords: string[],
+): Promise<AuthOutcome> {
+  const now = () => ctx.clock.now().getTime();
+  let attempt: Attempt | Promise<void>;
+  while ((attempt = state.limiter.begin(name, address, now())) instanceof Promise) {
+    await attempt;
+    const wait = state.limiter.retryAfter(name, address, now());
+    if (wait > 0) return tooManyFailures(wait);
+  }
+  const started = attempt;
+  const verification = state.gate.run(() => verify(ctx, logins, passwords));
+  if (!verification) {
+    state.limiter.dropped(started);
+    return { ok: false, status: 429, reason: TOO_BUSY, retryAfterSeconds: state.gate.retryAfterSeconds() };
+  }
+  let verified: Verified | null;
+  try {
+    verified = await verification;
+  } catch (error) {
+    state.limiter.dropped(started);
+    throw error;
+  }
+  if (!verified) {
+    state.limiter.failed(started, now());
+    return { ok: false, status: 401, reason: UNKNOWN_CREDENTIALS };
+  }
+  state.limiter.succeeded(started, now());
+  // Cache only while the member still has the password that was checked.
+  if (passwordHashOf(ctx.db, verified.memberId) === verified.passwordHash) {
+    state.cache.set(key, verified.memberId, verified.passwordHash);
+  }
   return { ok: true, memberId: verified.memberId };
 }
 
@@ -172,6 +214,9 @@ export async function changePassword(
 ): Promise<void> {
   if (newPassword === '') throw new PasswordError('Het wachtwoord mag niet leeg zijn');
   if (newPassword.length > 256) throw new PasswordError('Het wachtwoord is te lang');
+  if (hasControlCharacter(newPassword)) {
+    throw new PasswordError('Het wachtwoord mag geen stuurtekens bevatten (zoals een tab of regeleinde)');
+  }
   const hash = await hashPassword(newPassword);
   const info = ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, memberId);
   if (info.changes === 0) throw new PasswordError(`Onbekend lid ${memberId}`);

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,14 +31,36 @@ export interface Config {
   appDir: string;
   /** Directory served below "/media/". */
   mediaDir: string;
-  /** Public base address for absolute media addresses ("https://coach.example.nl"), or null to
-   *  use the origin of each request. No trailing slash. */
+  /** Public base address for absolute media addresses ("https://coach.example.nl"), or null for
+   *  addresses relative to the service ("/media/..."). No trailing slash. */
   publicUrl: string | null;
-  /** Honour X-Forwarded-* headers (the service runs behind a reverse proxy). */
-  trustProxy: boolean;
+  /** Which X-Forwarded-For entries to believe: none (false), the last `n` hops, or the entries added
+   *  by these proxy addresses and networks. Never every entry: the left-most is the client's own. */
+  trustProxy: TrustProxy;
   /** Fastify log level, or 'silent'. */
   logLevel: string;
   authLimits: AuthLimits;
+  /** scrypt verifications at once, and how many more may wait for a turn. */
+  verifications: { running: number; waiting: number };
+  /** Verified credential pairs kept in memory. */
+  credentialCacheSize: number;
+  /** Writes (every API method but GET) one member may make per minute. */
+  writeLimitPerMinute: number;
+  http: HttpLimits;
+}
+
+export type TrustProxy = false | number | string[];
+
+/** Limits of the HTTP server on connections and slow or idle clients. */
+export interface HttpLimits {
+  maxConnections: number;
+  maxRequestsPerSocket: number;
+  /** Time for a client to send the request line and headers. */
+  headersTimeoutMs: number;
+  /** Time for a client to send the whole request. */
+  requestTimeoutMs: number;
+  /** How long an idle keep-alive connection is kept open. */
+  keepAliveTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -50,6 +73,14 @@ export const DEFAULT_AUTH_LIMITS: AuthLimits = {
   perNameAndAddress: 10,
   perAddress: 50,
   perName: 100,
+};
+
+export const DEFAULT_HTTP_LIMITS: HttpLimits = {
+  maxConnections: 1024,
+  maxRequestsPerSocket: 1000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
 };
 
 /** The demo password when DEMO_PASSWORD is not set; printed at start, as it is no secret. */
@@ -78,6 +109,53 @@ function origin(value: string, name: string): string {
 function localPath(value: string | undefined, fallback: string): string {
   if (value === undefined || value === '') return path.resolve(rootDir, fallback);
   return path.resolve(value);
+}
+
+/** A whole number from the environment, `fallback` when unset. */
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    throw new ConfigError(`${name}: "${text}" is geen geheel getal van ${min} tot en met ${max}`);
+  }
+  return value;
+}
+
+/** Names proxy-addr knows for groups of addresses. */
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function proxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const version = net.isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: a hop count ("1": one reverse proxy in front) or a comma list of the proxies'
+ * addresses and networks ("10.0.0.1, 192.168.0.0/16"). "true" is refused: trusting every hop
+ * believes the X-Forwarded-For entry the client wrote itself.
+ */
+export function parseTrustProxy(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (text === '' || text === '0') return false;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > 16) throw new ConfigError(`TRUST_PROXY: ${hops} proxy's achter elkaar is niet aannemelijk`);
+    return hops;
+  }
+  const entries = list(text);
+  const wrong = entries.filter((entry) => !proxyAddress(entry));
+  if (wrong.length > 0) {
+    throw new ConfigError(
+      `TRUST_PROXY: "${wrong.join(', ')}" is geen aantal proxy's en geen adres of netwerk (zoals 10.0.0.1 of 10.0.0.0/8); ` +
+        'alles vertrouwen ("true") kan niet, want dan bepaalt de client zijn eigen adres',
+    );
+  }
+  return entries;
 }
 
 export function isValidTimeZone(tz: string): boolean {
@@ -120,6 +198,37 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const logLevel = env.LOG_LEVEL ?? 'warn';
   if (!LOG_LEVELS.includes(logLevel)) throw new ConfigError(`LOG_LEVEL: onbekend niveau "${logLevel}"`);
 
+  const running = whole(env, 'VERIFY_CONCURRENCY', 2, 1, 64);
+  // scrypt runs on libuv's thread pool, which also serves file reads: keep a thread free for them.
+  const poolSize = whole(env, 'UV_THREADPOOL_SIZE', 4, 1, 1024);
+  if (running >= poolSize) {
+    throw new ConfigError(
+      `VERIFY_CONCURRENCY (${running}) moet kleiner zijn dan UV_THREADPOOL_SIZE (${poolSize}), zodat bestanden gelezen blijven worden`,
+    );
+  }
+  const http: HttpLimits = {
+    maxConnections: whole(env, 'MAX_CONNECTIONS', DEFAULT_HTTP_LIMITS.maxConnections, 1, 1_000_000),
+    maxRequestsPerSocket: whole(
+      env,
+      'MAX_REQUESTS_PER_SOCKET',
+      DEFAULT_HTTP_LIMITS.maxRequestsPerSocket,
+      1,
+      1_000_000,
+    ),
+    headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', DEFAULT_HTTP_LIMITS.headersTimeoutMs, 1000, 600_000),
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULT_HTTP_LIMITS.requestTimeoutMs, 1000, 3_600_000),
+    keepAliveTimeoutMs: whole(
+      env,
+      'KEEP_ALIVE_TIMEOUT_MS',
+      DEFAULT_HTTP_LIMITS.keepAliveTimeoutMs,
+      100,
+      600_000,
+    ),
+  };
+  if (http.headersTimeoutMs > http.requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_MS mag niet groter zijn dan REQUEST_TIMEOUT_MS');
+  }
+
   const db = env.DB ?? '';
   return {
     port,
@@ -132,8 +241,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: localPath(env.APP_DIR, 'dist/app'),
     mediaDir: localPath(env.MEDIA_DIR, 'service/media'),
     publicUrl,
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel,
     authLimits: { ...DEFAULT_AUTH_LIMITS },
+    verifications: { running, waiting: whole(env, 'VERIFY_QUEUE', 64, 0, 10_000) },
+    credentialCacheSize: whole(env, 'CREDENTIAL_CACHE_SIZE', 50_000, 1, 10_000_000),
+    writeLimitPerMinute: whole(env, 'WRITE_LIMIT_PER_MINUTE', 60, 1, 1_000_000),
+    http,
   };
 }

@@ -1,4 +1,3 @@
-import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteMethods } from './methods.js';
 import { ClientError, NOT_FOUND } from './replies.js';
@@ -68,28 +67,4 @@ export function installErrorHandling(app: FastifyInstance, methods: RouteMethods
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
   const reason = (error.code && REASONS[error.code]) || 'Ongeldige aanvraag';
   return reply.code(400).send({ result: null, errors: [reason] });
-}
-
-const CLIENT_ERRORS: Record<string, [number, string, string]> = {
-  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'De aanvraag kwam niet op tijd binnen'],
-  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'De kopregels van de aanvraag zijn te groot'],
-};
-
-/** For requests Node's HTTP parser refuses before they reach a route (a malformed request line, too
- *  much header): the same JSON envelope as every other refusal, then the connection is closed. */
-export function clientErrors(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, phrase, reason] = CLIENT_ERRORS[error.code ?? ''] ?? [
-    400,
-    'Bad Request',
-    'Ongeldige aanvraag',
-  ];
-  const body = JSON.stringify({ result: null, errors: [reason] });
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${phrase}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy(error);
 }

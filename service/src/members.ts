@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context.js';
 import { mediaUrl } from './media.js';
 import { hashPasswordSync } from './auth/passwords.js';
@@ -101,12 +100,12 @@ export function memberRow(db: Database, memberId: number): MemberRow | undefined
     MemberRow | undefined;
 }
 
-/** The short form of a member inside replies: id, names and an absolute picture address or null. */
-export function memberSummary(request: FastifyRequest, ctx: ServiceContext, row: MemberRow) {
+/** The short form of a member inside replies: id, names and a picture address or null. */
+export function memberSummary(ctx: ServiceContext, row: MemberRow) {
   return {
     id: row.id,
     firstname: row.firstname,
     lastname: row.lastname,
-    photo_url: mediaUrl(request, ctx, row.photo_url),
+    photo_url: mediaUrl(ctx, row.photo_url),
   };
 }

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context.js';
 import { prepared } from './db.js';
 import { daysBetween } from './days.js';
@@ -30,7 +29,7 @@ interface RecipeRow {
   author_id: number | null;
 }
 
-export function recipeRecord(request: FastifyRequest, ctx: ServiceContext, id: number): RecipeRecord | null {
+export function recipeRecord(ctx: ServiceContext, id: number): RecipeRecord | null {
   const { db } = ctx;
   const row = prepared(
     db,
@@ -57,8 +56,8 @@ export function recipeRecord(request: FastifyRequest, ctx: ServiceContext, id: n
     categories,
     ingredients: row.ingredients,
     preparation: row.preparation,
-    illustrations: pictures.map((p) => ({ photo_url: mediaUrl(request, ctx, p.file), caption: p.caption })),
-    user: author ? memberSummary(request, ctx, author) : null,
+    illustrations: pictures.map((p) => ({ photo_url: mediaUrl(ctx, p.file), caption: p.caption })),
+    user: author ? memberSummary(ctx, author) : null,
   };
 }
 

@@ -27,7 +27,7 @@ export function sendNotFound(reply: FastifyReply, reason = NOT_FOUND): FastifyRe
 /** An error a route may throw for a refusal caused by the client (answered with its status). */
 export class ClientError extends Error {
   constructor(
-    readonly statusCode: 400 | 403 | 404 | 409 | 422,
+    readonly statusCode: 400 | 403 | 404 | 409 | 422 | 429,
     message: string,
   ) {
     super(message);

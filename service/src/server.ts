@@ -1,12 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../../contract/api.js';
 import { createAuthHook, type RequestMember } from './auth.js';
-import type { Config } from './config.js';
+import type { Config, TrustProxy } from './config.js';
 import { systemClock, type Clock, type RouteArea, type ServiceContext } from './context.js';
 import { migrate, openDatabase, type Database } from './db.js';
-import { clientErrors, frameworkErrors, installErrorHandling } from './errors.js';
+import { clientErrors, guardServer, serverOptions } from './edge.js';
+import { frameworkErrors, installErrorHandling } from './errors.js';
 import { addFormBodyParser } from './form-body.js';
+import { ClientError } from './replies.js';
 import { RouteMethods } from './methods.js';
 import { ajvOptions } from './schema.js';
 import * as areas from './routes/index.js';
@@ -26,6 +29,8 @@ export const BODY_LIMIT = 64 * 1024;
 export interface BuildOptions {
   /** Source of "now" (tests fix it). */
   clock?: Clock;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 async function registerApi(app: FastifyInstance, ctx: ServiceContext, methods: RouteMethods): Promise<void> {
@@ -43,12 +48,48 @@ async function registerApi(app: FastifyInstance, ctx: ServiceContext, methods: R
         reply.header('cache-control', 'no-store');
       });
       api.addHook('onRequest', createAuthHook(ctx));
+      await limitWrites(api, ctx.config.writeLimitPerMinute);
       for (const area of routeAreas) {
         await api.register(async (scope) => area(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));
       }
     },
     { prefix: API_PREFIX },
   );
+}
+
+const READING = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+export const TOO_MANY_WRITES = 'Te veel wijzigingen achter elkaar. Probeer het over een minuut opnieuw.';
+
+/**
+ * Every API route that changes something (any method but GET and HEAD) shares one count per member,
+ * so that one member cannot fill the database or slow the service for the others. The check is a
+ * route hook, so it runs after the credential check of the API scope has set request.member.
+ */
+async function limitWrites(api: FastifyInstance, perMinute: number): Promise<void> {
+  const hidden = { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false };
+  await api.register(rateLimit, {
+    global: false,
+    max: perMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => `member:${request.member.id}`,
+    errorResponseBuilder: () => new ClientError(429, TOO_MANY_WRITES),
+    addHeadersOnExceeding: hidden,
+    addHeaders: hidden,
+  });
+  const check = api.rateLimit();
+  api.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (methods.every((m) => READING.has(m))) return;
+    route.onRequest = [...(route.onRequest ? [route.onRequest].flat() : []), check];
+  });
+}
+
+/** Fastify's form of TRUST_PROXY. A hop count trusts that many proxies nearest to the service,
+ *  whatever their addresses (Fastify itself would trust none for a number). */
+function trustProxyOption(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  return (_address, hop) => hop < trust;
 }
 
 /**
@@ -66,13 +107,17 @@ export async function buildServer(
   const ctx: ServiceContext = { db: database, config, clock: options.clock ?? systemClock };
 
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : { level: config.logLevel, stream: options.logStream ?? process.stdout },
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     frameworkErrors,
     ajv: ajvOptions,
-    clientErrorHandler: clientErrors,
+    clientErrorHandler: clientErrors(config),
+    ...serverOptions(config),
   });
   app.decorate('ctx', ctx);
   // Set by the credential check on every API request; declared up front so requests keep one shape.
@@ -84,7 +129,8 @@ export async function buildServer(
   installErrorHandling(app, methods);
   addFormBodyParser(app);
   addSecurityHeaders(app, config);
-  await registerCors(app, config);
+  guardServer(app, config);
+  await registerCors(app, config, methods);
   await registerApi(app, ctx, methods);
   await registerApp(app, config);
   await registerMedia(app, config);

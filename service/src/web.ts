@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { LOGIN_HEADER, PASSWORD_HEADER } from './auth/headers.js';
 import type { Config } from './config.js';
+import type { RouteMethods } from './methods.js';
 
 /** Origins of the app inside the Capacitor shell (iOS, Android) and on a local machine. */
 export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -31,28 +32,47 @@ export function contentSecurityPolicy(config: Config): string {
   ].join('; ');
 }
 
-/** Security headers on every reply. */
+/** The security headers of every reply, also of those written outside Fastify (see edge.ts). */
+export function securityHeaders(config: Config): Record<string, string> {
+  return {
+    'content-security-policy': contentSecurityPolicy(config),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'x-frame-options': 'DENY',
+    'cross-origin-opener-policy': 'same-origin',
+  };
+}
+
 export function addSecurityHeaders(app: FastifyInstance, config: Config): void {
-  const csp = contentSecurityPolicy(config);
+  const headers = securityHeaders(config);
   app.addHook('onRequest', async (_request, reply) => {
-    reply.header('content-security-policy', csp);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('cross-origin-opener-policy', 'same-origin');
+    reply.headers(headers);
   });
 }
 
-export async function registerCors(app: FastifyInstance, config: Config): Promise<void> {
+/** CORS for the app's origins. A preflight is told the methods that API routes answer, nothing more. */
+export async function registerCors(
+  app: FastifyInstance,
+  config: Config,
+  routes: RouteMethods,
+): Promise<void> {
   const allowed = new Set([...APP_ORIGINS, ...config.corsOrigins]);
-  await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
-    methods: ['GET', 'POST', 'DELETE'],
+  const options = {
+    origin: (origin: string | undefined, callback: (error: null, allow: boolean) => void) =>
+      callback(null, origin !== undefined && allowed.has(origin)),
     allowedHeaders: [LOGIN_HEADER, PASSWORD_HEADER, 'Content-Type'],
     maxAge: 600,
     // An OPTIONS from an allowed origin without Access-Control-Request-Method is answered like a
     // preflight, not with a bare-text 400.
     strictPreflight: false,
+  };
+  // The routes are registered after this plugin, so their methods are read at the first request.
+  let methods: string | undefined;
+  await app.register(cors, {
+    delegator: (_request, callback) => {
+      methods ??= [...new Set(routes.list().flatMap((route) => route.methods))].join(', ');
+      callback(null, { ...options, methods });
+    },
   });
 }
 

@@ -1,6 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import net from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authenticate, TOO_BUSY } from '../src/auth.js';
+import { ConcurrencyGate } from '../src/auth/gate.js';
 import { addressGroup, LoginLimiter } from '../src/auth/login-limiter.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { ConfigError, loadConfig, parseTrustProxy } from '../src/config.js';
+import { addCheapMembers, credentialHeaders, startTestServer, type TestServer } from './helpers.js';
 
 const LIMITS = { windowMs: 15 * 60 * 1000, perNameAndAddress: 3, perAddress: 5, perName: 6 };
 const MEMBER = 'teller@voorbeeld.nl';
@@ -28,7 +33,21 @@ beforeEach(async () => {
   server = await startTestServer({ db: ':memory:', seed: false, config: { authLimits: LIMITS } });
   server.addMember({ login: MEMBER, password: RIGHT });
 });
-afterEach(() => server.close());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+/** A second server for one test, closed after it. */
+async function otherServer(options: Parameters<typeof startTestServer>[0]): Promise<TestServer> {
+  const other = await startTestServer({ db: ':memory:', seed: false, ...options });
+  const close = server.close;
+  server.close = async () => {
+    await other.close();
+    await close();
+  };
+  return other;
+}
 
 describe('limit on failed sign-in attempts', () => {
   it('refuses a name from an address after its failures, even with the right password', async () => {
@@ -141,10 +160,181 @@ describe('memory of the failure counts', () => {
     for (let i = 0; i < 40000; i++) {
       const address = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
       const attempt = limiter.begin(`naam${i}@voorbeeld.nl`, address, now);
+      if (attempt instanceof Promise) throw new Error('nothing else is under way');
       if (i % 2 === 0) limiter.succeeded(attempt, now);
+      else limiter.failed(attempt, now);
     }
     expect(limiter.size).toBeLessThanOrEqual(40000);
     // The newest names are still counted; only the least recently seen were let go.
     expect(limiter.retryAfter('naam39999@voorbeeld.nl', '10.0.156.63', now)).toBeGreaterThan(0);
+  });
+});
+
+describe('a request whose address is unknown (its connection is gone)', () => {
+  const check = (login: string, password: string) => {
+    const headers = Object.entries(credentialHeaders(login, password)).map(([k, v]) => [k.toLowerCase(), v]);
+    return authenticate(server.ctx, Object.fromEntries(headers), undefined);
+  };
+
+  it('is checked, and limited by its login name only', async () => {
+    expect(await check(MEMBER, RIGHT)).toEqual({ ok: true, memberId: expect.any(Number) });
+    for (let i = 0; i < LIMITS.perName; i++)
+      expect(await check(MEMBER, `fout-${i}`)).toMatchObject({ status: 401 });
+    expect(await check(MEMBER, RIGHT)).toMatchObject({ ok: false, status: 429 });
+    // Its failures are not put on any address.
+    expect((await attempt(`ander${MEMBER}`, 'x', '10.1.1.1')).statusCode).toBe(401);
+    expect((await attempt(MEMBER, RIGHT, '10.9.9.9')).statusCode).toBe(429);
+  });
+
+  it('over a real connection closed mid-request: answered quietly, its failure counted by name', async () => {
+    const lines: Record<string, unknown>[] = [];
+    const live = await otherServer({
+      config: { logLevel: 'info', authLimits: { ...LIMITS, perName: 1 } },
+      log: (line) => lines.push(line),
+    });
+    const { port } = new URL(await live.listen());
+    const scrypt = vi.spyOn(crypto, 'scrypt');
+    // A request, then bytes the parser refuses: the connection is closed while the request is handled.
+    const socket = net.connect(Number(port), '127.0.0.1', () =>
+      socket.end(
+        'GET /nl/api/v1/profile HTTP/1.1\r\nHost: x\r\nV-EZIZIZORI-ZAROR: eA==\r\nR-IZADAZIZA-RAREDADE: eA==\r\n\r\n\x01\r\n',
+      ),
+    );
+    socket.on('error', () => undefined);
+    await vi.waitFor(() => expect(scrypt).toHaveBeenCalled());
+    // Another address trying the same name waits for that verification and finds its failure.
+    const next = await live.app.inject({
+      url: '/nl/api/v1/profile',
+      headers: credentialHeaders('x', 'y'),
+      remoteAddress: '10.2.2.2',
+    });
+    expect(next.statusCode).toBe(429);
+    expect(lines.filter((line) => Number(line.level) >= 50)).toEqual([]);
+  });
+});
+
+describe('sign-ins under way', () => {
+  it('lets sixty correct first sign-ins from one address through at once', async () => {
+    const busy = await otherServer({});
+    const login = (i: number) => `lid${i}@voorbeeld.nl`;
+    addCheapMembers(busy.ctx.db, 60, login, RIGHT);
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        busy.app.inject({
+          url: '/nl/api/v1/profile',
+          headers: busy.authHeaders(login(i), RIGHT),
+          remoteAddress: '10.10.10.10',
+        }),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode)).toEqual(Array(60).fill(200));
+  });
+
+  it('verifies a few at a time and answers 429 with Retry-After past the queue', async () => {
+    // One failure would lock a name out of an address, so a busy refusal counted as one would show.
+    const busy = await otherServer({
+      config: { verifications: { running: 1, waiting: 1 }, authLimits: { ...LIMITS, perNameAndAddress: 1 } },
+    });
+    const logins = [1, 2, 3, 4].map((i) => `wacht${i}@voorbeeld.nl`);
+    for (const login of logins) busy.addMember({ login, password: RIGHT });
+    const replies = await Promise.all(
+      logins.map((login, i) =>
+        busy.app.inject({
+          url: '/nl/api/v1/profile',
+          headers: busy.authHeaders(login, RIGHT),
+          remoteAddress: `10.11.0.${i}`,
+        }),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 200, 429, 429]);
+    for (const refused of replies.filter((r) => r.statusCode === 429)) {
+      expect(refused.json()).toEqual({ status: 'unauthorized', errors: [TOO_BUSY] });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    }
+    // Refused for being busy is no failed sign-in: the same members are heard again.
+    for (const i of replies.flatMap((r, i) => (r.statusCode === 429 ? [i] : []))) {
+      const again = await busy.app.inject({
+        url: '/nl/api/v1/profile',
+        headers: busy.authHeaders(logins[i], RIGHT),
+        remoteAddress: `10.11.0.${i}`,
+      });
+      expect(again.statusCode).toBe(200);
+    }
+  });
+});
+
+describe('ConcurrencyGate', () => {
+  it('runs at most its number of tasks at once, queues a bounded number and refuses the rest', async () => {
+    const gate = new ConcurrencyGate(2, 3);
+    let running = 0;
+    let most = 0;
+    const releases: (() => void)[] = [];
+    const task = () =>
+      new Promise<void>((resolve) => {
+        running += 1;
+        most = Math.max(most, running);
+        releases.push(() => {
+          running -= 1;
+          resolve();
+        });
+      });
+    const accepted = Array.from({ length: 5 }, () => gate.run(task));
+    expect(accepted.every((p) => p !== null)).toBe(true);
+    expect(gate.run(task)).toBeNull();
+    for (let ended = 0; ended < accepted.length; ended++) {
+      await vi.waitFor(() => expect(releases.length).toBeGreaterThan(0));
+      releases.shift()!();
+    }
+    await Promise.all(accepted);
+    expect(most).toBe(2);
+    expect(gate.run(task)).not.toBeNull();
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  it.each<[string | undefined, unknown]>([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.1, 192.168.0.0/16,fd00::/8', ['10.0.0.1', '192.168.0.0/16', 'fd00::/8']],
+    ['loopback', ['loopback']],
+  ])('reads %j as %j', (value, trust) => {
+    expect(parseTrustProxy(value)).toEqual(trust);
+  });
+
+  it.each(['true', 'yes', '*', '10.0.0.0/33', '::/129', '10.0.0', 'proxy.example.nl', '-1', '1.5'])(
+    'refuses %j at start with a reason',
+    (value) => {
+      expect(() => loadConfig({ TRUST_PROXY: value })).toThrow(ConfigError);
+    },
+  );
+
+  it.each<[string, number | string[]]>([
+    ['one hop', 1],
+    ['the proxy address', ['10.0.0.1']],
+  ])('keeps a client that writes its own X-Forwarded-For limited (%s)', async (_name, trustProxy) => {
+    const proxied = await otherServer({ config: { trustProxy, authLimits: LIMITS } });
+    proxied.addMember({ login: MEMBER, password: RIGHT });
+    // The proxy at 10.0.0.1 adds the client's real address after whatever the client sent.
+    const through = (password: string, spoofed: string) =>
+      proxied.app.inject({
+        url: '/nl/api/v1/profile',
+        headers: { ...proxied.authHeaders(MEMBER, password), 'x-forwarded-for': `${spoofed}, 203.0.113.5` },
+        remoteAddress: '10.0.0.1',
+      });
+    for (let i = 0; i < LIMITS.perNameAndAddress; i++) {
+      expect((await through(`fout-${i}`, `198.51.100.${i}`)).statusCode).toBe(401);
+    }
+    expect((await through(RIGHT, '198.51.100.99')).statusCode).toBe(429);
+    // Another client behind the same proxy is heard.
+    const other = await proxied.app.inject({
+      url: '/nl/api/v1/profile',
+      headers: { ...proxied.authHeaders(MEMBER, RIGHT), 'x-forwarded-for': '203.0.113.6' },
+      remoteAddress: '10.0.0.1',
+    });
+    expect(other.statusCode).toBe(200);
   });
 });

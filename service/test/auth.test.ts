@@ -1,8 +1,18 @@
 import crypto from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { changePassword } from '../src/auth.js';
+import { VerifiedCache } from '../src/auth/cache.js';
 import { decodeCredentialHeader, encodeCredential } from '../src/auth/headers.js';
-import { DEMO_LOGIN, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers.js';
+import { loadConfig } from '../src/config.js';
+import { addCheapMembers, DEMO_LOGIN, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers.js';
+
+/** A full garbage collection, so that heap figures count live objects only. */
+function collector(): () => void {
+  v8.setFlagsFromString('--expose-gc');
+  return vm.runInNewContext('gc') as () => void;
+}
 
 const LOGIN = 'V-EZIZIZORI-ZAROR';
 const PASSWORD = 'R-IZADAZIZA-RAREDADE';
@@ -43,6 +53,8 @@ describe('decodeCredentialHeader', () => {
     ['padding in the middle', 'QQ==QQ=='],
     ['longer than 1 KB', 'QUFB'.repeat(257)],
     ['given twice', ['QQ==', 'QQ==']],
+    ['a NUL', b64('geheim\0', 'latin1')],
+    ['a control character sent as UTF-8', b64('\u001bgeheim€', 'utf8')],
   ])('refuses a header that is %s', (_name, value) => {
     expect(decodeCredentialHeader('X', value as string | string[] | undefined)).toMatchObject({ ok: false });
   });
@@ -107,6 +119,12 @@ describe('credential check on the API', () => {
     ['a non-Base64 password header', () => ({ ...demo(), [PASSWORD]: '%%%%' })],
     ['an oversized password header', () => ({ ...demo(), [PASSWORD]: 'QUFB'.repeat(300) })],
     ['an unknown member', () => server.authHeaders('niemand@voorbeeld.nl', DEMO_PASSWORD)],
+    ['the password with a NUL after it', () => server.authHeaders(DEMO_LOGIN, `${DEMO_PASSWORD}\0`)],
+    ['the password with a NUL before it', () => server.authHeaders(DEMO_LOGIN, `\0${DEMO_PASSWORD}`)],
+    ['the password with a line break after it', () => server.authHeaders(DEMO_LOGIN, `${DEMO_PASSWORD}\n`)],
+    ['the password with a DEL after it', () => server.authHeaders(DEMO_LOGIN, `${DEMO_PASSWORD}\x7f`)],
+    ['the login name with a NUL after it', () => server.authHeaders(`${DEMO_LOGIN}\0`, DEMO_PASSWORD)],
+    ['the login name with a tab in it', () => server.authHeaders(`demo\t@korvani.nl`, DEMO_PASSWORD)],
     ['a wrong password', () => server.authHeaders(DEMO_LOGIN, 'fout')],
     ['a member who cannot sign in', () => server.authHeaders('roos.verhoeven@voorbeeld.nl', 'x')],
   ])('refuses %s with 401 JSON', async (_name, headers) => {
@@ -190,14 +208,66 @@ describe('cache of verified credentials', () => {
     expect((await profile(headers)).statusCode).toBe(401);
   });
 
-  it('forgets a verified pair after its time to live', async () => {
-    server.addMember({ login: 'verloop@voorbeeld.nl', password: 'even' });
-    const headers = server.authHeaders('verloop@voorbeeld.nl', 'even');
+  it('keeps a verified pair until the password changes, however long ago it was verified', async () => {
+    server.addMember({ login: 'blijft@voorbeeld.nl', password: 'lang' });
+    const headers = server.authHeaders('blijft@voorbeeld.nl', 'lang');
     expect((await profile(headers)).statusCode).toBe(200);
     const scrypt = vi.spyOn(crypto, 'scrypt');
-    server.clock.advance(11 * 60 * 1000);
+    server.clock.advance(90 * 24 * 60 * 60 * 1000);
     expect((await profile(headers)).statusCode).toBe(200);
-    expect(scrypt).toHaveBeenCalledTimes(1);
+    expect(scrypt).not.toHaveBeenCalled();
+  });
+
+  it('does not accept a cached pair of a member who was removed', async () => {
+    const id = server.addMember({ login: 'weg@voorbeeld.nl', password: 'nog even' });
+    const headers = server.authHeaders('weg@voorbeeld.nl', 'nog even');
+    expect((await profile(headers)).statusCode).toBe(200);
+    server.ctx.db.prepare('DELETE FROM members WHERE id = ?').run(id);
+    expect((await profile(headers)).statusCode).toBe(401);
+  });
+
+  it('serves 1,100 members in rotation without verifying any of them again', async () => {
+    const login = (i: number) => `rondje${i}@voorbeeld.nl`;
+    addCheapMembers(server.ctx.db, 1100, login, 'rond');
+    const round = async () => {
+      for (let i = 0; i < 1100; i++) {
+        expect((await profile(server.authHeaders(login(i), 'rond'), '10.200.0.1')).statusCode).toBe(200);
+      }
+    };
+    await round();
+    const scrypt = vi.spyOn(crypto, 'scrypt');
+    await round();
+    expect(scrypt).not.toHaveBeenCalled();
+  });
+  it('holds its entries in bounded memory: the size it is given, under 400 bytes each', () => {
+    const gc = collector();
+    const cache = new VerifiedCache(20_000);
+    // Keys and hashes as the service makes them: fresh strings of the real lengths.
+    const fill = (from: number, to: number) => {
+      for (let i = from; i < to; i++) {
+        const key = crypto.createHash('sha256').update(`pair ${i}`).digest('base64');
+        cache.set(key, i, `scrypt$16384$8$1$${key.slice(0, 22)}$${key}`);
+      }
+    };
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    fill(0, 20_000);
+    gc();
+    const full = process.memoryUsage().heapUsed;
+    fill(20_000, 30_000);
+    gc();
+    const after = process.memoryUsage().heapUsed;
+    expect(cache.size).toBe(20_000);
+    const perEntry = (full - before) / 20_000;
+    expect(perEntry).toBeGreaterThan(50); // the entries were measured, not collected
+    expect(perEntry).toBeLessThan(400);
+    // Entries beyond the size push the least recently used ones out instead of adding up.
+    expect(after - full).toBeLessThan((full - before) / 10);
+  });
+
+  it('is sized for the members of a programme by default', () => {
+    expect(loadConfig({}).credentialCacheSize).toBeGreaterThanOrEqual(50_000);
+    expect(new VerifiedCache().maxEntries).toBeGreaterThanOrEqual(50_000);
   });
 
   it('refuses changePassword with an empty password or an unknown member', async () => {

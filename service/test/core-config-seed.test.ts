@@ -16,6 +16,17 @@ describe('loadConfig', () => {
       demoPassword: 'korvani-demo',
       corsOrigins: [],
       publicUrl: null,
+      trustProxy: false,
+      verifications: { running: 2, waiting: 64 },
+      credentialCacheSize: 50_000,
+      writeLimitPerMinute: 60,
+      http: {
+        maxConnections: 1024,
+        maxRequestsPerSocket: 1000,
+        headersTimeoutMs: 10_000,
+        requestTimeoutMs: 30_000,
+        keepAliveTimeoutMs: 5_000,
+      },
     });
     expect(config.dbPath.endsWith(path.join('data', 'korvani.db'))).toBe(true);
     expect(path.isAbsolute(config.appDir)).toBe(true);

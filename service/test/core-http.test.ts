@@ -3,7 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig } from '../src/config.js';
+import { ConfigError, loadConfig } from '../src/config.js';
 import { ClientError } from '../src/replies.js';
 import { contentSecurityPolicy } from '../src/web.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -182,6 +182,13 @@ describe('CORS', () => {
       expect(String(res.headers['access-control-allow-methods'])).toMatch(/POST/);
     },
   );
+
+  it('advertises exactly the methods that API routes answer', async () => {
+    const res = await preflight('capacitor://localhost');
+    const advertised = String(res.headers['access-control-allow-methods']).split(/,\s*/).sort();
+    const answered = [...new Set(server.app.apiRoutes.list().flatMap((route) => route.methods))].sort();
+    expect(advertised).toEqual(answered);
+  });
 
   it('answers an OPTIONS from an allowed origin without a requested method, never with a bare-text 400', async () => {
     const res = await server.app.inject({
@@ -370,18 +377,110 @@ describe('over a real connection', () => {
     });
   }
 
+  /** The status, headers and parsed body of a raw reply. */
+  function parseReply(reply: string) {
+    const [head, body] = [
+      reply.slice(0, reply.indexOf('\r\n\r\n')),
+      reply.slice(reply.indexOf('\r\n\r\n') + 4),
+    ];
+    const [statusLine, ...lines] = head.split('\r\n');
+    const headers = Object.fromEntries(
+      lines.map((line) => [
+        line.slice(0, line.indexOf(':')).toLowerCase(),
+        line.slice(line.indexOf(':') + 1).trim(),
+      ]),
+    );
+    return { status: Number(statusLine.split(' ')[1]), headers, body: JSON.parse(body) as unknown };
+  }
+
   it.each([
     ['a malformed request line', 'GET nl/api/v1/profile HTTP/1.1\r\nHost: x\r\n\r\n', 400],
     ['a broken header line', 'GET /nl/api/v1/profile HTTP/1.1\r\nHost x\r\n\r\n', 400],
+    // Node's parser lets a doubled space through, so the service answers the request itself.
+    [
+      'a doubled space in the request line',
+      'GET  /nergens HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      404,
+    ],
     [
       'more header than the parser takes',
       `GET / HTTP/1.1\r\nHost: x\r\nX-Fill: ${'a'.repeat(20000)}\r\n\r\n`,
       431,
     ],
-  ])('answers %s in the JSON envelope', async (_name, request, status) => {
-    const reply = await rawRequest(await listening(), request);
-    expect(reply.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
-    const body = JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4));
-    expect(body).toEqual({ result: null, errors: [expect.any(String)] });
+    ['no Host header', 'GET /nl/api/v1/profile HTTP/1.1\r\n\r\n', 400],
+    ['an Expect it does not know', 'GET / HTTP/1.1\r\nHost: x\r\nExpect: bogus\r\n\r\n', 417],
+    ['CONNECT', 'CONNECT example.org:443 HTTP/1.1\r\nHost: example.org:443\r\n\r\n', 405],
+  ])('answers %s in the JSON envelope with the security headers', async (_name, request, status) => {
+    const reply = parseReply(await rawRequest(await listening(), request));
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({ result: null, errors: [expect.any(String)] });
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(reply.headers['content-security-policy']).toMatch(/default-src 'self'/);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('answers CONNECT with the methods the service does answer', async () => {
+    const reply = parseReply(
+      await rawRequest(
+        await listening(),
+        'CONNECT example.org:443 HTTP/1.1\r\nHost: example.org:443\r\n\r\n',
+      ),
+    );
+    expect(reply.headers.allow?.split(', ').sort()).toEqual(['GET', 'HEAD', 'OPTIONS', 'POST']);
+  });
+
+  it('keeps a connection for a bounded number of requests and closes an idle one', async () => {
+    const limited = await startTestServer({
+      db: ':memory:',
+      seed: false,
+      config: { http: { ...server.ctx.config.http, maxRequestsPerSocket: 2, keepAliveTimeoutMs: 200 } },
+    });
+    try {
+      const { port } = new URL(await limited.listen());
+      const request = 'GET /nergens HTTP/1.1\r\nHost: x\r\n\r\n';
+      // Three requests on one connection: the second is told the connection closes, the third is not served.
+      const replies = await rawRequest(`http://127.0.0.1:${port}`, request.repeat(3));
+      expect(replies.match(/HTTP\/1\.1 404/g)).toHaveLength(2);
+      expect(replies).toMatch(/connection: close/i);
+      // An idle connection is closed by the service (rawRequest resolves when it closes).
+      const idle = await rawRequest(`http://127.0.0.1:${port}`, request);
+      expect(idle).toMatch(/^HTTP\/1\.1 404/);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('limits of the HTTP server', () => {
+  it('sets the connection cap and the timeouts from the settings', async () => {
+    const config = loadConfig({
+      MAX_CONNECTIONS: '7',
+      MAX_REQUESTS_PER_SOCKET: '9',
+      HEADERS_TIMEOUT_MS: '4000',
+      REQUEST_TIMEOUT_MS: '8000',
+      KEEP_ALIVE_TIMEOUT_MS: '3000',
+    });
+    const limited = await startTestServer({ db: ':memory:', seed: false, config: { http: config.http } });
+    try {
+      const raw = limited.app.server;
+      expect([raw.maxConnections, raw.maxRequestsPerSocket]).toEqual([7, 9]);
+      expect([raw.headersTimeout, raw.requestTimeout, raw.keepAliveTimeout]).toEqual([4000, 8000, 3000]);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it.each([
+    { MAX_CONNECTIONS: '0' },
+    { MAX_CONNECTIONS: 'veel' },
+    { KEEP_ALIVE_TIMEOUT_MS: '-5' },
+    { HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' },
+    { VERIFY_CONCURRENCY: '4' },
+    { VERIFY_CONCURRENCY: '8', UV_THREADPOOL_SIZE: '8' },
+    { WRITE_LIMIT_PER_MINUTE: '0' },
+    { CREDENTIAL_CACHE_SIZE: '1e6' },
+  ])('refuses %o at start', (env) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
   });
 });

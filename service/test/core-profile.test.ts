@@ -24,7 +24,7 @@ describe('GET /profile', () => {
       id: expect.any(Number),
       firstname: 'Sanne',
       lastname: 'de Vries',
-      photo_url: 'http://coach.test:8080/media/members/avatar-01.png',
+      photo_url: '/media/members/avatar-01.png',
       primary_program: { name: DEMO_PROGRAM, days_left: 120 },
     });
   });
@@ -88,9 +88,24 @@ describe('GET /profile', () => {
     );
   });
 
-  it('does not put a forged Host header into picture addresses', async () => {
-    server = await startTestServer({ db: ':memory:' });
-    const result = await getProfile(server, undefined, { host: 'evil.example/<script>' });
-    expect(result.photo_url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/media\//);
+  it.each<[string, Record<string, string>, string | null, string]>([
+    ['a foreign Host', { host: 'evil.example' }, null, '/media/members/avatar-01.png'],
+    ['a forged Host', { host: 'evil.example/<script>' }, null, '/media/members/avatar-01.png'],
+    [
+      'forwarding headers',
+      { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' },
+      null,
+      '/media/members/avatar-01.png',
+    ],
+    [
+      'a foreign Host, with PUBLIC_URL set',
+      { host: 'evil.example' },
+      'https://coach.example.nl',
+      'https://coach.example.nl/media/members/avatar-01.png',
+    ],
+  ])('never puts the Host header into picture addresses (%s)', async (_name, headers, publicUrl, photo) => {
+    server = await startTestServer({ db: ':memory:', config: { publicUrl, trustProxy: 1 } });
+    const result = await getProfile(server, undefined, headers);
+    expect(result.photo_url).toBe(photo);
   });
 });

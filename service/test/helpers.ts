@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../src/auth/headers.js';
 import { loadConfig, type Config } from '../src/config.js';
 import type { Clock, ServiceContext } from '../src/context.js';
-import { migrate, openDatabase } from '../src/db.js';
+import { migrate, openDatabase, type Database } from '../src/db.js';
 import { createMember, type NewMember } from '../src/members.js';
 import { DEMO_LOGIN, prepareDemoData } from '../src/seed/index.js';
 import { buildServer } from '../src/server.js';
@@ -45,6 +46,8 @@ export interface TestServerOptions {
   db?: ':memory:' | 'file';
   /** Extra routes for a test, added before the server is ready (outside the API prefix). */
   routes?: (app: FastifyInstance, ctx: ServiceContext) => void;
+  /** Receives every log line as parsed JSON (set config.logLevel too). */
+  log?: (line: Record<string, unknown>) => void;
 }
 
 export interface TestServer {
@@ -60,6 +63,27 @@ export interface TestServer {
   /** Listens on a free port of 127.0.0.1 and returns the base address. */
   listen(): Promise<string>;
   close(): Promise<void>;
+}
+
+/**
+ * A password hash at the lowest scrypt cost, so that tests can sign in hundreds of members quickly.
+ * The service verifies it like any other stored hash.
+ */
+export function cheapHash(password: string): string {
+  const salt = crypto.randomBytes(16);
+  const hash = crypto.scryptSync(password.normalize('NFC'), salt, 32, { N: 2, r: 1, p: 1 });
+  return `scrypt$2$1$1$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+/** Adds members `login(0)` .. `login(count - 1)` who sign in with `password`, in one transaction. */
+export function addCheapMembers(db: Database, count: number, login: (i: number) => string, password: string) {
+  const hash = cheapHash(password);
+  const insert = db.prepare(
+    "INSERT INTO members (login_name, password_hash, firstname, lastname) VALUES (?, ?, 'Snel', 'Lid')",
+  );
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) insert.run(login(i), hash);
+  })();
 }
 
 export function credentialHeaders(login: string, password: string): Record<string, string> {
@@ -81,13 +105,17 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     demoPassword: DEMO_PASSWORD,
     logLevel: 'silent',
     appDir: path.join(os.tmpdir(), 'korvani-no-app-build'),
+    // Tests write more than a member would; a test of the write limit sets its own.
+    writeLimitPerMinute: 1_000_000,
     ...options.config,
     authLimits: { ...base.authLimits, ...options.config?.authLimits },
   };
   const db = openDatabase(file);
   migrate(db);
   const clock = testClock(options.now);
-  const app = await buildServer(config, db, { clock });
+  const log = options.log;
+  const logStream = log && { write: (line: string) => log(JSON.parse(line) as Record<string, unknown>) };
+  const app = await buildServer(config, db, { clock, logStream });
   const ctx = app.ctx;
   if (options.seed !== false) prepareDemoData(ctx);
   options.routes?.(app, ctx);

@@ -24,7 +24,7 @@ async function recipeOfTheDay(s: TestServer, member = memberOf(s, 0, DEMO_LOGIN,
 const mediaDir = path.resolve(import.meta.dirname, '../media');
 
 describe('GET /recipes/today', () => {
-  it('answers a full recipe record with categories, formatted texts and an absolute picture address', async () => {
+  it('answers a full recipe record with categories, formatted texts and a picture address of the service', async () => {
     const s = await seeded();
     const res = await s.app.inject({
       url: '/nl/api/v1/recipes/today',
@@ -48,10 +48,11 @@ describe('GET /recipes/today', () => {
         photo_url: expect.anything(),
       },
     });
-    const url = new URL(recipe.illustrations[0].photo_url!);
-    expect(`${url.origin}${path.posix.dirname(url.pathname)}`).toBe('http://coach.test:8080/media/recipes');
+    // Without PUBLIC_URL the address is relative to the service; the Host header is not used.
+    const address = recipe.illustrations[0].photo_url!;
+    expect(path.posix.dirname(address)).toBe('/media/recipes');
     // the picture is served by the service itself
-    const picture = await s.app.inject({ url: url.pathname });
+    const picture = await s.app.inject({ url: address });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
   });

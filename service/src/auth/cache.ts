@@ -2,38 +2,36 @@ export interface VerifiedEntry {
   memberId: number;
   /** The password hash that was verified; an entry is only good while the member still has it. */
   passwordHash: string;
-  expiresAt: number;
 }
 
+/** Entries kept when no size is given: room for the members of a large programme. */
+export const DEFAULT_CACHE_SIZE = 50_000;
+
 /**
- * Credential header pairs that passed verification recently, keyed by a digest of the two raw header
- * values. Least recently used entries go first once `maxEntries` is reached; entries expire after
- * `ttlMs`.
+ * Credential header pairs that passed verification, keyed by a digest of the two raw header values.
+ * An entry has no time limit: it is good until the member's password hash changes, which the caller
+ * checks on every hit. Least recently used entries go first once `maxEntries` is reached.
  */
 export class VerifiedCache {
   private readonly entries = new Map<string, VerifiedEntry>();
 
-  constructor(
-    readonly maxEntries = 1000,
-    readonly ttlMs = 10 * 60 * 1000,
-  ) {}
+  constructor(readonly maxEntries = DEFAULT_CACHE_SIZE) {}
 
   get size(): number {
     return this.entries.size;
   }
 
-  get(key: string, now: number): VerifiedEntry | undefined {
+  get(key: string): VerifiedEntry | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     this.entries.delete(key);
-    if (entry.expiresAt <= now) return undefined;
     this.entries.set(key, entry); // most recently used last
     return entry;
   }
 
-  set(key: string, memberId: number, passwordHash: string, now: number): void {
+  set(key: string, memberId: number, passwordHash: string): void {
     this.entries.delete(key);
-    this.entries.set(key, { memberId, passwordHash, expiresAt: now + this.ttlMs });
+    this.entries.set(key, { memberId, passwordHash });
     while (this.entries.size > this.maxEntries) {
       const oldest = this.entries.keys().next().value as string;
       this.entries.delete(oldest);

@@ -4,6 +4,18 @@ export { LOGIN_HEADER, PASSWORD_HEADER } from '../../../contract/api.js';
 /** Longest header value accepted, in characters of Base64. */
 export const MAX_HEADER_LENGTH = 1024;
 
+const isControl = (code: number) => code < 0x20 || code === 0x7f;
+
+/**
+ * True when `text` holds U+0000-U+001F or U+007F. Node's scrypt reads a password only up to its
+ * first NUL, so "geheim\0" and "geheim\0anders" would both match "geheim"; the others have no
+ * place in a credential either.
+ */
+export function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (isControl(text.charCodeAt(i))) return true;
+  return false;
+}
+
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -25,6 +37,11 @@ export function decodeCredentialHeader(name: string, value: string | string[] | 
   // Reject encodings with stray bits in the last group: only the canonical form is accepted.
   if (bytes.toString('base64') !== text) {
     return { ok: false, reason: `Kopregel ${name} is geen geldige Base64` };
+  }
+  // Control characters belong in no login name or password (see hasControlCharacter). In UTF-8
+  // they are single bytes, so the bytes tell for both readings.
+  if (bytes.some(isControl)) {
+    return { ok: false, reason: `Kopregel ${name} bevat een stuurteken` };
   }
   const latin1 = bytes.toString('latin1');
   const readings: string[] = [];

@@ -55,15 +55,6 @@ export class SlidingWindowCounter {
     }
   }
 
-  /** Takes back one event recorded at `stamp` (an attempt that turned out to succeed). */
-  remove(key: string, stamp: number): void {
-    const stamps = this.events.get(key);
-    if (!stamps) return;
-    const i = stamps.lastIndexOf(stamp);
-    if (i >= 0) stamps.splice(i, 1);
-    if (stamps.length === 0) this.events.delete(key);
-  }
-
   clear(key: string): void {
     this.events.delete(key);
   }

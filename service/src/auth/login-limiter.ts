@@ -27,8 +27,10 @@ export function addressGroup(address: string): string {
 
 export interface Attempt {
   name: string;
-  address: string;
-  at: number;
+  /** The address group, or null when the request's address is unknown (its socket is gone). */
+  address: string | null;
+  /** The counts this attempt holds a place in while it is under way. */
+  keys: string[];
 }
 
 /**
@@ -38,48 +40,99 @@ export interface Attempt {
  * - per login name over all addresses: many places guessing one member's password. Once this one is
  *   full, the name is refused only to addresses that never signed in as that member, so the member
  *   keeps access from where they usually sign in.
- * An attempt counts as a failure from the moment it starts (so a burst of parallel guesses cannot
- * slip past the limit) and is taken back when it succeeds.
+ * A request without an address is counted by its login name only.
+ *
+ * Only completed failures count. So that a burst of parallel guesses cannot slip past a limit, an
+ * attempt that could fill a count together with the attempts under way waits for them to end
+ * first: correct sign-ins then pass, wrong ones are refused once their failures are in.
  */
 export class LoginLimiter {
-  private readonly pair: SlidingWindowCounter;
-  private readonly address: SlidingWindowCounter;
-  private readonly name: SlidingWindowCounter;
+  private readonly counts: Record<'pair' | 'address' | 'name', SlidingWindowCounter>;
   private readonly trusted = new RecentSet(TRUSTED_FOR_MS);
+  /** Attempts under way per count key, and who waits for one of them to end. */
+  private readonly underWay = new Map<string, { attempts: number; waiters: (() => void)[] }>();
 
   constructor(limits: AuthLimits) {
-    this.pair = new SlidingWindowCounter(limits.perNameAndAddress, limits.windowMs);
-    this.address = new SlidingWindowCounter(limits.perAddress, limits.windowMs);
-    this.name = new SlidingWindowCounter(limits.perName, limits.windowMs);
+    this.counts = {
+      pair: new SlidingWindowCounter(limits.perNameAndAddress, limits.windowMs),
+      address: new SlidingWindowCounter(limits.perAddress, limits.windowMs),
+      name: new SlidingWindowCounter(limits.perName, limits.windowMs),
+    };
   }
 
   /** Keys held over all counts: bounded whatever names and addresses clients send. */
   get size(): number {
-    return this.pair.size + this.address.size + this.name.size + this.trusted.size;
+    const { pair, address, name } = this.counts;
+    return pair.size + address.size + name.size + this.trusted.size + this.underWay.size;
+  }
+
+  /** The counts that apply to this name from this address, as [counter, key] pairs. */
+  private applying(name: string, address: string | null, now: number): [SlidingWindowCounter, string][] {
+    if (address === null) return [[this.counts.name, `n\n${name}`]];
+    const pairKey = `p\n${name}\n${address}`;
+    const out: [SlidingWindowCounter, string][] = [
+      [this.counts.pair, pairKey],
+      [this.counts.address, `a\n${address}`],
+    ];
+    if (!this.trusted.has(pairKey, now)) out.push([this.counts.name, `n\n${name}`]);
+    return out;
   }
 
   /** Milliseconds to wait before this name may be tried from this address; 0 when it may be now. */
-  retryAfter(name: string, remoteAddress: string, now: number): number {
-    const address = addressGroup(remoteAddress);
-    const pairKey = `${name}\n${address}`;
-    let wait = Math.max(this.pair.retryAfter(pairKey, now), this.address.retryAfter(address, now));
-    if (!this.trusted.has(pairKey, now)) wait = Math.max(wait, this.name.retryAfter(name, now));
-    return wait;
+  retryAfter(name: string, remoteAddress: string | undefined, now: number): number {
+    const address = remoteAddress ? addressGroup(remoteAddress) : null;
+    return Math.max(0, ...this.applying(name, address, now).map(([c, key]) => c.retryAfter(key, now)));
   }
 
-  begin(name: string, remoteAddress: string, now: number): Attempt {
-    const address = addressGroup(remoteAddress);
-    this.pair.add(`${name}\n${address}`, now);
-    this.address.add(address, now);
-    this.name.add(name, now);
-    return { name, address, at: now };
+  /**
+   * Starts an attempt when no count can fill up by the attempts under way; otherwise answers the
+   * promise of one of those ending, after which the caller asks again.
+   */
+  begin(name: string, remoteAddress: string | undefined, now: number): Attempt | Promise<void> {
+    const address = remoteAddress ? addressGroup(remoteAddress) : null;
+    const applying = this.applying(name, address, now);
+    for (const [counter, key] of applying) {
+      const busy = this.underWay.get(key);
+      if (busy && counter.count(key, now) + busy.attempts >= counter.limit) {
+        return new Promise((resolve) => busy.waiters.push(resolve));
+      }
+    }
+    const keys = applying.map(([, key]) => key);
+    for (const key of keys) {
+      const busy = this.underWay.get(key) ?? { attempts: 0, waiters: [] };
+      busy.attempts += 1;
+      this.underWay.set(key, busy);
+    }
+    return { name, address, keys };
+  }
+
+  failed(attempt: Attempt, now: number): void {
+    for (const [counter, key] of this.applying(attempt.name, attempt.address, now)) counter.add(key, now);
+    this.end(attempt);
   }
 
   succeeded(attempt: Attempt, now: number): void {
-    const pairKey = `${attempt.name}\n${attempt.address}`;
-    this.pair.clear(pairKey);
-    this.address.remove(attempt.address, attempt.at);
-    this.name.remove(attempt.name, attempt.at);
-    this.trusted.add(pairKey, now);
+    if (attempt.address !== null) {
+      const pairKey = `p\n${attempt.name}\n${attempt.address}`;
+      this.counts.pair.clear(pairKey);
+      this.trusted.add(pairKey, now);
+    }
+    this.end(attempt);
+  }
+
+  /** Ends an attempt that was neither: it was never verified (the service was too busy). */
+  dropped(attempt: Attempt): void {
+    this.end(attempt);
+  }
+
+  private end(attempt: Attempt): void {
+    for (const key of attempt.keys) {
+      const busy = this.underWay.get(key);
+      if (!busy) continue;
+      busy.attempts -= 1;
+      const waiters = busy.waiters.splice(0);
+      if (busy.attempts <= 0) this.underWay.delete(key);
+      for (const wake of waiters) wake();
+    }
   }
 }

@@ -12,7 +12,7 @@ export default async function profileRoutes(app: ApiScope, ctx: ServiceContext):
     if (!row) return sendNotFound(reply);
     const program = primaryProgram(ctx.db, row.id);
     return ok({
-      ...memberSummary(request, ctx, row),
+      ...memberSummary(ctx, row),
       primary_program: program ? { name: program.name, days_left: daysLeft(program, today(ctx)) } : null,
     });
   });

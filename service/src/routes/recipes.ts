@@ -8,9 +8,9 @@ const NO_RECIPES = 'Er zijn nog geen recepten.';
 
 /** Recipes. */
 export default async function recipeRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {
-  app.get(routes.recipeOfTheDay, { schema: schemas.recipeOfTheDay }, async (request, reply) => {
+  app.get(routes.recipeOfTheDay, { schema: schemas.recipeOfTheDay }, async (_request, reply) => {
     const id = recipeOfTheDayId(ctx, today(ctx));
-    const record = id === null ? null : recipeRecord(request, ctx, id);
+    const record = id === null ? null : recipeRecord(ctx, id);
     return record ? ok(record) : sendNotFound(reply, NO_RECIPES);
   });
 }

@@ -1,0 +1,176 @@
+import { changePassword, forgetMember, PasswordError } from '../auth.js';
+import { hasControlCharacter } from '../auth/headers.js';
+import { hashPassword } from '../auth/passwords.js';
+import type { ServiceContext } from '../context.js';
+import { findMembersByLogin, normalizeLogin } from '../members.js';
+import { parseCsv } from './csv.js';
+
+/** A member as the admin command takes them: from its options or from a line of a members file. */
+export interface MemberInput {
+  email: string;
+  firstname: string;
+  lastname: string;
+  programme?: string;
+}
+
+/** A refused input, with its line in the members file when it came from one. */
+export class AdminError extends Error {
+  constructor(
+    message: string,
+    readonly line?: number,
+  ) {
+    super(message);
+  }
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_NAME = 100;
+
+function programmeId(ctx: ServiceContext, name: string): number | undefined {
+  const row = ctx.db.prepare('SELECT id FROM programs WHERE name = ?').get(name) as
+    { id: number } | undefined;
+  return row?.id;
+}
+
+/** The reasons `input` cannot be a new member, in order; empty when it can. */
+export function refusals(ctx: ServiceContext, input: MemberInput): string[] {
+  const reasons: string[] = [];
+  const email = normalizeLogin(input.email);
+  if (!EMAIL.test(email) || email.length > 254 || hasControlCharacter(email)) {
+    reasons.push(`"${input.email}" is geen e-mailadres`);
+  } else if (findMembersByLogin(ctx.db, [email]).length > 0) {
+    reasons.push(`${email} is al lid`);
+  }
+  for (const [label, value] of [
+    ['voornaam', input.firstname],
+    ['achternaam', input.lastname],
+  ] as const) {
+    if (value.length > MAX_NAME) reasons.push(`de ${label} is langer dan ${MAX_NAME} tekens`);
+    if (hasControlCharacter(value)) reasons.push(`de ${label} bevat een stuurteken`);
+  }
+  if (
+    input.programme !== undefined &&
+    input.programme !== '' &&
+    programmeId(ctx, input.programme) === undefined
+  ) {
+    reasons.push(`programma "${input.programme}" bestaat niet`);
+  }
+  return reasons;
+}
+
+/** Writes new members, already checked and with their password hashes, in one transaction. */
+function insertMembers(ctx: ServiceContext, members: { input: MemberInput; hash: string }[]): void {
+  const insert = ctx.db.prepare(
+    'INSERT INTO members (login_name, password_hash, firstname, lastname, email) VALUES (?, ?, ?, ?, ?)',
+  );
+  const join = ctx.db.prepare(
+    'INSERT INTO member_programs (member_id, program_id, is_primary) VALUES (?, ?, 1)',
+  );
+  ctx.db.transaction(() => {
+    for (const { input, hash } of members) {
+      const email = normalizeLogin(input.email);
+      const id = Number(insert.run(email, hash, input.firstname, input.lastname, email).lastInsertRowid);
+      if (input.programme) join.run(id, programmeId(ctx, input.programme));
+    }
+  })();
+}
+
+function checkPassword(password: string): void {
+  if (password === '') throw new AdminError('Het wachtwoord mag niet leeg zijn');
+  if (hasControlCharacter(password)) throw new AdminError('Het wachtwoord mag geen stuurtekens bevatten');
+}
+
+/** Adds one member with `password`. */
+export async function addMember(ctx: ServiceContext, input: MemberInput, password: string): Promise<void> {
+  const reasons = refusals(ctx, input);
+  if (reasons.length > 0) throw new AdminError(reasons.join('; '));
+  checkPassword(password);
+  insertMembers(ctx, [{ input, hash: await hashPassword(password) }]);
+}
+
+export interface ImportResult {
+  /** Each new member's e-mail address, in the order of the file. */
+  added: string[];
+  /** Refused lines; when there is any, nothing was added. */
+  refused: { line: number; reason: string }[];
+}
+
+const COLUMNS = ['email', 'firstname', 'lastname', 'programme'];
+
+/** A first line naming the columns, in their order. */
+function isHeader(fields: string[]): boolean {
+  return fields.length >= 3 && fields.every((field, i) => field.toLowerCase() === COLUMNS[i]);
+}
+
+/**
+ * Adds the members of a CSV file (email,firstname,lastname[,programme], a header line optional)
+ * in one transaction: every line is checked first, and one refused line means none is added.
+ * `passwordFor` gives each new member's password.
+ */
+export async function importMembers(
+  ctx: ServiceContext,
+  text: string,
+  passwordFor: (email: string) => string,
+): Promise<ImportResult> {
+  const lines = parseCsv(text);
+  const first = lines[0];
+  if (first && 'fields' in first && isHeader(first.fields)) lines.shift();
+  const refused: ImportResult['refused'] = [];
+  const accepted: MemberInput[] = [];
+  const seen = new Map<string, number>();
+  for (const row of lines) {
+    if ('reason' in row) {
+      refused.push(row);
+      continue;
+    }
+    const { line, fields } = row;
+    if (fields.length < 3 || fields.length > 4) {
+      refused.push({ line, reason: `${fields.length} kolommen, verwacht 3 of 4 (${COLUMNS.join(',')})` });
+      continue;
+    }
+    const [email, firstname, lastname, programme] = fields;
+    const input = { email, firstname, lastname, programme: programme || undefined };
+    const reasons = refusals(ctx, input);
+    const earlier = seen.get(normalizeLogin(email));
+    if (earlier !== undefined) reasons.push(`${normalizeLogin(email)} staat al op regel ${earlier}`);
+    seen.set(normalizeLogin(email), line);
+    if (reasons.length > 0) refused.push({ line, reason: reasons.join('; ') });
+    else accepted.push(input);
+  }
+  if (refused.length > 0) return { added: [], refused };
+  if (accepted.length === 0)
+    return { added: [], refused: [{ line: 1, reason: 'het bestand bevat geen leden' }] };
+  const passwords = accepted.map((input) => passwordFor(normalizeLogin(input.email)));
+  passwords.forEach(checkPassword);
+  // Hashed side by side on the thread pool before the transaction, so that it stays short.
+  const hashes = await Promise.all(passwords.map((password) => hashPassword(password)));
+  insertMembers(
+    ctx,
+    accepted.map((input, i) => ({ input, hash: hashes[i] })),
+  );
+  return { added: accepted.map((input) => normalizeLogin(input.email)), refused: [] };
+}
+
+function memberId(ctx: ServiceContext, email: string): number {
+  const [member] = findMembersByLogin(ctx.db, [email]);
+  if (!member) throw new AdminError(`${normalizeLogin(email)} is geen lid`);
+  return member.id;
+}
+
+/** Gives a member a new password; a running service refuses the old one from its next request on. */
+export async function setPassword(ctx: ServiceContext, email: string, password: string): Promise<void> {
+  checkPassword(password);
+  try {
+    await changePassword(ctx, memberId(ctx, email), password);
+  } catch (error) {
+    if (error instanceof PasswordError) throw new AdminError(error.message);
+    throw error;
+  }
+}
+
+/** Removes a member with everything of theirs (weights, targets, activity); their recipes stay. */
+export function removeMember(ctx: ServiceContext, email: string): void {
+  const id = memberId(ctx, email);
+  ctx.db.prepare('DELETE FROM members WHERE id = ?').run(id);
+  forgetMember(ctx, id);
+}

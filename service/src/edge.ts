@@ -1,0 +1,83 @@
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { Config } from './config.js';
+import { METHOD_NOT_ALLOWED } from './errors.js';
+import { securityHeaders } from './web.js';
+
+/**
+ * The HTTP server's own edge: limits on connections and slow or idle clients, and the answers to
+ * what Node refuses or handles before a request reaches Fastify. Those answers carry the same JSON
+ * envelope and security headers as every other reply.
+ */
+
+export const MISSING_HOST = 'De kopregel Host ontbreekt';
+export const BAD_EXPECT = 'Deze Expect-kopregel wordt niet ondersteund';
+
+/** Fastify's options for the limits of config.http. */
+export function serverOptions(config: Config): Partial<FastifyServerOptions> & { http: http.ServerOptions } {
+  const limits = config.http;
+  return {
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // Node would answer a missing Host itself, with an empty 400; guardServer answers it instead.
+    http: { headersTimeout: limits.headersTimeoutMs, requireHostHeader: false },
+  };
+}
+
+/** A complete reply with the JSON envelope, as raw bytes for a connection outside Fastify. */
+function rawReply(status: number, reason: string, headers: Record<string, string>): string {
+  const body = JSON.stringify({ result: null, errors: [reason] });
+  const lines = Object.entries({
+    ...headers,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    'cache-control': 'no-store',
+    connection: 'close',
+  }).map(([name, value]) => `${name}: ${value}\r\n`);
+  return `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}\r\n${lines.join('')}\r\n${body}`;
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'De aanvraag kwam niet op tijd binnen'],
+  HPE_HEADER_OVERFLOW: [431, 'De kopregels van de aanvraag zijn te groot'],
+};
+
+/** For requests Node's HTTP parser refuses before they reach a route (a malformed request line, too
+ *  much header, too slow): the JSON envelope, then the connection is closed. */
+export function clientErrors(config: Config) {
+  const headers = securityHeaders(config);
+  return function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, reason] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Ongeldige aanvraag'];
+    if (socket.writable) socket.write(rawReply(status, reason, headers));
+    socket.destroy(error);
+  };
+}
+
+/** The connection cap, and the answers to CONNECT, an unknown Expect and a missing Host. */
+export function guardServer(app: FastifyInstance, config: Config): void {
+  const headers = securityHeaders(config);
+  const server = app.server;
+  server.maxConnections = config.http.maxConnections;
+  // Node closes a CONNECT without a word when nobody listens for it.
+  server.on('connect', (_request: http.IncomingMessage, socket: Duplex) => {
+    socket.on('error', () => undefined);
+    const methods = new Set(app.apiRoutes.list().flatMap((route) => route.methods));
+    const allow = [...methods, 'OPTIONS'].join(', ');
+    socket.end(rawReply(405, METHOD_NOT_ALLOWED, { ...headers, allow }));
+  });
+  // Node answers an Expect other than 100-continue with a bare 417 when nobody listens for it.
+  server.on('checkExpectation', (_request: http.IncomingMessage, response: http.ServerResponse) => {
+    response.socket?.end(rawReply(417, BAD_EXPECT, headers));
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      return reply
+        .code(400)
+        .header('connection', 'close')
+        .send({ result: null, errors: [MISSING_HOST] });
+    }
+  });
+}

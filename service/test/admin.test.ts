@@ -1,0 +1,230 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseCsv } from '../src/admin/csv.js';
+import { AdminError, addMember, importMembers, removeMember, setPassword } from '../src/admin/members.js';
+import { generatePassword } from '../src/admin/passwords.js';
+import type { ServiceContext } from '../src/context.js';
+import { openDatabase } from '../src/db.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const PROGRAMME = 'Voorjaar 2026';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer({ seed: false });
+  server.ctx.db
+    .prepare("INSERT INTO programs (name, start_date, end_date) VALUES (?, '2026-03-01', '2026-06-30')")
+    .run(PROGRAMME);
+});
+afterEach(() => server.close());
+
+const signIn = (login: string, password: string) =>
+  server.app.inject({ url: '/nl/api/v1/profile', headers: server.authHeaders(login, password) });
+const memberCount = () =>
+  (server.ctx.db.prepare('SELECT count(*) AS n FROM members').get() as { n: number }).n;
+
+describe('parseCsv', () => {
+  it.each<[string, string, unknown]>([
+    ['plain fields', 'a@x.nl,Anna,Bos', [{ line: 1, fields: ['a@x.nl', 'Anna', 'Bos'] }]],
+    [
+      'quotes around a comma',
+      'a@x.nl,Anna,"Bos, van den"',
+      [{ line: 1, fields: ['a@x.nl', 'Anna', 'Bos, van den'] }],
+    ],
+    [
+      'a doubled quote',
+      'a@x.nl,"An ""Ans"" na",Bos',
+      [{ line: 1, fields: ['a@x.nl', 'An "Ans" na', 'Bos'] }],
+    ],
+    [
+      'semicolons of a Dutch spreadsheet',
+      'a@x.nl;Anna;Bos\nb@x.nl;Bram;Wit, de',
+      [
+        { line: 1, fields: ['a@x.nl', 'Anna', 'Bos'] },
+        { line: 2, fields: ['b@x.nl', 'Bram', 'Wit, de'] },
+      ],
+    ],
+    [
+      'a byte-order mark, CRLF and empty lines, numbered as in an editor',
+      '\uFEFFa@x.nl,A,B\r\n\r\nb@x.nl, B , C \r\n',
+      [
+        { line: 1, fields: ['a@x.nl', 'A', 'B'] },
+        { line: 3, fields: ['b@x.nl', 'B', 'C'] },
+      ],
+    ],
+    ['an empty last field', 'a@x.nl,A,B,', [{ line: 1, fields: ['a@x.nl', 'A', 'B', ''] }]],
+    ['a quote that is not closed', 'a@x.nl,"A,B', [{ line: 1, reason: expect.any(String) }]],
+    ['text after a closing quote', 'a@x.nl,"A"x,B', [{ line: 1, reason: expect.any(String) }]],
+  ])('reads %s', (_name, text, lines) => {
+    expect(parseCsv(text)).toEqual(lines);
+  });
+});
+
+describe('import of a members file', () => {
+  const passwords = new Map<string, string>();
+  const passwordFor = (email: string) => {
+    const password = generatePassword();
+    passwords.set(email, password);
+    return password;
+  };
+
+  it('adds every member with a header line, who can then sign in, with the programme as primary', async () => {
+    const text = `email,firstname,lastname,programme\nAnna@Voorbeeld.nl,Anna,Bos,${PROGRAMME}\nbram@voorbeeld.nl,Bram,"de Wit"\n`;
+    const result = await importMembers(server.ctx, text, passwordFor);
+    expect(result).toEqual({ added: ['anna@voorbeeld.nl', 'bram@voorbeeld.nl'], refused: [] });
+    const anna = await signIn('anna@voorbeeld.nl', passwords.get('anna@voorbeeld.nl')!);
+    expect(anna.statusCode).toBe(200);
+    expect(anna.json().result).toMatchObject({
+      firstname: 'Anna',
+      lastname: 'Bos',
+      primary_program: { name: PROGRAMME },
+    });
+    const bram = await signIn('bram@voorbeeld.nl', passwords.get('bram@voorbeeld.nl')!);
+    expect(bram.json().result).toMatchObject({ lastname: 'de Wit', primary_program: null });
+  });
+
+  it('reports every refused line with its number and reason, and adds none', async () => {
+    server.addMember({ login: 'bestaand@voorbeeld.nl' });
+    const lines = [
+      'goed@voorbeeld.nl,Goed,Lid',
+      'geen-adres,Geen,Adres',
+      'bestaand@voorbeeld.nl,Al,Lid',
+      'twee@voorbeeld.nl,Twee,Keer',
+      'TWEE@voorbeeld.nl,Twee,Weer',
+      'kort@voorbeeld.nl,Kort',
+      'programma@voorbeeld.nl,Pro,Gramma,Bestaat Niet',
+      `lang@voorbeeld.nl,${'x'.repeat(101)},Lid`,
+      'quote@voorbeeld.nl,"Open,Lid',
+    ];
+    const before = memberCount();
+    const result = await importMembers(server.ctx, lines.join('\n'), passwordFor);
+    expect(result.added).toEqual([]);
+    expect(result.refused).toEqual([
+      { line: 2, reason: expect.stringMatching(/geen e-mailadres/) },
+      { line: 3, reason: expect.stringMatching(/al lid/) },
+      { line: 5, reason: expect.stringMatching(/al op regel 4/) },
+      { line: 6, reason: expect.stringMatching(/kolommen/) },
+      { line: 7, reason: expect.stringMatching(/programma "Bestaat Niet" bestaat niet/) },
+      { line: 8, reason: expect.stringMatching(/voornaam is langer/) },
+      { line: 9, reason: expect.stringMatching(/aanhalingsteken/) },
+    ]);
+    expect(memberCount()).toBe(before);
+  });
+
+  it('gives every member the one password it is given', async () => {
+    const result = await importMembers(
+      server.ctx,
+      'een@voorbeeld.nl,E,En\ntwee@voorbeeld.nl,T,Wee',
+      () => 'samen-123',
+    );
+    expect(result.added).toHaveLength(2);
+    for (const email of result.added) expect((await signIn(email, 'samen-123')).statusCode).toBe(200);
+  });
+});
+
+describe('changes by the admin command while the service runs', () => {
+  /** The admin command's own connection to the service's database file, as another process has. */
+  function adminContext(): ServiceContext & { close(): void } {
+    const db = openDatabase(server.ctx.config.dbPath);
+    return { ...server.ctx, db, close: () => db.close() };
+  }
+
+  it('ends a changed password and a removed member at the next request of the running service', async () => {
+    const admin = adminContext();
+    try {
+      await addMember(
+        admin,
+        { email: 'wissel@voorbeeld.nl', firstname: 'W', lastname: 'L' },
+        'oud-wachtwoord',
+      );
+      await addMember(admin, { email: 'weg@voorbeeld.nl', firstname: 'W', lastname: 'G' }, 'nog-even');
+      expect((await signIn('wissel@voorbeeld.nl', 'oud-wachtwoord')).statusCode).toBe(200);
+      expect((await signIn('weg@voorbeeld.nl', 'nog-even')).statusCode).toBe(200);
+
+      await setPassword(admin, 'Wissel@voorbeeld.nl', 'nieuw-wachtwoord');
+      removeMember(admin, 'weg@voorbeeld.nl');
+      expect((await signIn('wissel@voorbeeld.nl', 'oud-wachtwoord')).statusCode).toBe(401);
+      expect((await signIn('wissel@voorbeeld.nl', 'nieuw-wachtwoord')).statusCode).toBe(200);
+      expect((await signIn('weg@voorbeeld.nl', 'nog-even')).statusCode).toBe(401);
+    } finally {
+      admin.close();
+    }
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['an unknown member a password', () => setPassword(server.ctx, 'niemand@voorbeeld.nl', 'x')],
+    [
+      'an empty password',
+      () => addMember(server.ctx, { email: 'a@voorbeeld.nl', firstname: '', lastname: '' }, ''),
+    ],
+    [
+      'a password with a NUL',
+      () => addMember(server.ctx, { email: 'a@voorbeeld.nl', firstname: '', lastname: '' }, 'geheim\0'),
+    ],
+    [
+      'a member twice',
+      async () => {
+        const input = { email: 'dubbel@voorbeeld.nl', firstname: '', lastname: '' };
+        await addMember(server.ctx, input, 'x');
+        await addMember(server.ctx, input, 'y');
+      },
+    ],
+    ['removing an unknown member', async () => removeMember(server.ctx, 'niemand@voorbeeld.nl')],
+  ])('refuses %s with a reason', async (_name, action) => {
+    await expect(action()).rejects.toThrow(AdminError);
+  });
+});
+
+describe('npm run members', () => {
+  function members(
+    args: string[],
+    db: string,
+    stdin = '',
+  ): Promise<{ code: number | null; out: string; err: string }> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/admin/main.ts', ...args], {
+      cwd: root,
+      env: { PATH: process.env.PATH, HOME: process.env.HOME, DB: db },
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (err += chunk));
+    child.stdin.end(stdin);
+    return new Promise((resolve) => child.on('close', (code) => resolve({ code, out, err })));
+  }
+
+  it('adds a member with a password from standard input, imports a file printing each new password once', async () => {
+    const db = server.ctx.config.dbPath;
+    const added = await members(
+      ['add', 'cli@voorbeeld.nl', '--first', 'Cor', '--password-stdin'],
+      db,
+      'via-stdin\n',
+    );
+    expect(added).toMatchObject({ code: 0, out: '' });
+    expect((await signIn('cli@voorbeeld.nl', 'via-stdin')).statusCode).toBe(200);
+
+    const file = path.join(path.dirname(db), 'leden.csv');
+    fs.writeFileSync(file, 'email,firstname,lastname\nuit@voorbeeld.nl,Uit,Bestand\n');
+    const imported = await members(['import', file], db);
+    expect(imported.code).toBe(0);
+    const [line, ...others] = imported.out.trim().split('\n');
+    expect(others).toEqual([]);
+    const [email, password] = line.split(' ');
+    expect(email).toBe('uit@voorbeeld.nl');
+    expect((await signIn(email, password)).statusCode).toBe(200);
+
+    const refused = await members(['import', file], db);
+    expect(refused.code).toBe(1);
+    expect(refused.err).toMatch(/regel 2: uit@voorbeeld\.nl is al lid/);
+  });
+});
+
+it('generates passwords of 20 readable characters, each one new', () => {
+  const seen = new Set(Array.from({ length: 100 }, generatePassword));
+  expect(seen.size).toBe(100);
+  for (const password of seen) expect(password).toMatch(/^[a-zA-Z2-9]{5}(-[a-zA-Z2-9]{5}){3}$/);
+});
