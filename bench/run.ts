@@ -33,12 +33,17 @@ if (existsSync(new URL('./graph.ts', import.meta.url))) {
   await graph.runGraphBench?.({ chromiumPath });
 }
 
-console.log('\n== Service (geauthenticeerde GET /profile naast een kale route) ==');
+console.log('\n== Service (geauthenticeerde GET naast een kale route op dezelfde server) ==');
 const service = await benchService();
 console.log(`kale route                     ${service.bareRps.toFixed(0)} verzoeken/s`);
 console.log(
-  `GET /profile                   ${service.profileRps.toFixed(0)} verzoeken/s  (${service.ratio.toFixed(2)}x)`,
+  `kale route, ${kb(service.seriesBytes)} uit geheugen  ${service.sameBytesRps.toFixed(0)} verzoeken/s`,
 );
+for (const route of service.routes) {
+  console.log(
+    `GET ${route.path.padEnd(27)}${route.rps.toFixed(0)} verzoeken/s  (${route.ratio.toFixed(2)}x ${route.baseline})`,
+  );
+}
 
 console.log('\n== Inloggen onder belasting (mediaan van afwisselende paren, laagste-hoogste) ==');
 const auth = await benchAuth();

@@ -47,8 +47,8 @@ export class LruMap<K, V> {
     this.total -= entry.size;
   }
 
-  /** Removes every entry whose key passes the test. */
-  deleteWhere(test: (key: K) => boolean): void {
-    for (const key of [...this.entries.keys()]) if (test(key)) this.delete(key);
+  /** Removes every entry that passes the test. */
+  deleteWhere(test: (key: K, value: V) => boolean): void {
+    for (const [key, entry] of [...this.entries]) if (test(key, entry.value)) this.delete(key);
   }
 }

@@ -1,3 +1,4 @@
+import { API_PREFIX, LOGIN_HEADER, PASSWORD_HEADER } from '../../contract/api.js';
 import crypto from 'node:crypto';
 import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -114,7 +115,7 @@ describe('limit on failed sign-in attempts', () => {
     for (let i = 0; i < 6; i++) {
       const res = await server.app.inject({
         url: '/nl/api/v1/profile',
-        headers: { 'V-EZIZIZORI-ZAROR': 'not base64!', 'R-IZADAZIZA-RAREDADE': 'eA==' },
+        headers: { [LOGIN_HEADER]: 'not base64!', [PASSWORD_HEADER]: 'eA==' },
         remoteAddress: '10.8.8.8',
       });
       expect(res.statusCode).toBe(401);
@@ -197,7 +198,7 @@ describe('a request whose address is unknown (its connection is gone)', () => {
     // A request, then bytes the parser refuses: the connection is closed while the request is handled.
     const socket = net.connect(Number(port), '127.0.0.1', () =>
       socket.end(
-        'GET /nl/api/v1/profile HTTP/1.1\r\nHost: x\r\nV-EZIZIZORI-ZAROR: eA==\r\nR-IZADAZIZA-RAREDADE: eA==\r\n\r\n\x01\r\n',
+        `GET ${API_PREFIX}/profile HTTP/1.1\r\nHost: x\r\n${LOGIN_HEADER}: eA==\r\n${PASSWORD_HEADER}: eA==\r\n\r\n\x01\r\n`,
       ),
     );
     socket.on('error', () => undefined);

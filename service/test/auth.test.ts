@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import v8 from 'node:v8';
 import vm from 'node:vm';
+import { LOGIN_HEADER, PASSWORD_HEADER } from '../../contract/api.js';
 import { changePassword } from '../src/auth.js';
 import { VerifiedCache } from '../src/auth/cache.js';
 import { decodeCredentialHeader, encodeCredential } from '../src/auth/headers.js';
@@ -14,8 +15,8 @@ function collector(): () => void {
   return vm.runInNewContext('gc') as () => void;
 }
 
-const LOGIN = 'V-EZIZIZORI-ZAROR';
-const PASSWORD = 'R-IZADAZIZA-RAREDADE';
+const LOGIN = LOGIN_HEADER;
+const PASSWORD = PASSWORD_HEADER;
 const b64 = (text: string, encoding: BufferEncoding) => Buffer.from(text, encoding).toString('base64');
 
 let server: TestServer;

@@ -1,3 +1,4 @@
+import { PASSWORD_HEADER } from '../../contract/api.js';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -359,7 +360,7 @@ describe('over a real connection', () => {
     expect(((await ok.json()) as { result: { firstname: string } }).result.firstname).toBe('Sanne');
 
     const oversized = await fetch(`${address}/nl/api/v1/profile`, {
-      headers: { ...server.demoHeaders(), 'R-IZADAZIZA-RAREDADE': 'QUFB'.repeat(512) },
+      headers: { ...server.demoHeaders(), [PASSWORD_HEADER]: 'QUFB'.repeat(512) },
     });
     expect(oversized.status).toBe(401);
     expect(((await oversized.json()) as { status: string }).status).toBe('unauthorized');

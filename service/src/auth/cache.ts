@@ -1,3 +1,5 @@
+import { LruMap } from '../lru.js';
+
 export interface VerifiedEntry {
   memberId: number;
   /** The password hash that was verified; an entry is only good while the member still has it. */
@@ -13,29 +15,22 @@ export const DEFAULT_CACHE_SIZE = 50_000;
  * checks on every hit. Least recently used entries go first once `maxEntries` is reached.
  */
 export class VerifiedCache {
-  private readonly entries = new Map<string, VerifiedEntry>();
+  private readonly entries: LruMap<string, VerifiedEntry>;
 
-  constructor(readonly maxEntries = DEFAULT_CACHE_SIZE) {}
+  constructor(readonly maxEntries = DEFAULT_CACHE_SIZE) {
+    this.entries = new LruMap(maxEntries);
+  }
 
   get size(): number {
     return this.entries.size;
   }
 
   get(key: string): VerifiedEntry | undefined {
-    const entry = this.entries.get(key);
-    if (!entry) return undefined;
-    this.entries.delete(key);
-    this.entries.set(key, entry); // most recently used last
-    return entry;
+    return this.entries.get(key);
   }
 
   set(key: string, memberId: number, passwordHash: string): void {
-    this.entries.delete(key);
     this.entries.set(key, { memberId, passwordHash });
-    while (this.entries.size > this.maxEntries) {
-      const oldest = this.entries.keys().next().value as string;
-      this.entries.delete(oldest);
-    }
   }
 
   delete(key: string): void {
@@ -44,8 +39,6 @@ export class VerifiedCache {
 
   /** Forgets every entry of one member (password changed, member removed). */
   forgetMember(memberId: number): void {
-    for (const [key, entry] of this.entries) {
-      if (entry.memberId === memberId) this.entries.delete(key);
-    }
+    this.entries.deleteWhere((_key, entry) => entry.memberId === memberId);
   }
 }
