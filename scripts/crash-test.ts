@@ -1,0 +1,151 @@
+// npm run test:crash: the service is killed with SIGKILL during concurrent weight writes, again and
+// again, and started anew on the same database file. Every write it acknowledged must be there
+// afterwards, and SQLite's integrity check must pass.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { API_PREFIX, encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../contract/api';
+import { paths } from '../contract/paths';
+
+const CYCLES = Number(process.env.CRASH_CYCLES ?? 20);
+const WRITERS = 8;
+const PASSWORD = 'korvani-demo';
+const MEMBERS = ['demo@korvani.nl', 'stijn@korvani.nl', 'eva@korvani.nl', 'henk@korvani.nl'];
+
+interface Started {
+  child: ChildProcess;
+  base: string;
+}
+
+/** Starts the service on a free port and resolves once it prints its address. */
+function startService(db: string): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB: db,
+      DEMO_PASSWORD: PASSWORD,
+      WRITE_LIMIT_PER_MINUTE: '1000000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      output += chunk;
+      const found = /draait op (http:\/\/\S+)/.exec(output);
+      if (found) resolve({ child, base: found[1] });
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`service exited with ${code} before it was up:\n${output}`)),
+    );
+  });
+}
+
+/** The app's date form of a day counted from 1 January 1950 (days no seed writes to). */
+function dayText(index: number): { text: string; iso: string } {
+  const d = new Date(Date.UTC(1950, 0, 1) + index * 86_400_000);
+  const iso = d.toISOString().slice(0, 10);
+  return {
+    text: `${d.getUTCDate()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${d.getUTCFullYear()}`,
+    iso,
+  };
+}
+
+function post(agent: http.Agent, base: string, path: string, login: string): Promise<number> {
+  return new Promise((resolve) => {
+    const req = http.request(
+      `${base}${API_PREFIX}${path}`,
+      {
+        method: 'POST',
+        agent,
+        headers: { [LOGIN_HEADER]: encodeCredential(login), [PASSWORD_HEADER]: encodeCredential(PASSWORD) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', () => resolve(0));
+      },
+    );
+    req.on('error', () => resolve(0));
+    req.end();
+  });
+}
+
+/** member login → day (ISO) → weight, for every write the service answered 200. */
+const acknowledged = new Map<string, Map<string, number>>();
+let nextDay = 0;
+const dir = mkdtempSync(join(tmpdir(), 'korvani-crash-'));
+const dbFile = join(dir, 'korvani.db');
+
+try {
+  for (let cycle = 1; cycle <= CYCLES; cycle++) {
+    const { child, base } = await startService(dbFile);
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    const agent = new http.Agent({ keepAlive: true, maxSockets: WRITERS });
+    let killed = false;
+    const writer = async (w: number) => {
+      while (!killed) {
+        const login = MEMBERS[w % MEMBERS.length];
+        const day = dayText(nextDay++);
+        const weight = Number((60 + (nextDay % 4000) / 100).toFixed(2));
+        const status = await post(
+          agent,
+          base,
+          paths.addWeight(weight.toFixed(2).replace('.', ','), day.text),
+          login,
+        );
+        if (status === 200) {
+          if (!acknowledged.has(login)) acknowledged.set(login, new Map());
+          acknowledged.get(login)!.set(day.iso, weight);
+        } else if (status !== 0) {
+          throw new Error(`write answered ${status}`);
+        }
+      }
+    };
+    // a writer that fails stops the cycle, and no service is left behind
+    const writing = Promise.all(Array.from({ length: WRITERS }, (_, w) => writer(w))).catch(
+      (error: unknown) => {
+        killed = true;
+        child.kill('SIGKILL');
+        throw error;
+      },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 150 + Math.random() * 600));
+    child.kill('SIGKILL');
+    await exited;
+    killed = true;
+    await writing;
+    agent.destroy();
+    const total = [...acknowledged.values()].reduce((n, m) => n + m.size, 0);
+    console.log(`ronde ${cycle}/${CYCLES}: gestopt met SIGKILL, ${total} bevestigde schrijfacties tot nu`);
+  }
+
+  const db = new Database(dbFile, { readonly: true });
+  const integrity = db.pragma('integrity_check', { simple: true });
+  const find = db.prepare(
+    `SELECT m.value FROM measurements m JOIN members u ON u.id = m.member_id
+      WHERE u.login_name = ? AND m.kind = 'weight' AND m.day = ?`,
+  );
+  let missing = 0;
+  let checked = 0;
+  for (const [login, days] of acknowledged) {
+    for (const [day, weight] of days) {
+      checked += 1;
+      const row = find.get(login, day) as { value: number } | undefined;
+      if (!row || Math.abs(row.value - weight) > 1e-9) missing += 1;
+    }
+  }
+  db.close();
+  console.log(
+    `integrity_check: ${String(integrity)}; ${checked} bevestigde schrijfacties, ${missing} ontbreken`,
+  );
+  if (integrity !== 'ok' || missing > 0 || checked === 0) process.exitCode = 1;
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
