@@ -30,9 +30,7 @@ const ICONS: Record<string, string> = {
   male: lineIcon('<circle cx="10" cy="14" r="6"/><path d="M14.5 9.5 20 4M15 4h5v5"/>'),
   female: lineIcon('<circle cx="12" cy="9" r="6"/><path d="M12 15v7M8.5 19h7"/>'),
   city: lineIcon('<path d="M3 21h18M5 21V9l5-3v15M10 21V4l9 4v13M13 10h3M13 14h3M13 18h3"/>'),
-  family_status: lineIcon(
-    '<path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z"/>',
-  ),
+  family_status: lineIcon('<path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z"/>'),
   children: lineIcon(
     '<circle cx="8" cy="6" r="2.5"/><circle cx="16" cy="8" r="2"/><path d="M8 9v6M5 11h6M8 15l-2 5M8 15l2 5M16 11v4M14 12.5h4M16 15l-1.5 4M16 15l1.5 4"/>',
   ),
