@@ -25,3 +25,15 @@ export const post = (body: string, extra: Partial<Post> = {}): Post => ({
   photo_large_url: null,
   ...extra,
 });
+
+/** A page section with the header the page registry builds before the screen arrives (a back button). */
+export function pageWithBackButton(id: string, backHref = '#homePage'): void {
+  const section = document.createElement('section');
+  section.id = id;
+  section.className = 'page';
+  section.innerHTML = `<div class="header"><a class="backbutton" href="${backHref}">Terug</a></div><div class="content"></div>`;
+  document.body.append(section);
+}
+
+export const backTarget = (pageId: string) =>
+  document.querySelector(`#${pageId} .backbutton`)?.getAttribute('href');
