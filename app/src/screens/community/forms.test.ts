@@ -60,7 +60,7 @@ describe('the new-topic form', () => {
   });
 
   it('disables "Voeg toe" again when a field is emptied, and its fields across the slide', () => {
-    changePage('#forumIndexPage');
+    open();
     addTopicPage.beforeShow?.(document.getElementById('addTopicPage')!, {
       forumID: '3',
       forumName: 'Bewegen',
