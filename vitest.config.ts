@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  define: { __KORVANI_API_URL__: JSON.stringify('') },
+  define: { __KORVANI_API_URL__: JSON.stringify(''), __KORVANI_EDITION__: JSON.stringify('default') },
   test: {
     projects: [
       {

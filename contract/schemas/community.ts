@@ -1,6 +1,7 @@
 /** Forums, member profiles and the FAQ. */
 import Type, { type Static } from 'typebox';
-import { MemberSummary, PictureUrl, ServiceTimestamp } from './common.js';
+import { TEXT_LENGTHS, TOPICS_LIMIT } from '../limits.js';
+import { Digits, Envelope, MemberSummary, PictureUrl, ServiceTimestamp } from './common.js';
 
 export const HotTopic = Type.Object({
   id: Type.Integer(),
@@ -109,3 +110,72 @@ export type FaqChapter = Static<typeof FaqChapter>;
 
 export const FaqChapters = Type.Object({ faq_chapters: Type.Array(FaqChapter) });
 export type FaqChapters = Static<typeof FaqChapters>;
+
+function lengthReason(subject: string, length: { min: number; max: number }): string {
+  const count = (n: number) => n.toLocaleString('nl-NL');
+  return `${subject} moet ${count(length.min)} tot en met ${count(length.max)} tekens hebben, spaties aan het begin en eind niet meegeteld.`;
+}
+
+/** The service's Dutch reasons for refusing a forum, topic, post or member request. */
+export const COMMUNITY_REASONS = {
+  forumId: 'Het forumnummer moet een heel getal zijn.',
+  topicId: 'Het onderwerpnummer moet een heel getal zijn.',
+  userId: 'Het gebruikersnummer moet een heel getal zijn.',
+  offset: 'offset moet een heel getal van 0 of meer zijn.',
+  limit: `limit moet een heel getal van ${TOPICS_LIMIT.min} tot en met ${TOPICS_LIMIT.max} zijn.`,
+  title: lengthReason('De titel', TEXT_LENGTHS.topicTitle),
+  topicBody: lengthReason('De tekst', TEXT_LENGTHS.topicBody),
+  postBody: lengthReason('Een reactie', TEXT_LENGTHS.postBody),
+  unknownForum: 'Dit forum bestaat niet.',
+  unknownTopic: 'Dit onderwerp bestaat niet in dit forum.',
+  unknownUser: 'Deze gebruiker bestaat niet.',
+  tooManyTopics: 'Je hebt het afgelopen uur al veel onderwerpen geplaatst. Probeer het later nog eens.',
+  tooManyPosts: 'Je hebt het afgelopen uur al veel reacties geplaatst. Probeer het later nog eens.',
+} as const;
+
+/** A text a member types into a form field: the route checks its length after trimming; the schema
+ *  only keeps absurd sizes out. */
+const TypedText = (reason: string, max: number) => Type.String({ maxLength: max * 4, reason });
+
+const ForumParams = Type.Object({ forumID: Digits(COMMUNITY_REASONS.forumId) });
+const TopicParams = Type.Object({
+  forumID: Digits(COMMUNITY_REASONS.forumId),
+  topicID: Digits(COMMUNITY_REASONS.topicId),
+});
+/** The answer to a subscription change or a new topic or post: an empty result. */
+const Done = Envelope(Type.Object({}));
+
+export const schemas = {
+  forums: { response: { 200: Envelope(Type.Array(Forum)) } },
+  forum: {
+    params: ForumParams,
+    querystring: Type.Object({
+      offset: Type.Optional(Digits(COMMUNITY_REASONS.offset)),
+      limit: Type.Optional(Digits(COMMUNITY_REASONS.limit)),
+    }),
+    response: { 200: Envelope(ForumIndex) },
+  },
+  forumSubscription: { params: ForumParams, response: { 200: Done } },
+  addTopic: {
+    params: ForumParams,
+    body: Type.Object({
+      title: TypedText(COMMUNITY_REASONS.title, TEXT_LENGTHS.topicTitle.max),
+      body: TypedText(COMMUNITY_REASONS.topicBody, TEXT_LENGTHS.topicBody.max),
+    }),
+    response: { 200: Done },
+  },
+  topic: { params: TopicParams, response: { 200: Envelope(Topic) } },
+  topicSubscription: { params: TopicParams, response: { 200: Done } },
+  addPost: {
+    params: TopicParams,
+    body: Type.Object({
+      body: TypedText(COMMUNITY_REASONS.postBody, TEXT_LENGTHS.postBody.max),
+    }),
+    response: { 200: Done },
+  },
+  user: {
+    params: Type.Object({ userId: Digits(COMMUNITY_REASONS.userId) }),
+    response: { 200: Envelope(UserProfile) },
+  },
+  faqChapters: { response: { 200: Envelope(FaqChapters) } },
+} as const;

@@ -1,10 +1,16 @@
 /**
- * Settings of this edition of the app. Other editions differ only in this unit; the home element keys
- * (app-common) and all code are shared. The values never change while the app runs; tests may replace
- * them through setSettingsForTest.
+ * Settings of the app's editions. Editions differ only in this unit; the home element keys
+ * (app-common) and all code are shared. The build names the edition (KORVANI_EDITION); the values never
+ * change while the app runs; tests may replace them through setSettingsForTest.
  */
 import { TARGET_WEIGHT } from '../../../contract/limits.js';
-import { HOMEPAGE_ELEMENT_GAME, HOMEPAGE_ELEMENT_GRAPH, HOMEPAGE_ELEMENT_RECIPE } from './app-common';
+import {
+  HOMEPAGE_ELEMENT_FORUMS,
+  HOMEPAGE_ELEMENT_GAME,
+  HOMEPAGE_ELEMENT_GRAPH,
+  HOMEPAGE_ELEMENT_RECIPE,
+} from './app-common';
+import type { EditionName } from './editions';
 
 export interface Settings {
   /** Language segment of every service path. */
@@ -41,7 +47,31 @@ function defaultSettings(): Settings {
   };
 }
 
-const current: Settings = defaultSettings();
+/** The community edition: forums first on the home page, and the FAQ in the menu. */
+function communitySettings(): Settings {
+  return {
+    ...defaultSettings(),
+    homepageElements: [
+      HOMEPAGE_ELEMENT_FORUMS,
+      HOMEPAGE_ELEMENT_GAME,
+      HOMEPAGE_ELEMENT_GRAPH,
+      HOMEPAGE_ELEMENT_RECIPE,
+    ],
+    FAQ_ENABLED: true,
+  };
+}
+
+export const EDITIONS: Record<EditionName, () => Settings> = {
+  default: defaultSettings,
+  community: communitySettings,
+};
+
+/** The settings of the edition this build is for. */
+function editionSettings(): Settings {
+  return EDITIONS[__KORVANI_EDITION__]();
+}
+
+const current: Settings = editionSettings();
 
 /** The edition's settings (read-only for the app). */
 export const settings: Readonly<Settings> = current;
@@ -53,5 +83,5 @@ export function setSettingsForTest(partial: Partial<Settings>): void {
 
 /** Tests only: bring every setting back to the edition's value. */
 export function resetSettingsForTest(): void {
-  Object.assign(current, defaultSettings());
+  Object.assign(current, editionSettings());
 }

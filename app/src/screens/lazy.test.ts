@@ -7,6 +7,7 @@ import type { PageModule } from '../framework';
 import { resetFakeBridge } from '../js/test-support/fakeBridge';
 import {
   changePage,
+  frameworkState,
   hideLoading,
   pageElement,
   registerPage,
@@ -66,6 +67,22 @@ describe('a page of a screen chunk', () => {
     expect(calls).toEqual(['create', 'beforeShow {"category":"3"}', 'show {"category":"3"}']);
     expect(hideLoading).toHaveBeenCalled();
     expect(page.querySelector('.content')?.textContent).toBe('inhoud');
+  });
+
+  it('prepares a showing whose slide was under way when the chunk arrived, before showing it', async () => {
+    const chunk = heldChunk();
+    const { pages } = lazyChunk(['topicCommentPage'], chunk.load);
+    pages.forEach(registerPage);
+    // the framework makes the page active and runs its before-show step; the show step follows the slide
+    const page = pageElement('topicCommentPage')!;
+    frameworkState.activePageId = 'topicCommentPage';
+    const params = { topicID: '8' };
+    pages[0].beforeShow?.(page, params);
+    const calls: string[] = [];
+    chunk.arrive({ pages: [recordingScreen('topicCommentPage', calls)] });
+    await settle();
+    pages[0].show?.(page, params);
+    expect(calls).toEqual(['create', 'beforeShow {"topicID":"8"}', 'show {"topicID":"8"}']);
   });
 
   it('loads the chunk once for all its pages and the preload', async () => {

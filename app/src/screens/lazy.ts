@@ -14,6 +14,7 @@ import {
   pageParams,
   showLoading,
   type PageModule,
+  type PageParams,
 } from '../framework';
 import { errorText } from '../js/errorHandler';
 import { buildHeader } from './headerPlans';
@@ -42,6 +43,8 @@ export function lazyPage(id: string, load: ChunkLoader): PageModule {
   let screen: PageModule | null = null;
   /** Whether the page was shown before its screen arrived (the screen then runs its show steps). */
   let waitingToShow = false;
+  /** The parameters of a showing whose before-show step ran before the screen had arrived. */
+  let missedBeforeShow: PageParams | null = null;
   let element: HTMLElement | null = null;
 
   const arrive = (chunk: ScreenChunk) => {
@@ -49,6 +52,11 @@ export function lazyPage(id: string, load: ChunkLoader): PageModule {
     if (screen || !page) return;
     screen = chunk.pages.find((p) => p.id === id) ?? { id };
     screen.create?.(page);
+    const missed = missedBeforeShow;
+    missedBeforeShow = null;
+    // arrived between the before-show step and the show step of a showing (during its slide): the
+    // screen still prepares that showing before it is shown
+    if (missed && !waitingToShow && activePageId() === id) screen.beforeShow?.(page, missed);
     if (waitingToShow && activePageId() === id) {
       waitingToShow = false;
       hideLoading();
@@ -78,6 +86,7 @@ export function lazyPage(id: string, load: ChunkLoader): PageModule {
     },
     beforeShow(page, params) {
       if (screen) screen.beforeShow?.(page, params);
+      else missedBeforeShow = params;
     },
     show(page, params) {
       if (screen) {

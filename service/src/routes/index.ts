@@ -7,3 +7,6 @@ export { default as measurements } from './measurements.js';
 export { default as targets } from './targets.js';
 export { default as exercises } from './exercises.js';
 export { default as recipes } from './recipes.js';
+export { default as forums } from './forums.js';
+export { default as users } from './users.js';
+export { default as faq } from './faq.js';

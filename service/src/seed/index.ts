@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context.js';
 import { seedGame, topUpGameActivity } from './game.js';
 import { seedMeasurements } from './measurements.js';
+import { seedForums } from './forums.js';
 import { seedExtraMembers } from './members-extra.js';
 import { extendDemoProgram, seedMembers } from './members.js';
 import { seedRecipes } from './recipes.js';
@@ -11,7 +12,14 @@ export { DEMO_LOGIN, DEMO_PROGRAM } from './members.js';
 export type SeedStep = (ctx: ServiceContext) => void;
 
 /** Run once, on the first start (no members yet). Areas add their step to this list. */
-export const seedSteps: SeedStep[] = [seedMembers, seedExtraMembers, seedMeasurements, seedGame, seedRecipes];
+export const seedSteps: SeedStep[] = [
+  seedMembers,
+  seedExtraMembers,
+  seedMeasurements,
+  seedGame,
+  seedRecipes,
+  seedForums,
+];
 
 /** Run at every start after seeding, to bring the demo up to today (other members' activity etc.). */
 export const topUpSteps: SeedStep[] = [extendDemoProgram, topUpGameActivity];

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { EDITIONS } from './app';
+import { EDITION_NAMES } from './editions';
+
+describe('editions', () => {
+  it('has settings for every edition the build accepts', () => {
+    expect(Object.keys(EDITIONS).sort()).toEqual([...EDITION_NAMES].sort());
+  });
+
+  it.each([
+    ['default', ['game', 'graph', 'recipe'], false],
+    ['community', ['forums', 'game', 'graph', 'recipe'], true],
+  ] as const)('%s shows the home elements %j, FAQ %s', (name, elements, faq) => {
+    const settings = EDITIONS[name]();
+    expect(settings.homepageElements).toEqual(elements);
+    expect(settings.FAQ_ENABLED).toBe(faq);
+  });
+
+  it('differ only in the home elements and the FAQ', () => {
+    const { homepageElements: _a, FAQ_ENABLED: _b, ...community } = EDITIONS.community();
+    const { homepageElements: _c, FAQ_ENABLED: _d, ...standard } = EDITIONS.default();
+    expect(community).toEqual(standard);
+  });
+});

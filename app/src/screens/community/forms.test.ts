@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../framework', () => import('../../js/test-support/fakeFramework'));
+vi.mock('../../bridge', () => import('../../js/test-support/fakeBridge'));
+
+import { changePage, registerPage, resetFakeFramework } from '../../js/test-support/fakeFramework';
+import { resetFakeBridge } from '../../js/test-support/fakeBridge';
+import { installFakeService, settle, type FakeService } from '../../js/test-support/fakeService';
+import { resetState, state } from '../../js/state';
+import { addTopicPage, topicCommentPage } from './forms';
+import { backTarget, pageWithBackButton } from './testFixtures';
+
+let service: FakeService;
+
+const field = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+const title = () => field<HTMLInputElement>('addTopicTitle');
+const body = () => field<HTMLTextAreaElement>('addTopicBody');
+const reply = () => field<HTMLTextAreaElement>('topicCommentBody');
+
+function type(
+  target: HTMLInputElement | HTMLTextAreaElement,
+  value: string,
+  event: 'input' | 'keyup' = 'input',
+) {
+  target.value = value;
+  target.dispatchEvent(new Event(event));
+}
+
+beforeEach(() => {
+  resetFakeFramework();
+  resetFakeBridge();
+  resetState();
+  state.refreshHome = false;
+  document.body.replaceChildren();
+  for (const id of ['noNetworkPage', 'forumIndexPage', 'topicPage']) registerPage({ id });
+  registerPage(addTopicPage);
+  registerPage(topicCommentPage);
+  pageWithBackButton('addTopicPage', '#forumIndexPage');
+  pageWithBackButton('topicCommentPage', '#topicPage');
+  service = installFakeService();
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the new-topic form', () => {
+  const submit = () => field<HTMLButtonElement>('addTopicSubmit');
+  const open = () => changePage('#addTopicPage?forumID=3&forumName=Bewegen%20%26%20sport');
+
+  it.each([
+    ['both empty', '', '', false],
+    ['a title of spaces', '   ', 'Tekst', false],
+    ['a text of spaces and line breaks', 'Titel', ' \n\n ', false],
+    ['a title and a text', 'Titel', 'Tekst', true],
+    ['both with spaces around', '  T  ', '\nx\n', true],
+  ])('with %s: "Voeg toe" enabled %s', (_name, titleText, bodyText, enabled) => {
+    open();
+    type(title(), titleText);
+    type(body(), bodyText, 'keyup');
+    expect(submit().disabled).toBe(!enabled);
+  });
+
+  it('disables "Voeg toe" again when a field is emptied, and its fields across the slide', () => {
+    open();
+    addTopicPage.beforeShow?.(document.getElementById('addTopicPage')!, {
+      forumID: '3',
+      forumName: 'Bewegen',
+    });
+    expect([title().disabled, body().disabled]).toEqual([true, true]);
+    addTopicPage.show?.(document.getElementById('addTopicPage')!, { forumID: '3', forumName: 'Bewegen' });
+    type(title(), 'Titel');
+    type(body(), 'Tekst');
+    expect(submit().disabled).toBe(false);
+    type(body(), '');
+    expect(submit().disabled).toBe(true);
+  });
+
+  it('heads the form with the forum name, empties it and limits the fields', () => {
+    open();
+    type(title(), 'Oud');
+    changePage('#forumIndexPage');
+    open();
+    expect(field('addTopicHeading').textContent).toBe('Voeg topic toe aan Bewegen & sport');
+    expect([title().value, body().value, body().style.height]).toEqual(['', '', '100px']);
+    expect([title().maxLength, body().maxLength]).toEqual([200, 2000]);
+  });
+
+  it('sends the fields as typed once, then returns to the forum index from its first page', async () => {
+    service.onResult('POST', '/forums/3/topics', {});
+    const sent = vi.mocked(fetch);
+    open();
+    type(title(), '  Zwemmen  ');
+    type(body(), 'Wie gaat mee?\n');
+    submit().click();
+    submit().click();
+    await settle();
+    expect(service.paths('POST')).toEqual(['/forums/3/topics']);
+    expect(String(sent.mock.calls[0][1]?.body)).toBe('title=++Zwemmen++&body=Wie+gaat+mee%3F%0A');
+    expect(state.refreshHome).toBe(true);
+    expect(state.refreshForumIndex).toBe(false);
+    expect(changePage).toHaveBeenLastCalledWith('#forumIndexPage?forumID=3&forumName=Bewegen%20%26%20sport', {
+      reverse: true,
+    });
+  });
+});
+
+describe('the reply form', () => {
+  const submit = () => field<HTMLButtonElement>('topicCommentSubmit');
+  const open = (topicID = 8, topicTitle = 'Fietsen%20%3Cin%3E%20de%20regen') =>
+    changePage(`#topicCommentPage?forumID=3&topicID=${topicID}&topicTitle=${topicTitle}&forumName=Bewegen`);
+
+  it.each([
+    ['empty', '', false],
+    ['only line breaks', '\n\n\n', false],
+    ['only spaces and tabs', ' \t ', false],
+    ['a word', ' ja ', true],
+  ])('with a reply %s: "Plaats reactie" enabled %s', (_name, text, enabled) => {
+    open();
+    type(reply(), text);
+    expect(submit().disabled).toBe(!enabled);
+  });
+
+  it('heads the form with the title as a link back to the topic as it was, and leads back to the topic answered', () => {
+    open(8);
+    changePage('#topicPage');
+    open(9, 'Hardlopen');
+    const link = document.getElementById('topicCommentTopicLink') as HTMLAnchorElement;
+    expect(link.textContent).toBe('Hardlopen');
+    expect([link.getAttribute('href'), link.dataset.direction]).toEqual(['#topicPage', 'reverse']);
+    expect(backTarget('topicCommentPage')).toBe('#topicPage?forumID=3&topicID=9&forumName=Bewegen');
+  });
+
+  it('posts once, sets both flags and reopens the topic', async () => {
+    service.onResult('POST', '/forums/3/topics/8/posts', {});
+    open();
+    type(reply(), 'Top!');
+    submit().click();
+    submit().click();
+    await settle();
+    expect(service.paths('POST')).toEqual(['/forums/3/topics/8/posts']);
+    expect([state.refreshHome, state.refreshForumIndex]).toEqual([true, true]);
+    expect(changePage).toHaveBeenLastCalledWith('#topicPage?forumID=3&topicID=8&forumName=Bewegen', {
+      reverse: true,
+    });
+  });
+
+  it('keeps its button disabled after a failed post', async () => {
+    service.on('POST', '/forums/3/topics/8/posts', { status: 500, body: { result: null, errors: [] } });
+    open();
+    type(reply(), 'Top!');
+    submit().click();
+    await settle();
+    expect(submit().disabled).toBe(true);
+    expect(state.refreshHome).toBe(false);
+  });
+});

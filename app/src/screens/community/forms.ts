@@ -1,0 +1,168 @@
+/** The two writing forms: a new topic and a reply. */
+import './community.css';
+import { changePage, el, type PageModule, type PageParams } from '../../framework';
+import { api, onReply } from '../../js/api';
+import { setBackButtonTarget } from '../../js/headers';
+import { clearIcon } from '../../js/icons';
+import { state, textarea_height } from '../../js/state';
+import { TEXT_LENGTHS } from '../../../../contract/limits';
+import { hasParams, pageAddress } from './shared';
+
+/** Whether a field holds more than white space. */
+const filled = (field: HTMLInputElement | HTMLTextAreaElement) => field.value.trim().length > 0;
+
+function onTextChange(field: HTMLElement, rule: () => void): void {
+  field.addEventListener('keyup', rule);
+  field.addEventListener('input', rule);
+}
+
+function resetTextarea(field: HTMLTextAreaElement): void {
+  field.value = '';
+  field.style.height = `${textarea_height}px`;
+}
+
+// --- new topic ------------------------------------------------------------------------------------
+
+interface TopicForm {
+  heading: HTMLElement;
+  title: HTMLInputElement;
+  body: HTMLTextAreaElement;
+  submit: HTMLButtonElement;
+}
+
+let topicForm: TopicForm | null = null;
+
+export function enableOrDisableAddTopicSubmitButton(): void {
+  if (!topicForm) return;
+  topicForm.submit.disabled = !(filled(topicForm.title) && filled(topicForm.body));
+}
+
+export const addTopicPage: PageModule = {
+  id: 'addTopicPage',
+
+  create(page) {
+    const heading = el('h2', { id: 'addTopicHeading', class: 'community-heading' });
+    const title = el('input', {
+      id: 'addTopicTitle',
+      type: 'text',
+      maxlength: TEXT_LENGTHS.topicTitle.max,
+      autocomplete: 'off',
+    });
+    const clear = el(
+      'button',
+      { type: 'button', class: 'field-clear', 'aria-label': 'Wis de titel' },
+      clearIcon(),
+    );
+    const body = el('textarea', { id: 'addTopicBody', maxlength: TEXT_LENGTHS.topicBody.max });
+    const submit = el('button', { id: 'addTopicSubmit', type: 'button', class: 'primary' }, 'Voeg toe');
+    (page.querySelector('.content') ?? page).append(
+      heading,
+      el(
+        'div',
+        { class: 'field' },
+        el('label', { for: 'addTopicTitle' }, 'Titel'),
+        el('div', { class: 'field-with-clear' }, title, clear),
+      ),
+      el('div', { class: 'field' }, el('label', { for: 'addTopicBody' }, 'Tekst'), body),
+      submit,
+    );
+    topicForm = { heading, title, body, submit };
+    onTextChange(title, enableOrDisableAddTopicSubmitButton);
+    onTextChange(body, enableOrDisableAddTopicSubmitButton);
+    clear.addEventListener('click', () => {
+      title.value = '';
+      enableOrDisableAddTopicSubmitButton();
+      title.focus();
+    });
+  },
+
+  beforeShow(_page, params: PageParams) {
+    if (!topicForm || !hasParams(params)) return;
+    const f = topicForm;
+    const forumID = params.forumID ?? '';
+    const forumName = params.forumName ?? '';
+    f.heading.textContent = 'Voeg topic toe aan ' + forumName;
+    f.title.value = '';
+    resetTextarea(f.body);
+    f.title.disabled = true;
+    f.body.disabled = true;
+    f.submit.disabled = true;
+    f.submit.onclick = () => {
+      if (f.submit.disabled) return;
+      f.submit.disabled = true;
+      void onReply(api.addTopic(forumID, f.title.value, f.body.value), () => {
+        state.refreshHome = true;
+        changePage(pageAddress('forumIndexPage', { forumID, forumName }), { reverse: true });
+      });
+    };
+  },
+
+  show() {
+    if (!topicForm) return;
+    topicForm.title.disabled = false;
+    topicForm.body.disabled = false;
+  },
+};
+
+// --- reply ----------------------------------------------------------------------------------------
+
+interface ReplyForm {
+  topicLink: HTMLAnchorElement;
+  body: HTMLTextAreaElement;
+  submit: HTMLButtonElement;
+}
+
+let replyForm: ReplyForm | null = null;
+
+export function enableOrDisableTopicCommentSubmitButton(): void {
+  if (!replyForm) return;
+  replyForm.submit.disabled = !filled(replyForm.body);
+}
+
+export const topicCommentPage: PageModule = {
+  id: 'topicCommentPage',
+
+  create(page) {
+    // back to the topic as it was left
+    const topicLink = el('a', {
+      id: 'topicCommentTopicLink',
+      href: '#topicPage',
+      dataset: { direction: 'reverse' },
+    });
+    const body = el('textarea', { id: 'topicCommentBody', 'aria-label': 'Je reactie' });
+    const submit = el(
+      'button',
+      { id: 'topicCommentSubmit', type: 'button', class: 'primary' },
+      'Plaats reactie',
+    );
+    (page.querySelector('.content') ?? page).append(
+      el('h2', { class: 'community-heading' }, 'Reageren op ', topicLink),
+      el('div', { class: 'field' }, body),
+      submit,
+    );
+    replyForm = { topicLink, body, submit };
+    onTextChange(body, enableOrDisableTopicCommentSubmitButton);
+  },
+
+  beforeShow(_page, params: PageParams) {
+    if (!replyForm || !hasParams(params)) return;
+    const f = replyForm;
+    const forumID = params.forumID ?? '';
+    const topicID = params.topicID ?? '';
+    const forumName = params.forumName ?? '';
+    const topic = pageAddress('topicPage', { forumID, topicID, forumName });
+    setBackButtonTarget('topicCommentPage', topic);
+    f.topicLink.textContent = params.topicTitle ?? '';
+    resetTextarea(f.body);
+    f.submit.disabled = true;
+    f.submit.onclick = () => {
+      if (f.submit.disabled) return;
+      f.submit.disabled = true;
+      void onReply(api.addPost(forumID, topicID, f.body.value), () => {
+        state.refreshHome = true;
+        state.refreshForumIndex = true;
+        changePage(topic, { reverse: true });
+      });
+    };
+  },
+};

@@ -1,0 +1,152 @@
+/**
+ * The topic page: every post of one topic, the opening post first, with jumps to the last and the first
+ * post, "Reageer..." and the e-mail subscription of the topic. Reached without parameters it shows what
+ * it held.
+ */
+import './community.css';
+import { changePage, el, type PageModule, type PageParams } from '../../framework';
+import { api, onReply } from '../../js/api';
+import type { Post, Topic } from '../../js/endpoints';
+import { getDateString, getFullName, getUserImg, getUserProfileUrl } from '../../js/format';
+import { setBackButtonTarget } from '../../js/headers';
+import { rewriteAnchorsInsideElement, setFormattedText } from '../../js/sanitize';
+import { state } from '../../js/state';
+import { configureSubscribeButton, hasParams, pageAddress, SUBSCRIBE_LABEL } from './shared';
+
+const PAGE_ID = 'topicPage';
+
+interface View {
+  area: HTMLElement;
+  heading: HTMLElement;
+  jumpLast: HTMLButtonElement;
+  posts: HTMLUListElement;
+  reply: HTMLButtonElement;
+  jumpFirst: HTMLButtonElement;
+  subscribe: HTMLButtonElement;
+}
+
+let view: View | null = null;
+
+function requireView(): View {
+  if (!view) throw new Error(PAGE_ID + ' is not created');
+  return view;
+}
+
+function jumpButton(id: string, icon: string): HTMLButtonElement {
+  const button = el('button', { id, type: 'button', class: 'secondary jump-button' });
+  button.dataset.icon = icon;
+  return button;
+}
+
+function setJump(button: HTMLButtonElement, label: string, post: Post | undefined): void {
+  const icon = el('img', { src: `img/${button.dataset.icon}.png`, alt: '', width: 20, height: 20 });
+  button.replaceChildren(icon, label + (post ? getDateString(post.updated_at) : ''));
+}
+
+/** The body as formatted text: one that does not begin with a paragraph is placed in one. */
+export function postBodyHtml(body: string): string {
+  const text = typeof body === 'string' ? body : '';
+  return text.startsWith('<p') ? text : `<p>${text}</p>`;
+}
+
+/** One post: the author's picture and name (both leading to the profile), the date, the body, the picture. */
+export function postRow(post: Post): HTMLLIElement {
+  const profile = getUserProfileUrl(post.user);
+  const name = el('a', { href: profile, class: 'post-author' }, getFullName(post.user));
+  const body = el('div', { class: 'post-body' });
+  setFormattedText(body, postBodyHtml(post.body));
+  rewriteAnchorsInsideElement(body);
+  const picture =
+    post.photo_large_url === null || post.photo_large_url === undefined
+      ? null
+      : el('p', { class: 'post-picture' }, el('img', { src: post.photo_large_url, alt: '' }));
+  return el(
+    'li',
+    { class: 'post' },
+    el(
+      'div',
+      { class: 'post-head' },
+      getUserImg(post.user),
+      el('h3', null, name, ' ', el('span', { class: 'post-date' }, `(${getDateString(post.updated_at)})`)),
+    ),
+    body,
+    picture,
+  );
+}
+
+function scrollToBottom(): void {
+  const root = document.scrollingElement ?? document.documentElement;
+  window.scrollTo({ top: root.scrollHeight - window.innerHeight, behavior: 'instant' });
+}
+
+export function displayTopic(topic: Topic, forumID: string, topicID: string, forumName: string): void {
+  const v = requireView();
+  const posts = Array.isArray(topic.posts) ? topic.posts : [];
+  v.reply.onclick = () =>
+    changePage(pageAddress('topicCommentPage', { forumID, topicID, topicTitle: topic.title, forumName }));
+  setJump(v.jumpLast, 'Laatste bericht: ', posts[posts.length - 1]);
+  v.jumpLast.onclick = scrollToBottom;
+  setJump(v.jumpFirst, 'Eerste bericht: ', posts[0]);
+  v.jumpFirst.onclick = () => window.scrollTo({ top: 0, behavior: 'instant' });
+  v.heading.textContent = `${topic.title} (${topic.count_posts} berichten)`;
+  configureSubscribeButton(
+    v.subscribe,
+    {
+      subscribe: () => api.subscribeTopic(forumID, topicID),
+      unsubscribe: () => api.unsubscribeTopic(forumID, topicID),
+    },
+    topic.subscribed === true,
+  );
+  v.posts.replaceChildren(...posts.map(postRow));
+  v.area.hidden = false;
+}
+
+export const topicPage: PageModule = {
+  id: PAGE_ID,
+
+  create(page) {
+    const heading = el('h2', { id: 'topicHeading', class: 'community-heading' });
+    const jumpLast = jumpButton('topicJumpLast', 'down');
+    const posts = el('ul', { id: 'topicPosts', class: 'post-list' });
+    const reply = el('button', { id: 'topicReply', type: 'button', class: 'primary' }, 'Reageer...');
+    const jumpFirst = jumpButton('topicJumpFirst', 'up');
+    const subscribe = el(
+      'button',
+      { id: 'topicSubscribe', type: 'button', class: 'secondary' },
+      SUBSCRIBE_LABEL,
+    );
+    const area = el(
+      'div',
+      { class: 'community-area' },
+      heading,
+      jumpLast,
+      posts,
+      reply,
+      jumpFirst,
+      subscribe,
+    );
+    area.hidden = true;
+    (page.querySelector('.content') ?? page).append(area);
+    view = { area, heading, jumpLast, posts, reply, jumpFirst, subscribe };
+  },
+
+  show(_page, params: PageParams) {
+    const v = requireView();
+    if (!hasParams(params)) {
+      v.area.hidden = false;
+      return;
+    }
+    const forumID = params.forumID ?? '';
+    const topicID = params.topicID ?? '';
+    const forumName = params.forumName ?? '';
+    setBackButtonTarget(
+      PAGE_ID,
+      state.refreshForumIndex ? pageAddress('forumIndexPage', { forumID, forumName }) : 'forumIndexPage',
+    );
+    void onReply(api.topic(forumID, topicID), (topic) => displayTopic(topic, forumID, topicID, forumName));
+  },
+
+  hide() {
+    requireView().area.hidden = true;
+  },
+};

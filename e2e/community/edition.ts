@@ -1,0 +1,57 @@
+/**
+ * Browser-test fixtures for the community edition: the worker's service serves the community build
+ * (dist/app-community, built by scripts/e2e.ts), and the login ends on its home page with all four
+ * blocks filled.
+ */
+import { join } from 'node:path';
+import {
+  DEMO_LOGIN,
+  DEMO_PASSWORD,
+  expect,
+  expectActivePage,
+  loadingIndicator,
+  makeService,
+  test as base,
+  type LoginOptions,
+  type Service,
+} from '../fixtures';
+
+export const COMMUNITY_APP_DIR =
+  process.env.COMMUNITY_APP_DIR || join(process.cwd(), 'dist', 'app-community');
+
+export const test = base.extend<object, { service: Service }>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      // the service takes the folder of the app it serves from its environment when it starts
+      const before = process.env.APP_DIR;
+      process.env.APP_DIR = COMMUNITY_APP_DIR;
+      const service = await makeService();
+      try {
+        await service.start();
+      } finally {
+        if (before === undefined) delete process.env.APP_DIR;
+        else process.env.APP_DIR = before;
+      }
+      await use(service);
+      await service.dispose();
+    },
+    { scope: 'worker' },
+  ],
+  login: async ({ page }, use) => {
+    await use(async ({ page: target = page, as = DEMO_LOGIN }: LoginOptions = {}) => {
+      await target.goto('/');
+      await expectActivePage(target, 'loginPage');
+      await target.locator('#loginName').fill(as);
+      await target.locator('#password').fill(DEMO_PASSWORD);
+      await target.locator('#loginButton').click();
+      await expectActivePage(target, 'homePage');
+      await expect(target.locator('#homepageForumList > li')).not.toHaveCount(0);
+      await expect(target.locator('#homepageElement4 .homepage-recipe-text')).toBeVisible();
+      await expect(loadingIndicator(target)).toBeHidden();
+      await expect(target.locator('.page.page-anim')).toHaveCount(0);
+    });
+  },
+});
+
+export { expect };

@@ -1,0 +1,253 @@
+/** Forums, topics, posts and e-mail subscriptions. */
+import type { FastifyRequest } from 'fastify';
+import type { ServiceContext } from './context.js';
+import { prepared } from './db.js';
+import { mediaUrl } from './media.js';
+import {
+  escapeMarkup,
+  formatMemberText,
+  quoteMoment,
+  serviceTimestamp,
+  storedMoment,
+} from './member-text.js';
+import { memberSummary, type MemberRow } from './members.js';
+
+interface AuthorColumns {
+  author_id: number;
+  author_firstname: string;
+  author_lastname: string;
+  author_photo: string | null;
+}
+
+const AUTHOR = `m.id AS author_id, m.firstname AS author_firstname, m.lastname AS author_lastname,
+  m.photo_url AS author_photo`;
+
+function author(row: AuthorColumns): MemberRow {
+  return {
+    id: row.author_id,
+    firstname: row.author_firstname,
+    lastname: row.author_lastname,
+    photo_url: row.author_photo,
+  };
+}
+
+const stamp = (ctx: ServiceContext, moment: string) => serviceTimestamp(ctx.config.timeZone, moment);
+
+export function forumExists(ctx: ServiceContext, forumId: number): boolean {
+  return prepared(ctx.db, 'SELECT 1 FROM forums WHERE id = ?').get(forumId) !== undefined;
+}
+
+export function topicExists(ctx: ServiceContext, forumId: number, topicId: number): boolean {
+  return (
+    prepared(ctx.db, 'SELECT 1 FROM topics WHERE id = ? AND forum_id = ?').get(topicId, forumId) !== undefined
+  );
+}
+
+/** Every forum by position, each with the topic that holds the latest post. */
+export function forumList(request: FastifyRequest, ctx: ServiceContext) {
+  const forums = prepared(ctx.db, 'SELECT id, name, position FROM forums ORDER BY position, id').all() as {
+    id: number;
+    name: string;
+    position: number;
+  }[];
+  const latest = prepared(
+    ctx.db,
+    `SELECT t.id AS topic_id, t.title, p.created_at, ${AUTHOR}
+       FROM topics t
+       JOIN posts p ON p.topic_id = t.id
+       JOIN members m ON m.id = p.member_id
+      WHERE t.forum_id = ?
+      ORDER BY p.created_at DESC, p.id DESC
+      LIMIT 1`,
+  );
+  return forums.map((forum) => {
+    const hot = latest.get(forum.id) as
+      (AuthorColumns & { topic_id: number; title: string; created_at: string }) | undefined;
+    return {
+      ...forum,
+      hot_topic: hot
+        ? {
+            id: hot.topic_id,
+            title: hot.title,
+            post: { updated_at: stamp(ctx, hot.created_at), user: memberSummary(request, ctx, author(hot)) },
+          }
+        : null,
+    };
+  });
+}
+
+/** One page of a forum's topics, newest activity first, with the member's subscription. */
+export function forumIndex(
+  request: FastifyRequest,
+  ctx: ServiceContext,
+  memberId: number,
+  forumId: number,
+  offset: number,
+  limit: number,
+) {
+  const forum = prepared(ctx.db, 'SELECT name FROM forums WHERE id = ?').get(forumId) as
+    { name: string } | undefined;
+  if (!forum) return null;
+  const count = (
+    prepared(ctx.db, 'SELECT COUNT(*) AS n FROM topics WHERE forum_id = ?').get(forumId) as { n: number }
+  ).n;
+  const topics = prepared(
+    ctx.db,
+    `SELECT t.id, t.title, t.updated_at,
+            (SELECT COUNT(*) FROM posts p WHERE p.topic_id = t.id) AS count_posts, ${AUTHOR}
+       FROM topics t JOIN members m ON m.id = t.member_id
+      WHERE t.forum_id = ?
+      ORDER BY t.updated_at DESC, t.id DESC
+      LIMIT ? OFFSET ?`,
+  ).all(forumId, limit, offset) as (AuthorColumns & {
+    id: number;
+    title: string;
+    updated_at: string;
+    count_posts: number;
+  })[];
+  return {
+    name: forum.name,
+    subscribed: isSubscribed(ctx, 'forum', memberId, forumId),
+    count,
+    topics: topics.map((t) => ({
+      id: t.id,
+      title: t.title,
+      count_posts: t.count_posts,
+      updated_at: stamp(ctx, t.updated_at),
+      user: memberSummary(request, ctx, author(t)),
+    })),
+  };
+}
+
+interface PostRow extends AuthorColumns {
+  id: number;
+  body: string;
+  photo: string | null;
+  created_at: string;
+  quote_of: number | null;
+}
+
+const POST_COLUMNS = `p.id, p.body, p.photo, p.created_at, p.quote_of, ${AUTHOR}`;
+
+/** A post's body as formatted text: the quoted post first, as a quotation block with its citation. */
+function postBody(ctx: ServiceContext, row: PostRow): string {
+  const own = formatMemberText(row.body);
+  if (row.quote_of === null) return own;
+  const quoted = prepared(
+    ctx.db,
+    `SELECT ${POST_COLUMNS} FROM posts p JOIN members m ON m.id = p.member_id WHERE p.id = ?`,
+  ).get(row.quote_of) as PostRow | undefined;
+  if (!quoted) return own;
+  const name = escapeMarkup(`${quoted.author_firstname} ${quoted.author_lastname}`);
+  const when = quoteMoment(ctx.config.timeZone, quoted.created_at);
+  return (
+    `<blockquote><cite>${name} schreef op ${when}:</cite>${formatMemberText(quoted.body)}</blockquote>` + own
+  );
+}
+
+/** A topic with all its posts, the opening post first. */
+export function topicWithPosts(
+  request: FastifyRequest,
+  ctx: ServiceContext,
+  memberId: number,
+  forumId: number,
+  topicId: number,
+) {
+  const topic = prepared(
+    ctx.db,
+    `SELECT t.id, t.title, t.updated_at, ${AUTHOR}
+       FROM topics t JOIN members m ON m.id = t.member_id
+      WHERE t.id = ? AND t.forum_id = ?`,
+  ).get(topicId, forumId) as (AuthorColumns & { id: number; title: string; updated_at: string }) | undefined;
+  if (!topic) return null;
+  const posts = prepared(
+    ctx.db,
+    `SELECT ${POST_COLUMNS} FROM posts p JOIN members m ON m.id = p.member_id
+      WHERE p.topic_id = ? ORDER BY p.created_at, p.id`,
+  ).all(topicId) as PostRow[];
+  return {
+    id: topic.id,
+    title: topic.title,
+    count_posts: posts.length,
+    subscribed: isSubscribed(ctx, 'topic', memberId, topicId),
+    updated_at: stamp(ctx, topic.updated_at),
+    user: memberSummary(request, ctx, author(topic)),
+    posts: posts.map((p) => ({
+      body: postBody(ctx, p),
+      updated_at: stamp(ctx, p.created_at),
+      user: memberSummary(request, ctx, author(p)),
+      photo_url: mediaUrl(request, ctx, p.photo === null ? null : p.photo.replace(/\.png$/, '-small.png')),
+      photo_large_url: mediaUrl(request, ctx, p.photo),
+    })),
+  };
+}
+
+export interface NewPost {
+  body: string;
+  quoteOf?: number | null;
+  photo?: string | null;
+  at: Date;
+}
+
+/** Adds a post to a topic and moves the topic's latest activity to it. Returns the post's id. */
+export function addPost(ctx: ServiceContext, memberId: number, topicId: number, post: NewPost): number {
+  const at = storedMoment(post.at);
+  return ctx.db.transaction(() => {
+    const info = prepared(
+      ctx.db,
+      'INSERT INTO posts (topic_id, member_id, body, quote_of, photo, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(topicId, memberId, post.body, post.quoteOf ?? null, post.photo ?? null, at);
+    prepared(ctx.db, 'UPDATE topics SET updated_at = max(updated_at, ?) WHERE id = ?').run(at, topicId);
+    return Number(info.lastInsertRowid);
+  })();
+}
+
+/** Starts a topic with its opening post. Returns the topic's id. */
+export function addTopic(
+  ctx: ServiceContext,
+  memberId: number,
+  forumId: number,
+  title: string,
+  opening: NewPost,
+): number {
+  const at = storedMoment(opening.at);
+  return ctx.db.transaction(() => {
+    const info = prepared(
+      ctx.db,
+      'INSERT INTO topics (forum_id, member_id, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(forumId, memberId, title, at, at);
+    const topicId = Number(info.lastInsertRowid);
+    addPost(ctx, memberId, topicId, opening);
+    return topicId;
+  })();
+}
+
+type Subject = 'forum' | 'topic';
+
+const SUBSCRIPTIONS = {
+  forum: { table: 'forum_subscriptions', column: 'forum_id' },
+  topic: { table: 'topic_subscriptions', column: 'topic_id' },
+} as const;
+
+function isSubscribed(ctx: ServiceContext, subject: Subject, memberId: number, id: number): boolean {
+  const { table, column } = SUBSCRIPTIONS[subject];
+  return (
+    prepared(ctx.db, `SELECT 1 FROM ${table} WHERE member_id = ? AND ${column} = ?`).get(memberId, id) !==
+    undefined
+  );
+}
+
+/** Subscribes or unsubscribes; doing either twice is the same as doing it once. */
+export function setSubscription(
+  ctx: ServiceContext,
+  subject: Subject,
+  memberId: number,
+  id: number,
+  subscribed: boolean,
+): void {
+  const { table, column } = SUBSCRIPTIONS[subject];
+  const sql = subscribed
+    ? `INSERT OR IGNORE INTO ${table} (member_id, ${column}) VALUES (?, ?)`
+    : `DELETE FROM ${table} WHERE member_id = ? AND ${column} = ?`;
+  prepared(ctx.db, sql).run(memberId, id);
+}

@@ -1,0 +1,79 @@
+/**
+ * What members type (topic texts, replies) is stored as typed and sent as formatted text that cannot
+ * carry markup of its own: every character that means something in markup is escaped, blank lines
+ * part paragraphs and single line breaks become <br>. Moments are sent in the members' time zone.
+ */
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+}
+
+/** A member's text as paragraphs: escaped, blank lines between paragraphs, line breaks as <br>. */
+export function formatMemberText(text: string): string {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .split(/\n[ \t]*\n\s*/)
+    .map((paragraph) => paragraph.trim())
+    .filter((paragraph) => paragraph !== '')
+    .map((paragraph) => `<p>${escapeMarkup(paragraph).replace(/[ \t]*\n[ \t]*/g, '<br>')}</p>`)
+    .join('');
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function partsIn(timeZone: string, moment: Date): Record<string, number> {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(timeZone, formatter);
+  }
+  const parts: Record<string, number> = {};
+  for (const part of formatter.formatToParts(moment)) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  return parts;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A moment as the service writes it for the app: "2013-05-05T21:04:50+02:00", in `timeZone`. */
+export function serviceTimestamp(timeZone: string, moment: Date | string): string {
+  const date = typeof moment === 'string' ? new Date(moment) : moment;
+  const p = partsIn(timeZone, date);
+  const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+  const offsetMinutes = Math.round((wall - Math.floor(date.getTime() / 1000) * 1000) / 60000);
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  const abs = Math.abs(offsetMinutes);
+  return (
+    `${p.year}-${two(p.month)}-${two(p.day)}T${two(p.hour)}:${two(p.minute)}:${two(p.second)}` +
+    `${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
+  );
+}
+
+/** "12-03-2026 om 14:05", in `timeZone`: the moment of a quoted post. */
+export function quoteMoment(timeZone: string, moment: string): string {
+  const p = partsIn(timeZone, new Date(moment));
+  return `${p.day}-${two(p.month)}-${p.year} om ${two(p.hour)}:${two(p.minute)}`;
+}
+
+/** The stored form of a moment: ISO 8601 in UTC to the second. */
+export function storedMoment(moment: Date): string {
+  return moment.toISOString().replace(/\.\d{3}Z$/, 'Z');
+}
