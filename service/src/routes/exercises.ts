@@ -72,10 +72,9 @@ export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext)
       const now = today(ctx);
       const program = primaryProgram(db, memberId);
       if (day.value > now) reasons.push(REASONS.dateInFuture);
-      else if (program && day.value < program.start_date) reasons.push(GAME_REASONS.dateBeforeProgram);
       else if (day.value < addDays(now, -settings.daysBack)) {
         reasons.push(GAME_REASONS.dateTooFarBack(settings.daysBack));
-      }
+      } else if (program && day.value < program.start_date) reasons.push(GAME_REASONS.dateBeforeProgram);
     }
     if (reasons.length > 0) return sendBadRequest(reply, ...reasons);
     const type = activityType(db, typeId);
