@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { findChromium } from '../scripts/chromium';
 import { buildApp } from '../scripts/build-app';
 import { benchPages } from './page';
+import { printRankingBench } from './ranking';
 import { benchService } from './service';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -38,3 +39,5 @@ console.log(`kale route                     ${service.bareRps.toFixed(0)} verzoe
 console.log(
   `GET /profile                   ${service.profileRps.toFixed(0)} verzoeken/s  (${service.ratio.toFixed(2)}x)`,
 );
+
+await printRankingBench();

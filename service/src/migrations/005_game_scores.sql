@@ -27,5 +27,8 @@ CREATE TABLE game_scores (
 -- The rankings of a day, a week and a month: the period's rows in ranking order.
 CREATE INDEX game_scores_ranking ON game_scores (kind, period, total DESC, member_id);
 
+-- A member's best day, week and month: one step down this index, however long the history.
+CREATE INDEX game_scores_best ON game_scores (member_id, kind, total);
+
 -- The programme ranking walks the programme's members and reads each one's day rows through the
 -- primary key; members of a programme come from member_programs_by_program.
