@@ -13,7 +13,8 @@ export type Exercise = Static<typeof Exercise>;
 
 export const BonusProgress = Type.Object({
   name: Type.String(),
-  progress: Type.Union([Type.Number(), Type.Null()]),
+  /** Part of the bonus reached: 0 nothing, 1 complete; absent or null for a bonus without a measure. */
+  progress: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
   label: Type.String(),
 });
 export type BonusProgress = Static<typeof BonusProgress>;
@@ -22,7 +23,8 @@ export const ExercisesToday = Type.Object({
   exercises: Type.Array(Exercise),
   /** Formatted text, or null. */
   warning: Type.Union([Type.String(), Type.Null()]),
-  bonus_progress: Type.Union([Type.Array(BonusProgress), Type.Null()]),
+  /** Absent or null: no bonus progress to show. */
+  bonus_progress: Type.Optional(Type.Union([Type.Array(BonusProgress), Type.Null()])),
 });
 export type ExercisesToday = Static<typeof ExercisesToday>;
 
