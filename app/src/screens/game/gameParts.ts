@@ -52,7 +52,13 @@ export function getBonusImage(name: string): string {
 }
 
 function bonusPicture(name: string): HTMLImageElement {
-  return el('img', { class: 'game-bonus-img', src: 'img/' + getBonusImage(name), width: '10', height: '10', alt: '' });
+  return el('img', {
+    class: 'game-bonus-img',
+    src: 'img/' + getBonusImage(name),
+    width: '10',
+    height: '10',
+    alt: '',
+  });
 }
 
 /** The left side of a bonus row: picture and shown name, then what follows them. */

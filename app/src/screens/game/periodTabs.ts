@@ -21,7 +21,12 @@ function buildPeriodTab(
 ): void {
   const total = el('span', { class: 'game-heading-value', id: `game${key}Total` });
   const scores = el('ul', { class: 'inset-list game-list', id: `game${key}Scores` });
-  const ranking = buildRankingView(key === 'week' ? 'this_week' : 'this_month', texts.ranking, texts.record, `game${key}`);
+  const ranking = buildRankingView(
+    key === 'week' ? 'this_week' : 'this_month',
+    texts.ranking,
+    texts.record,
+    `game${key}`,
+  );
   panel.append(
     el('h2', { class: 'game-heading game-heading-total' }, el('span', null, texts.heading), total),
     scores,
@@ -63,9 +68,14 @@ export function weekRows(week: WeekScores, now: Date): HTMLLIElement[] {
     .sort((a, b) => a.moment.getTime() - b.moment.getTime());
   const rows = days.map(({ score, moment }) => {
     const toCome = score.score === 0 && moment.getTime() > now.getTime();
-    return row(getDayName(moment.getDay()), toCome ? el('span', { class: 'game-points' }) : pointsWithHeart(score.score));
+    return row(
+      getDayName(moment.getDay()),
+      toCome ? el('span', { class: 'game-points' }) : pointsWithHeart(score.score),
+    );
   });
-  const bonuses = (week.total_bonus ?? []).map((b) => writeBonusRow(b.name, b.bonus, getBonusProgress(b.progress)));
+  const bonuses = (week.total_bonus ?? []).map((b) =>
+    writeBonusRow(b.name, b.bonus, getBonusProgress(b.progress)),
+  );
   return [...rows, ...bonuses];
 }
 
@@ -79,7 +89,11 @@ export function monthLabel(period: string | null | undefined): string {
 /** The rows of the months, in the order of their period text, then the month's bonuses. */
 export function monthRows(month: MonthScores): HTMLLIElement[] {
   const months = [...(month.scores ?? [])].sort((a, b) =>
-    String(a.period ?? '') < String(b.period ?? '') ? -1 : String(a.period ?? '') > String(b.period ?? '') ? 1 : 0,
+    String(a.period ?? '') < String(b.period ?? '')
+      ? -1
+      : String(a.period ?? '') > String(b.period ?? '')
+        ? 1
+        : 0,
   );
   const rows = months.map((m) => row(monthLabel(m.period), pointsWithHeart(m.score)));
   const bonuses = (month.total_bonus ?? []).map((b) => writeBonusRow(b.name, b.bonus, null));

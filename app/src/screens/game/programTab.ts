@@ -42,7 +42,12 @@ export function buildProgramTab(panel: HTMLElement): void {
   const ownScore = el(
     'ul',
     { class: 'inset-list game-list', id: 'gameProgramScore', hidden: true },
-    el('li', { class: 'game-row' }, el('span', { class: 'game-row-label' }, 'Mijn programmascore'), pointsWithHeart(0)),
+    el(
+      'li',
+      { class: 'game-row' },
+      el('span', { class: 'game-row-label' }, 'Mijn programmascore'),
+      pointsWithHeart(0),
+    ),
   );
   panel.append(group, ownScore);
   view = { group, text, ownScore, ranking: ranking.view };

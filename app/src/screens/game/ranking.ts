@@ -78,4 +78,3 @@ export function applyRanking(view: RankingView, ranking: Ranking, limit: number)
 export function displayRankingList(view: RankingView, limit: number): Promise<void> {
   return onReply(api.highScores(view.period, limit), (ranking) => applyRanking(view, ranking, limit));
 }
-

@@ -4,12 +4,7 @@ import { api, onReply } from '../../js/api';
 import type { Exercise, ExercisesToday } from '../../js/endpoints';
 import { setFormattedText } from '../../js/sanitize';
 import { playSound, state } from '../../js/state';
-import {
-  getDisplayBonusProgressListForToday,
-  HEART_M,
-  pointsWithHeart,
-  WARNING_ICON,
-} from './gameParts';
+import { getDisplayBonusProgressListForToday, HEART_M, pointsWithHeart, WARNING_ICON } from './gameParts';
 import { buildRankingView, displayRankingList, RANKING_LIMIT, type RankingView } from './ranking';
 
 /** The loading indicator is drawn before the delete request starts. */
