@@ -7,6 +7,7 @@ import type { PageModule } from '../framework';
 import { resetFakeBridge } from '../js/test-support/fakeBridge';
 import {
   changePage,
+  frameworkState,
   hideLoading,
   pageElement,
   registerPage,
@@ -66,6 +67,22 @@ describe('a page of a screen chunk', () => {
     expect(calls).toEqual(['create', 'beforeShow {"category":"3"}', 'show {"category":"3"}']);
     expect(hideLoading).toHaveBeenCalled();
     expect(page.querySelector('.content')?.textContent).toBe('inhoud');
+  });
+
+  it('runs the before-show steps of a screen that arrives while its page slides in, before its show', async () => {
+    const chunk = heldChunk();
+    const { pages } = lazyChunk(['gameHomePage'], chunk.load);
+    const [lazy] = pages;
+    registerPage(lazy);
+    // the framework's order: create and before-show, the slide, then show
+    const page = pageElement('gameHomePage')!;
+    frameworkState.activePageId = 'gameHomePage';
+    lazy.beforeShow?.(page, { tab: 'week' });
+    const calls: string[] = [];
+    chunk.arrive({ pages: [recordingScreen('gameHomePage', calls)] });
+    await settle();
+    lazy.show?.(page, { tab: 'week' });
+    expect(calls).toEqual(['create', 'beforeShow {"tab":"week"}', 'show {"tab":"week"}']);
   });
 
   it('loads the chunk once for all its pages and the preload', async () => {

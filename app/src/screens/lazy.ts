@@ -14,6 +14,7 @@ import {
   pageParams,
   showLoading,
   type PageModule,
+  type PageParams,
 } from '../framework';
 import { errorText } from '../js/errorHandler';
 import { buildHeader } from './headerPlans';
@@ -42,6 +43,8 @@ export function lazyPage(id: string, load: ChunkLoader): PageModule {
   let screen: PageModule | null = null;
   /** Whether the page was shown before its screen arrived (the screen then runs its show steps). */
   let waitingToShow = false;
+  /** Parameters of a before-show that ran before the screen arrived, until the page's show or hide. */
+  let pendingBeforeShow: PageParams | null = null;
   let element: HTMLElement | null = null;
 
   const arrive = (chunk: ScreenChunk) => {
@@ -55,7 +58,11 @@ export function lazyPage(id: string, load: ChunkLoader): PageModule {
       const params = pageParams();
       screen.beforeShow?.(page, params);
       screen.show?.(page, params);
+    } else if (pendingBeforeShow !== null && activePageId() === id) {
+      // arrived while the page slides in: its show comes next and needs the before-show steps done
+      screen.beforeShow?.(page, pendingBeforeShow);
     }
+    pendingBeforeShow = null;
   };
 
   const fetchScreen = () => {
@@ -78,8 +85,10 @@ export function lazyPage(id: string, load: ChunkLoader): PageModule {
     },
     beforeShow(page, params) {
       if (screen) screen.beforeShow?.(page, params);
+      else pendingBeforeShow = { ...params };
     },
     show(page, params) {
+      pendingBeforeShow = null;
       if (screen) {
         screen.show?.(page, params);
         return;
@@ -90,6 +99,7 @@ export function lazyPage(id: string, load: ChunkLoader): PageModule {
       fetchScreen();
     },
     hide(page) {
+      pendingBeforeShow = null;
       if (screen) screen.hide?.(page);
       else waitingToShow = false;
     },
