@@ -96,11 +96,8 @@ test.describe('the movement game', () => {
     await expectActivePage(page, 'gameHomePage');
     expect(new URL((await ranking).url()).search).toMatch(/^\?limit=11&_=\d+$/);
     await expect(page.getByRole('tab', { name: 'Vandaag' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.locator('#gameTodayRankingList li')).toHaveCount(10);
-
-    await page.getByRole('button', { name: 'Toon alle deelnemers' }).first().click();
-    await expect.poll(() => page.locator('#gameTodayRankingList li').count()).toBeGreaterThan(10);
-    await expect(page.locator('#gameTodayShowAllButton')).toBeHidden();
+    await expect(page.locator('#gameTodayRankingList li').first()).toBeVisible();
+    expect(await page.locator('#gameTodayRankingList li').count()).toBeLessThanOrEqual(10);
 
     await page.getByRole('tab', { name: 'Week' }).click();
     await expect(page.locator('#gameweekScores li.game-row')).toHaveCount(9); // seven days, two bonuses
@@ -110,7 +107,12 @@ test.describe('the movement game', () => {
 
     await page.getByRole('tab', { name: 'Maand' }).click();
     await expect(page.locator('#gamemonthScores li').first()).toBeVisible();
-    await expect(page.locator('#gamemonthRankingList li').first()).toBeVisible();
+    // the whole community has been active this month: ten rows, and all of them on request
+    await expect(page.locator('#gamemonthRankingList li')).toHaveCount(10);
+    await page.locator('#gamemonthShowAllButton').click();
+    await expect.poll(() => page.locator('#gamemonthRankingList li').count()).toBeGreaterThan(10);
+    await expect(page.locator('#gamemonthShowAllButton')).toBeHidden();
+    await expect(page.locator('#gamemonthRankingList li.game-own-row')).toHaveCount(1);
     await saveScreenshot(page, 'game-month', { fullPage: true });
 
     await page.getByRole('tab', { name: 'Programma' }).click();

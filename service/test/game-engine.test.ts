@@ -229,7 +229,7 @@ describe('bonuses', () => {
     expect(today.bonus_progress?.[1]).toEqual({
       name: 'allround',
       progress: categories / 3,
-      label: `${categories}/3 soorten deze week`,
+      label: `week: ${categories}/3 soorten`,
     });
   });
 

@@ -102,11 +102,12 @@ function activityOf(db: Database, memberId: number, kind: 'week' | 'month', day:
   return { activeDays: row?.active_days ?? 0, categories: row?.categories ?? 0 };
 }
 
-function progressOf(bonus: BonusState, unit: string, when: string): BonusProgress {
+/** "week: 2/4 dagen": the period, then how far the member got. */
+function progressOf(bonus: BonusState, when: string, unit: string): BonusProgress {
   return {
     name: bonus.name,
     progress: bonus.required > 0 ? bonus.reached / bonus.required : 1,
-    label: `${Math.min(bonus.reached, bonus.required)}/${bonus.required} ${unit} ${when}`,
+    label: `${when}: ${Math.min(bonus.reached, bonus.required)}/${bonus.required} ${unit}`,
   };
 }
 
@@ -116,9 +117,9 @@ export function bonusProgress(db: Database, memberId: number, day: string): Bonu
   const [activity, allround] = weekBonuses(settings, activityOf(db, memberId, 'week', day));
   const [month] = monthBonuses(settings, activityOf(db, memberId, 'month', day));
   return [
-    progressOf(activity, 'dagen', 'deze week'),
-    progressOf(allround, 'soorten', 'deze week'),
-    progressOf(month, 'dagen', 'deze maand'),
+    progressOf(activity, 'week', 'dagen'),
+    progressOf(allround, 'week', 'soorten'),
+    progressOf(month, 'maand', 'dagen'),
   ];
 }
 

@@ -29,7 +29,8 @@ export function gameRules(db: Database): string {
         .filter((t) => t.category === category)
         .map((t) => `<li>${escapeHtml(t.name)}: ${rate(t.score_per_minute)} per minuut</li>`)
         .join('');
-      return `<h3>${escapeHtml(category)}</h3><ul>${items}</ul>`;
+      const heading = category.charAt(0).toUpperCase() + category.slice(1);
+      return `<h3>${escapeHtml(heading)}</h3><ul>${items}</ul>`;
     })
     .join('');
   return [
