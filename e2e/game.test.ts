@@ -4,6 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import {
+  animationsFinished,
   expect,
   expectActivePage,
   followMenuEntry,
@@ -148,6 +149,7 @@ test.describe('the movement game', () => {
       'De ingevoerde tijd is te kort. Alleen activiteiten van minimaal 10 tellen mee. ' +
         'Vul een tijd in van minimaal 10 minuten.',
     );
+    await animationsFinished(page);
     await saveScreenshot(page, 'game-duration-too-short');
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('#gameMinimumText')).toHaveCount(0);
