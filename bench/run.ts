@@ -4,6 +4,7 @@ import { findChromium } from '../scripts/chromium';
 import { buildApp } from '../scripts/build-app';
 import { benchAuth, type Figure } from './auth';
 import { benchPages } from './page';
+import { printRankingBench } from './ranking';
 import { benchService } from './service';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -56,3 +57,5 @@ const rot = auth.rotation;
 console.log(
   `GET /profile rond 1.100 leden              ${rot.side.toFixed(0)} naast ${rot.baseline.toFixed(0)} verzoeken/s voor een lid  ${pair(rot)}`,
 );
+
+await printRankingBench();

@@ -1,6 +1,8 @@
 /** The movement game: activity types, logged activities, scores, rankings, rules and status. */
 import Type, { type Static } from 'typebox';
-import { Envelope } from './common.js';
+import { RANKING_PERIODS } from '../paths.js';
+import { REASONS } from '../reasons.js';
+import { Digits, Envelope, PathText } from './common.js';
 
 /** Result of /exercises/status: formatted text. */
 export const GameStatus = Type.Object({ message: Type.String() });
@@ -11,7 +13,8 @@ export type Exercise = Static<typeof Exercise>;
 
 export const BonusProgress = Type.Object({
   name: Type.String(),
-  progress: Type.Union([Type.Number(), Type.Null()]),
+  /** Part of the bonus reached: 0 nothing, 1 complete; absent or null for a bonus without a measure. */
+  progress: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
   label: Type.String(),
 });
 export type BonusProgress = Static<typeof BonusProgress>;
@@ -20,7 +23,8 @@ export const ExercisesToday = Type.Object({
   exercises: Type.Array(Exercise),
   /** Formatted text, or null. */
   warning: Type.Union([Type.String(), Type.Null()]),
-  bonus_progress: Type.Union([Type.Array(BonusProgress), Type.Null()]),
+  /** Absent or null: no bonus progress to show. */
+  bonus_progress: Type.Optional(Type.Union([Type.Array(BonusProgress), Type.Null()])),
 });
 export type ExercisesToday = Static<typeof ExercisesToday>;
 
@@ -111,6 +115,51 @@ export const GameRules = Type.Object({
 });
 export type GameRules = Static<typeof GameRules>;
 
+/** Result of deleting an activity: the id of the activity that is gone. */
+export const DeletedExercise = Type.Object({ id: Type.Integer() });
+export type DeletedExercise = Static<typeof DeletedExercise>;
+
+/** The service's Dutch reasons for refusing a game request. */
+export const GAME_REASONS = {
+  typeMalformed: 'Het nummer van de activiteit moet een heel getal zijn.',
+  typeUnknown: 'Deze activiteit bestaat niet.',
+  minutesMalformed: 'De duur moet een heel aantal minuten zijn.',
+  minutesOutOfRange: (min: number, max: number) => `De duur moet van ${min} tot en met ${max} minuten zijn.`,
+  dateBeforeProgram: 'De datum ligt voor de start van je programma.',
+  dateTooFarBack: (days: number) =>
+    `Een activiteit kan hoogstens ${days} ${days === 1 ? 'dag' : 'dagen'} terug worden ingevoerd.`,
+  exerciseMalformed: 'Het nummer van de activiteit moet een heel getal zijn.',
+  exerciseUnknown: 'Deze activiteit is niet gevonden.',
+  period: `De periode moet een van deze zijn: ${RANKING_PERIODS.join(', ')}.`,
+} as const;
+
+/** The day of a logged activity: day-month-year, as the app's date field writes it. */
+const ActivityDay = () => PathText(REASONS.dateMalformed, '^[0-9]{1,2}-[0-9]{1,2}-[0-9]{4}$', 10);
+
 export const schemas = {
   status: { response: { 200: Envelope(GameStatus) } },
+  types: { response: { 200: Envelope(ExerciseTypes) } },
+  addExercise: {
+    params: Type.Object({
+      typeID: Digits(GAME_REASONS.typeMalformed, 9),
+      minutes: Digits(GAME_REASONS.minutesMalformed, 6),
+      date: ActivityDay(),
+    }),
+    response: { 200: Envelope(AddExerciseResult) },
+  },
+  deleteExercise: {
+    params: Type.Object({ exerciseID: Digits(GAME_REASONS.exerciseMalformed, 15) }),
+    response: { 200: Envelope(DeletedExercise) },
+  },
+  today: { response: { 200: Envelope(ExercisesToday) } },
+  weekScores: { response: { 200: Envelope(WeekScores) } },
+  monthScores: { response: { 200: Envelope(MonthScores) } },
+  highScores: {
+    params: Type.Object({
+      period: PathText(GAME_REASONS.period, `^(${RANKING_PERIODS.join('|')})$`, 20),
+    }),
+    querystring: Type.Object({ limit: Type.Optional(Digits(REASONS.limit, 9)) }),
+    response: { 200: Envelope(Ranking) },
+  },
+  rules: { response: { 200: Envelope(GameRules) } },
 } as const;

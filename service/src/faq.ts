@@ -1,10 +1,9 @@
 /** The FAQ: chapters by position, each with its questions in order. */
-import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context.js';
 import { prepared } from './db.js';
 import { mediaUrl } from './media.js';
 
-export function faqChapters(request: FastifyRequest, ctx: ServiceContext) {
+export function faqChapters(ctx: ServiceContext) {
   const chapters = prepared(
     ctx.db,
     'SELECT id, position, title, photo FROM faq_chapters ORDER BY position, id',
@@ -18,7 +17,7 @@ export function faqChapters(request: FastifyRequest, ctx: ServiceContext) {
     faq_chapters: chapters.map((chapter) => ({
       position: chapter.position,
       title: chapter.title,
-      photo_url: mediaUrl(request, ctx, chapter.photo),
+      photo_url: mediaUrl(ctx, chapter.photo),
       faqs: (
         questions.all(chapter.id) as {
           id: number;
@@ -31,7 +30,7 @@ export function faqChapters(request: FastifyRequest, ctx: ServiceContext) {
         id: q.id,
         question: q.question,
         answer: q.answer,
-        photo_url: mediaUrl(request, ctx, q.photo),
+        photo_url: mediaUrl(ctx, q.photo),
         photo_alignment: q.photo_alignment,
       })),
     })),

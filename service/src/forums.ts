@@ -1,5 +1,4 @@
 /** Forums, topics, posts and e-mail subscriptions. */
-import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context.js';
 import { prepared } from './db.js';
 import { mediaUrl } from './media.js';
@@ -44,7 +43,7 @@ export function topicExists(ctx: ServiceContext, forumId: number, topicId: numbe
 }
 
 /** Every forum by position, each with the topic that holds the latest post. */
-export function forumList(request: FastifyRequest, ctx: ServiceContext) {
+export function forumList(ctx: ServiceContext) {
   const forums = prepared(ctx.db, 'SELECT id, name, position FROM forums ORDER BY position, id').all() as {
     id: number;
     name: string;
@@ -69,7 +68,7 @@ export function forumList(request: FastifyRequest, ctx: ServiceContext) {
         ? {
             id: hot.topic_id,
             title: hot.title,
-            post: { updated_at: stamp(ctx, hot.created_at), user: memberSummary(request, ctx, author(hot)) },
+            post: { updated_at: stamp(ctx, hot.created_at), user: memberSummary(ctx, author(hot)) },
           }
         : null,
     };
@@ -78,7 +77,6 @@ export function forumList(request: FastifyRequest, ctx: ServiceContext) {
 
 /** One page of a forum's topics, newest activity first, with the member's subscription. */
 export function forumIndex(
-  request: FastifyRequest,
   ctx: ServiceContext,
   memberId: number,
   forumId: number,
@@ -114,7 +112,7 @@ export function forumIndex(
       title: t.title,
       count_posts: t.count_posts,
       updated_at: stamp(ctx, t.updated_at),
-      user: memberSummary(request, ctx, author(t)),
+      user: memberSummary(ctx, author(t)),
     })),
   };
 }
@@ -146,13 +144,7 @@ function postBody(ctx: ServiceContext, row: PostRow): string {
 }
 
 /** A topic with all its posts, the opening post first. */
-export function topicWithPosts(
-  request: FastifyRequest,
-  ctx: ServiceContext,
-  memberId: number,
-  forumId: number,
-  topicId: number,
-) {
+export function topicWithPosts(ctx: ServiceContext, memberId: number, forumId: number, topicId: number) {
   const topic = prepared(
     ctx.db,
     `SELECT t.id, t.title, t.updated_at, ${AUTHOR}
@@ -171,13 +163,13 @@ export function topicWithPosts(
     count_posts: posts.length,
     subscribed: isSubscribed(ctx, 'topic', memberId, topicId),
     updated_at: stamp(ctx, topic.updated_at),
-    user: memberSummary(request, ctx, author(topic)),
+    user: memberSummary(ctx, author(topic)),
     posts: posts.map((p) => ({
       body: postBody(ctx, p),
       updated_at: stamp(ctx, p.created_at),
-      user: memberSummary(request, ctx, author(p)),
-      photo_url: mediaUrl(request, ctx, p.photo === null ? null : p.photo.replace(/\.png$/, '-small.png')),
-      photo_large_url: mediaUrl(request, ctx, p.photo),
+      user: memberSummary(ctx, author(p)),
+      photo_url: mediaUrl(ctx, p.photo === null ? null : p.photo.replace(/\.png$/, '-small.png')),
+      photo_large_url: mediaUrl(ctx, p.photo),
     })),
   };
 }

@@ -1,5 +1,4 @@
 /** Members' public profiles. */
-import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context.js';
 import { prepared } from './db.js';
 import { mediaUrl } from './media.js';
@@ -34,7 +33,7 @@ interface ProfileRow {
  * A member's profile as `viewerId` may see it. The e-mail address goes only to the member themself or
  * when the member is open for contact.
  */
-export function userProfile(request: FastifyRequest, ctx: ServiceContext, viewerId: number, userId: number) {
+export function userProfile(ctx: ServiceContext, viewerId: number, userId: number) {
   const row = prepared(
     ctx.db,
     `SELECT id, firstname, lastname, photo_url, email, sex, date_of_birth, city, family_status, children,
@@ -49,7 +48,7 @@ export function userProfile(request: FastifyRequest, ctx: ServiceContext, viewer
     id: row.id,
     firstname: row.firstname,
     lastname: row.lastname,
-    photo_url: mediaUrl(request, ctx, row.photo_url),
+    photo_url: mediaUrl(ctx, row.photo_url),
     sex: row.sex,
     date_of_birth: row.date_of_birth === null ? null : birthMoment(ctx, row.date_of_birth),
     address: { city: row.city },

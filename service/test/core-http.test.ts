@@ -428,7 +428,9 @@ describe('over a real connection', () => {
         'CONNECT example.org:443 HTTP/1.1\r\nHost: example.org:443\r\n\r\n',
       ),
     );
-    expect(reply.headers.allow?.split(', ').sort()).toEqual(['GET', 'HEAD', 'OPTIONS', 'POST']);
+    const answered = new Set(server.app.apiRoutes.list().flatMap((r) => r.methods));
+    expect(reply.headers.allow?.split(', ').sort()).toEqual([...answered, 'OPTIONS'].sort());
+    expect(reply.headers.allow).not.toMatch(/CONNECT|PUT|PATCH/);
   });
 
   it('keeps a connection for a bounded number of requests and closes an idle one', async () => {

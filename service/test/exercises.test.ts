@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { activityTypes, logExercise } from '../src/game/engine.js';
 import { topUp } from '../src/seed/index.js';
 import { seedExerciseTypes } from '../src/seed/game.js';
 import { getResult, memberOf, newMember, type Member } from './data-api.js';
@@ -17,16 +18,10 @@ async function fresh(now?: string): Promise<TestServer> {
   return server;
 }
 
+/** Logs an activity through the game engine, which keeps the scores of its day, week and month. */
 function logActivity(s: TestServer, memberId: number, typeName: string, minutes: number, day = '2026-03-16') {
-  const type = s.ctx.db
-    .prepare('SELECT id, score_per_minute FROM exercise_types WHERE name = ?')
-    .get(typeName) as {
-    id: number;
-    score_per_minute: number;
-  };
-  s.ctx.db
-    .prepare('INSERT INTO exercises (member_id, type_id, minutes, day, points) VALUES (?, ?, ?, ?, ?)')
-    .run(memberId, type.id, minutes, day, Math.round(minutes * type.score_per_minute));
+  const type = activityTypes(s.ctx.db).find((t) => t.name === typeName)!;
+  logExercise(s.ctx.db, memberId, type, minutes, day);
 }
 
 async function statusOf(member: Member): Promise<string> {

@@ -69,20 +69,20 @@ describe('a page of a screen chunk', () => {
     expect(page.querySelector('.content')?.textContent).toBe('inhoud');
   });
 
-  it('prepares a showing whose slide was under way when the chunk arrived, before showing it', async () => {
+  it('runs the before-show steps of a screen that arrives while its page slides in, before its show', async () => {
     const chunk = heldChunk();
-    const { pages } = lazyChunk(['topicCommentPage'], chunk.load);
-    pages.forEach(registerPage);
-    // the framework makes the page active and runs its before-show step; the show step follows the slide
-    const page = pageElement('topicCommentPage')!;
-    frameworkState.activePageId = 'topicCommentPage';
-    const params = { topicID: '8' };
-    pages[0].beforeShow?.(page, params);
+    const { pages } = lazyChunk(['gameHomePage'], chunk.load);
+    const [lazy] = pages;
+    registerPage(lazy);
+    // the framework's order: create and before-show, the slide, then show
+    const page = pageElement('gameHomePage')!;
+    frameworkState.activePageId = 'gameHomePage';
+    lazy.beforeShow?.(page, { tab: 'week' });
     const calls: string[] = [];
-    chunk.arrive({ pages: [recordingScreen('topicCommentPage', calls)] });
+    chunk.arrive({ pages: [recordingScreen('gameHomePage', calls)] });
     await settle();
-    pages[0].show?.(page, params);
-    expect(calls).toEqual(['create', 'beforeShow {"topicID":"8"}', 'show {"topicID":"8"}']);
+    lazy.show?.(page, { tab: 'week' });
+    expect(calls).toEqual(['create', 'beforeShow {"tab":"week"}', 'show {"tab":"week"}']);
   });
 
   it('loads the chunk once for all its pages and the preload', async () => {

@@ -43,8 +43,8 @@ export function lazyPage(id: string, load: ChunkLoader): PageModule {
   let screen: PageModule | null = null;
   /** Whether the page was shown before its screen arrived (the screen then runs its show steps). */
   let waitingToShow = false;
-  /** The parameters of a showing whose before-show step ran before the screen had arrived. */
-  let missedBeforeShow: PageParams | null = null;
+  /** Parameters of a before-show that ran before the screen arrived, until the page's show or hide. */
+  let pendingBeforeShow: PageParams | null = null;
   let element: HTMLElement | null = null;
 
   const arrive = (chunk: ScreenChunk) => {
@@ -52,18 +52,17 @@ export function lazyPage(id: string, load: ChunkLoader): PageModule {
     if (screen || !page) return;
     screen = chunk.pages.find((p) => p.id === id) ?? { id };
     screen.create?.(page);
-    const missed = missedBeforeShow;
-    missedBeforeShow = null;
-    // arrived between the before-show step and the show step of a showing (during its slide): the
-    // screen still prepares that showing before it is shown
-    if (missed && !waitingToShow && activePageId() === id) screen.beforeShow?.(page, missed);
     if (waitingToShow && activePageId() === id) {
       waitingToShow = false;
       hideLoading();
       const params = pageParams();
       screen.beforeShow?.(page, params);
       screen.show?.(page, params);
+    } else if (pendingBeforeShow !== null && activePageId() === id) {
+      // arrived while the page slides in: its show comes next and needs the before-show steps done
+      screen.beforeShow?.(page, pendingBeforeShow);
     }
+    pendingBeforeShow = null;
   };
 
   const fetchScreen = () => {
@@ -86,9 +85,10 @@ export function lazyPage(id: string, load: ChunkLoader): PageModule {
     },
     beforeShow(page, params) {
       if (screen) screen.beforeShow?.(page, params);
-      else missedBeforeShow = params;
+      else pendingBeforeShow = { ...params };
     },
     show(page, params) {
+      pendingBeforeShow = null;
       if (screen) {
         screen.show?.(page, params);
         return;
@@ -99,6 +99,7 @@ export function lazyPage(id: string, load: ChunkLoader): PageModule {
       fetchScreen();
     },
     hide(page) {
+      pendingBeforeShow = null;
       if (screen) screen.hide?.(page);
       else waitingToShow = false;
     },

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { prepared } from '../db.js';
 
-/** What a member logged on one day. */
+/** What a member logged on one day; `points` are the points that count (up to the daily maximum). */
 export interface DayTotals {
   activities: number;
   minutes: number;
@@ -11,15 +11,17 @@ export interface DayTotals {
 export function dayTotals(db: Database, memberId: number, day: string): DayTotals {
   return prepared(
     db,
-    `SELECT COUNT(*) AS activities, COALESCE(SUM(minutes), 0) AS minutes, COALESCE(SUM(points), 0) AS points
-       FROM exercises WHERE member_id = ? AND day = ?`,
-  ).get(memberId, day) as DayTotals;
+    `SELECT COUNT(*) AS activities, COALESCE(SUM(minutes), 0) AS minutes,
+            COALESCE((SELECT total FROM game_scores WHERE member_id = @member AND kind = 'day' AND period = @day), 0)
+              AS points
+       FROM exercises WHERE member_id = @member AND day = @day`,
+  ).get({ member: memberId, day }) as DayTotals;
 }
 
 /** Number of members who logged at least one activity on the day. */
 export function participantsOn(db: Database, day: string): number {
   return (
-    prepared(db, 'SELECT COUNT(DISTINCT member_id) AS n FROM exercises WHERE day = ?').get(day) as {
+    prepared(db, "SELECT COUNT(*) AS n FROM game_scores WHERE kind = 'day' AND period = ?").get(day) as {
       n: number;
     }
   ).n;
@@ -32,8 +34,7 @@ export function participantsOn(db: Database, day: string): number {
 export function placeOn(db: Database, day: string, points: number): number {
   const row = prepared(
     db,
-    `SELECT COUNT(*) AS n FROM (SELECT member_id FROM exercises WHERE day = ?
-       GROUP BY member_id HAVING SUM(points) > ?)`,
+    "SELECT COUNT(*) AS n FROM game_scores WHERE kind = 'day' AND period = ? AND total > ?",
   ).get(day, points) as { n: number };
   return row.n + 1;
 }

@@ -1,12 +1,138 @@
-import { routes } from '../../../contract/paths.js';
-import { schemas } from '../../../contract/schemas/game.js';
+import { EXERCISE_MINUTES, RANKING_LIMIT } from '../../../contract/limits.js';
+import { routes, type RankingPeriod } from '../../../contract/paths.js';
+import { countReason, REASONS } from '../../../contract/reasons.js';
+import { GAME_REASONS, schemas, type ExerciseCategory } from '../../../contract/schemas/game.js';
 import { today, type ApiScope, type ServiceContext } from '../context.js';
+import { addDays } from '../days.js';
+import {
+  activityType,
+  activityTypes,
+  bonusProgress,
+  dayWarning,
+  deleteExercise,
+  exercisesOn,
+  logExercise,
+  monthScores,
+  weekScores,
+} from '../game/engine.js';
+import { programRanking, rankingOf } from '../game/rankings.js';
+import { gameRules } from '../game/rules.js';
+import { gameSettings, shortestDuration } from '../game/settings.js';
 import { gameStatusMessage } from '../game/status.js';
-import { ok } from '../replies.js';
+import { tipFor } from '../game/tips.js';
+import { mediaUrl } from '../media.js';
+import { parseDayText } from '../measurements.js';
+import { primaryProgram } from '../programs.js';
+import { ok, sendBadRequest, sendNotFound } from '../replies.js';
+
+/** Entries of a ranking when the request names no limit: ten rows and one to tell whether there are more. */
+const DEFAULT_RANKING_LIMIT = 11;
 
 /** The movement game. */
 export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {
+  const { db } = ctx;
+  const pictureOf = (icon: string) => mediaUrl(ctx, `exercises/${icon}`) ?? '';
+
   app.get(routes.exercisesStatus, { schema: schemas.status }, async (request) => {
-    return ok({ message: gameStatusMessage(ctx.db, request.member.id, today(ctx)) });
+    return ok({ message: gameStatusMessage(db, request.member.id, today(ctx)) });
+  });
+
+  app.get(routes.exerciseTypes, { schema: schemas.types }, async () => {
+    const categories: ExerciseCategory[] = [];
+    for (const type of activityTypes(db)) {
+      let category = categories.at(-1);
+      if (category?.name !== type.category) {
+        category = { name: type.category, sortorder: type.category_sortorder, types: [] };
+        categories.push(category);
+      }
+      category.types.push({
+        id: type.id,
+        name: type.name,
+        image_url: pictureOf(type.icon),
+        score_per_minute: type.score_per_minute,
+      });
+    }
+    return ok({ minimum_duration: gameSettings(db).minimumDuration, categories });
+  });
+
+  app.post(routes.addExercise, { schema: schemas.addExercise }, async (request, reply) => {
+    const settings = gameSettings(db);
+    const memberId = request.member.id;
+    const typeId = Number(request.params.typeID);
+    const minutes = Number(request.params.minutes);
+    const day = parseDayText(request.params.date);
+    const reasons: string[] = [];
+    const shortest = shortestDuration(settings);
+    if (!(minutes >= shortest && minutes <= EXERCISE_MINUTES.max)) {
+      reasons.push(GAME_REASONS.minutesOutOfRange(shortest, EXERCISE_MINUTES.max));
+    }
+    if (!day.ok) reasons.push(day.reason);
+    else {
+      const now = today(ctx);
+      const program = primaryProgram(db, memberId);
+      if (day.value > now) reasons.push(REASONS.dateInFuture);
+      else if (day.value < addDays(now, -settings.daysBack)) {
+        reasons.push(GAME_REASONS.dateTooFarBack(settings.daysBack));
+      } else if (program && day.value < program.start_date) reasons.push(GAME_REASONS.dateBeforeProgram);
+    }
+    if (reasons.length > 0) return sendBadRequest(reply, ...reasons);
+    const type = activityType(db, typeId);
+    if (!type) return sendNotFound(reply, GAME_REASONS.typeUnknown);
+    const logged = logExercise(db, memberId, type, minutes, (day as { value: string }).value);
+    return ok({
+      exercise: { id: logged.id, score: logged.score, image_url: pictureOf(logged.icon) },
+      tip: tipFor(logged.id),
+    });
+  });
+
+  app.delete(routes.deleteExercise, { schema: schemas.deleteExercise }, async (request, reply) => {
+    const id = Number(request.params.exerciseID);
+    if (!Number.isSafeInteger(id) || !deleteExercise(db, request.member.id, id)) {
+      return sendNotFound(reply, GAME_REASONS.exerciseUnknown);
+    }
+    return ok({ id });
+  });
+
+  app.get(routes.exercisesToday, { schema: schemas.today }, async (request) => {
+    const memberId = request.member.id;
+    const day = today(ctx);
+    return ok({
+      exercises: exercisesOn(db, memberId, day).map((e) => ({
+        id: e.id,
+        score: e.score,
+        image_url: pictureOf(e.icon),
+      })),
+      warning: dayWarning(db, memberId, day),
+      bonus_progress: bonusProgress(db, memberId, day),
+    });
+  });
+
+  app.get(routes.scoresThisWeek, { schema: schemas.weekScores }, async (request) => {
+    return ok(weekScores(db, request.member.id, today(ctx)));
+  });
+
+  app.get(routes.scoresThisMonth, { schema: schemas.monthScores }, async (request) => {
+    return ok(monthScores(db, request.member.id, today(ctx)));
+  });
+
+  app.get(routes.highScores, { schema: schemas.highScores }, async (request, reply) => {
+    const text = request.query.limit;
+    const limit = text === undefined ? DEFAULT_RANKING_LIMIT : Number(text);
+    if (!(limit >= RANKING_LIMIT.min && limit <= RANKING_LIMIT.max)) {
+      return sendBadRequest(reply, countReason('limit', RANKING_LIMIT.min, RANKING_LIMIT.max));
+    }
+    const memberId = request.member.id;
+    const day = today(ctx);
+    const period = request.params.period as RankingPeriod;
+    const kinds = { today: 'day', this_week: 'week', this_month: 'month' } as const;
+    return ok(
+      period === 'program'
+        ? programRanking(db, day, limit, memberId)
+        : rankingOf(db, kinds[period], day, limit, memberId),
+    );
+  });
+
+  app.get(routes.exerciseRules, { schema: schemas.rules }, async () => {
+    return ok({ rules: gameRules(db) });
   });
 }

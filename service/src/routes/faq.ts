@@ -6,7 +6,5 @@ import { ok } from '../replies.js';
 
 /** The FAQ. */
 export default async function faqRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {
-  app.get(routes.faqChapters, { schema: schemas.faqChapters }, async (request) =>
-    ok(faqChapters(request, ctx)),
-  );
+  app.get(routes.faqChapters, { schema: schemas.faqChapters }, async () => ok(faqChapters(ctx)));
 }

@@ -36,7 +36,7 @@ function tooMany(reply: FastifyReply, seconds: number, reason: string): FastifyR
 export default async function forumRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {
   const limiter = new PostingLimiter(ctx.clock);
 
-  app.get(routes.forums, { schema: schemas.forums }, async (request) => ok(forumList(request, ctx)));
+  app.get(routes.forums, { schema: schemas.forums }, async () => ok(forumList(ctx)));
 
   app.get(routes.forum, { schema: schemas.forum }, async (request, reply) => {
     const offset = Number(request.query.offset ?? 0);
@@ -46,7 +46,7 @@ export default async function forumRoutes(app: ApiScope, ctx: ServiceContext): P
       ...(limit >= TOPICS_LIMIT.min && limit <= TOPICS_LIMIT.max ? [] : [REASONS.limit]),
     ];
     if (reasons.length > 0) return sendBadRequest(reply, ...reasons);
-    const index = forumIndex(request, ctx, request.member.id, Number(request.params.forumID), offset, limit);
+    const index = forumIndex(ctx, request.member.id, Number(request.params.forumID), offset, limit);
     return index ? ok(index) : sendNotFound(reply, REASONS.unknownForum);
   });
 
@@ -87,7 +87,6 @@ export default async function forumRoutes(app: ApiScope, ctx: ServiceContext): P
 
   app.get(routes.topic, { schema: schemas.topic }, async (request, reply) => {
     const topic = topicWithPosts(
-      request,
       ctx,
       request.member.id,
       Number(request.params.forumID),

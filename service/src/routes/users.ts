@@ -7,7 +7,7 @@ import { userProfile } from '../users.js';
 /** Members' public profiles. */
 export default async function userRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {
   app.get(routes.user, { schema: schemas.user }, async (request, reply) => {
-    const profile = userProfile(request, ctx, request.member.id, Number(request.params.userId));
+    const profile = userProfile(ctx, request.member.id, Number(request.params.userId));
     return profile ? ok(profile) : sendNotFound(reply, COMMUNITY_REASONS.unknownUser);
   });
 }

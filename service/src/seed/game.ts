@@ -2,6 +2,7 @@ import type { ServiceContext } from '../context.js';
 import { prepared } from '../db.js';
 import { addDays, todayIn } from '../days.js';
 import { EXERCISE_CATEGORIES } from '../catalogue/exercise-types.js';
+import { rebuildAllScores, refreshScores } from '../game/scores.js';
 import { generateActivity, type ActivityType, type GeneratedExercise } from './activity.js';
 import { DEMO_LOGIN } from './members.js';
 
@@ -10,6 +11,8 @@ export const ACTIVITY_DAYS = 90;
 /** Days of past activity of the demo member (not today: that is for the member to log). */
 export const DEMO_ACTIVITY_DAYS = 45;
 const PROGRESS_KEY = 'community-activity';
+/** Marks a database whose score table has been filled from all its activities. */
+const SCORES_KEY = 'game-scores';
 
 /** The game's activity categories and types. */
 export function seedExerciseTypes(ctx: ServiceContext): void {
@@ -32,12 +35,33 @@ function activityTypes(ctx: ServiceContext): ActivityType[] {
   ).map((row) => ({ id: row.id, scorePerMinute: row.score_per_minute }));
 }
 
+/** Writes generated activities and brings the scores of their members, days, weeks and months up to date. */
 function insertExercises(ctx: ServiceContext, exercises: readonly GeneratedExercise[]): void {
+  if (exercises.length === 0) return;
   const insert = prepared(
     ctx.db,
     'INSERT INTO exercises (member_id, type_id, minutes, day, points, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  for (const e of exercises) insert.run(e.memberId, e.typeId, e.minutes, e.day, e.points, e.createdAt);
+  let [firstMember, lastMember] = [Infinity, -Infinity];
+  let [firstDay, lastDay] = [exercises[0].day, exercises[0].day];
+  for (const e of exercises) {
+    insert.run(e.memberId, e.typeId, e.minutes, e.day, e.points, e.createdAt);
+    firstMember = Math.min(firstMember, e.memberId);
+    lastMember = Math.max(lastMember, e.memberId);
+    if (e.day < firstDay) firstDay = e.day;
+    if (e.day > lastDay) lastDay = e.day;
+  }
+  refreshScores(ctx.db, [firstMember, lastMember], firstDay, lastDay);
+}
+
+/** Fills the score table once from every activity, for a database that held activities before it. */
+function catchUpScores(ctx: ServiceContext): void {
+  if (prepared(ctx.db, 'SELECT 1 FROM seed_progress WHERE name = ?').get(SCORES_KEY)) return;
+  rebuildAllScores(ctx.db);
+  prepared(ctx.db, 'INSERT INTO seed_progress (name, done_until) VALUES (?, ?)').run(
+    SCORES_KEY,
+    ctx.clock.now().toISOString(),
+  );
 }
 
 /** Activity types, and some weeks of past activity of the demo member. */
@@ -66,6 +90,7 @@ export function seedGame(ctx: ServiceContext): void {
  * present moment at every start, so that today's rankings are alive whenever the demo runs.
  */
 export function topUpGameActivity(ctx: ServiceContext): void {
+  catchUpScores(ctx);
   const now = ctx.clock.now();
   const tz = ctx.config.timeZone;
   const today = todayIn(tz, now);

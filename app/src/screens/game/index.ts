@@ -1,4 +1,15 @@
-/** The screens of this chunk; a page without its screen here shows its header and an empty content. */
+/** The screens of the movement game, loaded as a chunk of their own. */
 import type { PageModule } from '../../framework';
+import { gameAddActivityDurationPage } from './gameAddActivityDurationPage';
+import { gameAddActivityFeedbackPage } from './gameAddActivityFeedbackPage';
+import { gameAddActivityPage } from './gameAddActivityPage';
+import { gameHomePage } from './gameHomePage';
+import { gameRulesPage } from './gameRulesPage';
 
-export const pages: PageModule[] = [];
+export const pages: PageModule[] = [
+  gameHomePage,
+  gameAddActivityPage,
+  gameAddActivityDurationPage,
+  gameAddActivityFeedbackPage,
+  gameRulesPage,
+];

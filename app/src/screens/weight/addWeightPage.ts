@@ -4,7 +4,7 @@
  */
 import './weight.css';
 import { changePage, el, hideLoading, showLoading, type PageModule } from '../../framework';
-import type { DatePickerHandle } from '../../framework/datepicker';
+import { bindDateField } from '../../framework/dateField';
 import { scrollDocumentTo } from '../../framework/dom';
 import { showAlert, showAlertWithCallback } from '../../js/alerts';
 import { api, onReply } from '../../js/api';
@@ -142,40 +142,6 @@ function save(): void {
   });
 }
 
-/**
- * The date field opens the wheel date picker. Start-up loads the picker in the background; a tap (or
- * Enter, Space, Arrow Down) that comes before it is attached waits for it and then opens it. Once
- * attached, the picker answers the field itself.
- */
-function bindDateField(input: HTMLInputElement): void {
-  let picker: DatePickerHandle | null = null;
-  let loading: Promise<DatePickerHandle> | null = null;
-  const load = (): Promise<DatePickerHandle> => {
-    loading ??= import('../../framework/datepicker').then(
-      (m) => (picker = m.attachDatePicker(input, { max: () => new Date() })),
-      (error: unknown) => {
-        loading = null; // a later tap tries again
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const openWhenLoaded = (e: Event) => {
-    if (picker) return;
-    e.preventDefault();
-    load().then(
-      (handle) => handle.open(),
-      (error: unknown) => console.log('date picker not loaded: ' + String(error)),
-    );
-  };
-  input.addEventListener('click', openWhenLoaded);
-  input.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' || e.key === ' ' || e.key === 'ArrowDown') openWhenLoaded(e);
-  });
-  input.addEventListener('change', () => enableWeightButton());
-  load().catch(() => undefined);
-}
-
 export const addWeightPage: PageModule = {
   id: PAGE_ID,
 
@@ -184,7 +150,7 @@ export const addWeightPage: PageModule = {
     view = buildView(page.querySelector<HTMLElement>('.content') ?? page);
     view.weightInput.addEventListener('keyup', () => enableWeightButton());
     view.weightInput.addEventListener('input', () => enableWeightButton());
-    bindDateField(view.dateInput);
+    bindDateField(view.dateInput, () => enableWeightButton());
   },
 
   beforeShow() {

@@ -1,0 +1,35 @@
+/**
+ * Binds a read-only date field to the wheel date picker, which offers no date after today. Start-up
+ * loads the picker in the background; a tap (or Enter, Space, Arrow Down) that comes before it is
+ * attached waits for it and then opens it. Once attached, the picker answers the field itself.
+ */
+import type { DatePickerHandle } from './datepicker';
+
+export function bindDateField(input: HTMLInputElement, onChange?: () => void): void {
+  let picker: DatePickerHandle | null = null;
+  let loading: Promise<DatePickerHandle> | null = null;
+  const load = (): Promise<DatePickerHandle> => {
+    loading ??= import('./datepicker').then(
+      (m) => (picker = m.attachDatePicker(input, { max: () => new Date() })),
+      (error: unknown) => {
+        loading = null; // a later tap tries again
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const openWhenLoaded = (e: Event) => {
+    if (picker) return;
+    e.preventDefault();
+    load().then(
+      (handle) => handle.open(),
+      (error: unknown) => console.log('date picker not loaded: ' + String(error)),
+    );
+  };
+  input.addEventListener('click', openWhenLoaded);
+  input.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' || e.key === ' ' || e.key === 'ArrowDown') openWhenLoaded(e);
+  });
+  if (onChange) input.addEventListener('change', onChange);
+  load().catch(() => undefined);
+}

@@ -1,0 +1,202 @@
+/**
+ * The duration screen: hours and minutes by buttons, the day with the wheel date picker, and
+ * "Voeg toe", which checks the entry and sends it to the coaching service.
+ */
+import './game.css';
+import {
+  changePage,
+  closePopup,
+  el,
+  hideLoading,
+  openPopup,
+  showLoading,
+  type PageModule,
+} from '../../framework';
+import { bindDateField } from '../../framework/dateField';
+import { readDateField } from '../../framework/datepicker/dateLimits';
+import { showAlert } from '../../js/alerts';
+import { api } from '../../js/api';
+import { formatDate } from '../../js/format';
+import { playSound, state } from '../../js/state';
+import { activityEntry, durationInMinutes, durationText } from './activityEntry';
+
+const PAGE_ID = 'gameAddActivityDurationPage';
+export const ERROR_TITLE = 'Foutmelding';
+export const INVALID_DATE_TEXT = 'Geen geldige datum ingevuld. Vul een geldige datum in.';
+export const FUTURE_DATE_TEXT = 'Datum in de toekomst is niet toegestaan.';
+export const FAILED_TEXT = 'Er is iets misgegaan';
+
+export const HOUR_BUTTONS = [0, 1, 2, 3, 4, 5];
+export const MINUTE_BUTTONS = ['00', '05', '10', '15', '20', '25', '30', '35', '40', '45', '50', '55'];
+
+/** The popup text when a duration is shorter than the minimum. */
+export function minimumDurationText(minimum: number): string {
+  return (
+    'De ingevoerde tijd is te kort. Alleen activiteiten van minimaal ' +
+    minimum +
+    ' tellen mee. Vul een tijd in van minimaal ' +
+    minimum +
+    ' minuten.'
+  );
+}
+
+interface View {
+  duration: HTMLElement;
+  dateInput: HTMLInputElement;
+  addButton: HTMLButtonElement;
+}
+
+let view: View | null = null;
+
+function requireView(): View {
+  if (!view) throw new Error('gameAddActivityDurationPage is not created');
+  return view;
+}
+
+function showDuration(): void {
+  requireView().duration.textContent = durationText();
+}
+
+export function addDurationHours(hours: number): void {
+  activityEntry.durationHours = hours;
+  showDuration();
+}
+
+export function addDurationMinutes(minutes: string): void {
+  activityEntry.durationMinutes = minutes;
+  showDuration();
+}
+
+function openMinimumPopup(): void {
+  const ok = el('button', { type: 'button', class: 'primary', id: 'gameMinimumOk' }, 'OK');
+  ok.addEventListener('click', () => {
+    playSound(state.sound_game_link_click);
+    closePopup();
+  });
+  openPopup(
+    el(
+      'div',
+      { class: 'game-popup' },
+      el('p', { id: 'gameMinimumText' }, minimumDurationText(activityEntry.minimum_duration)),
+      ok,
+    ),
+    { label: 'Te korte tijd' },
+  );
+}
+
+/** "Voeg toe": the checks, then the request; on failure every choice stays. */
+export async function addActivity(now: Date = new Date()): Promise<void> {
+  const v = requireView();
+  showLoading();
+  const duration = durationInMinutes();
+  if (duration < activityEntry.minimum_duration) {
+    hideLoading();
+    openMinimumPopup();
+    return;
+  }
+  const dateText = v.dateInput.value;
+  const day = readDateField(dateText);
+  if (day === null) {
+    hideLoading();
+    showAlert(ERROR_TITLE, INVALID_DATE_TEXT);
+    return;
+  }
+  if (day.getTime() > now.getTime()) {
+    hideLoading();
+    showAlert(ERROR_TITLE, FUTURE_DATE_TEXT);
+    return;
+  }
+  // a second tap while the request runs would log the activity twice
+  v.addButton.disabled = true;
+  try {
+    const added = await api.addExercise(activityEntry.activityId, duration, dateText, { ownFailure: true });
+    activityEntry.points = added.exercise.score;
+    activityEntry.tip = added.tip;
+    hideLoading();
+    changePage('#gameAddActivityFeedbackPage');
+    playSound(state.sound_game_button_click);
+  } catch {
+    hideLoading();
+    showAlert(ERROR_TITLE, FAILED_TEXT);
+  } finally {
+    v.addButton.disabled = false;
+  }
+}
+
+function buttonRow(labels: string[], onTap: (i: number) => void, prefix: string): HTMLElement {
+  return el(
+    'div',
+    { class: 'game-duration-row' },
+    ...labels.map((label, i) =>
+      el(
+        'button',
+        {
+          type: 'button',
+          class: 'game-duration-button',
+          id: `${prefix}${label}`,
+          on: { click: () => onTap(i) },
+        },
+        label,
+      ),
+    ),
+  );
+}
+
+export const gameAddActivityDurationPage: PageModule = {
+  id: PAGE_ID,
+
+  create(page) {
+    const duration = el('span', { id: 'gameDurationValue' }, '0:00');
+    const dateInput = el('input', {
+      id: 'gameDurationDate',
+      name: 'date',
+      type: 'text',
+      readonly: true,
+      inputmode: 'none',
+      autocomplete: 'off',
+      'aria-haspopup': 'dialog',
+    });
+    const addButton = el('button', { type: 'button', class: 'primary', id: 'gameAddButton' }, 'Voeg toe');
+    addButton.addEventListener('click', () => void addActivity());
+    const minuteLabels = MINUTE_BUTTONS.map((m) => String(Number(m)));
+    const dateRow = el(
+      'div',
+      { class: 'field game-date-row' },
+      el('label', { for: 'gameDurationDate' }, 'Datum'),
+      dateInput,
+    );
+    // a tap anywhere on the row opens the picker, as on the field itself
+    dateRow.addEventListener('click', (event) => {
+      if (event.target !== dateInput) dateInput.click();
+    });
+    (page.querySelector<HTMLElement>('.content') ?? page).append(
+      el('p', { class: 'game-duration-line' }, 'Duur: ', duration),
+      el('h2', { class: 'game-label' }, 'Uren'),
+      buttonRow(HOUR_BUTTONS.map(String), (i) => addDurationHours(HOUR_BUTTONS[i]), 'gameHours'),
+      el('h2', { class: 'game-label' }, 'Minuten'),
+      buttonRow(minuteLabels.slice(0, 6), (i) => addDurationMinutes(MINUTE_BUTTONS[i]), 'gameMinutes'),
+      buttonRow(minuteLabels.slice(6), (i) => addDurationMinutes(MINUTE_BUTTONS[i + 6]), 'gameMinutes'),
+      dateRow,
+      addButton,
+    );
+    view = { duration, dateInput, addButton };
+    bindDateField(dateInput);
+  },
+
+  beforeShow(page, params) {
+    if (params.activityName !== undefined) activityEntry.activityName = params.activityName;
+    if (params.activityId !== undefined) activityEntry.activityId = params.activityId;
+    const title = page.querySelector<HTMLElement>(`#${PAGE_ID}headerTitle`);
+    if (title) title.textContent = activityEntry.activityName;
+  },
+
+  show() {
+    const v = requireView();
+    if (v.dateInput.value === '') v.dateInput.value = formatDate(new Date());
+    showDuration();
+  },
+
+  hide() {
+    requireView().dateInput.value = '';
+  },
+};
