@@ -1,0 +1,95 @@
+// npm run test:load: a bounded concurrent load over the member endpoints of a real service, in rounds.
+// Every request must be answered 2xx, and the service's resident memory must level off: after the
+// first rounds (caches filling, code warming up) it may not keep growing.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { API_PREFIX, encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../contract/api';
+import { paths } from '../contract/paths';
+
+const ROUNDS = Number(process.env.LOAD_ROUNDS ?? 6);
+const SECONDS = Number(process.env.LOAD_SECONDS ?? 3);
+const PASSWORD = 'korvani-demo';
+const MEMBERS = [
+  'demo@korvani.nl',
+  'stijn@korvani.nl',
+  'eva@korvani.nl',
+  'henk@korvani.nl',
+  'nieuw@korvani.nl',
+];
+/** Memory may grow this much from the end of the warm-up rounds to the last round. */
+const ALLOWED_GROWTH = 1.15;
+
+const READS = [
+  paths.profile(),
+  paths.measurementsWeight(),
+  paths.mostRecentMeasurements(),
+  paths.targetWeight(),
+  paths.exercisesStatus(),
+  paths.exercisesToday(),
+  paths.highScores('this_week', 11),
+  paths.scoresThisMonth(),
+  paths.recipeOfTheDay(),
+  paths.forums(),
+  paths.faqChapters(),
+];
+
+function startService(db: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB: db, DEMO_PASSWORD: PASSWORD },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      output += chunk;
+      const found = /draait op (http:\/\/\S+)/.exec(output);
+      if (found) resolve({ child, base: found[1] });
+    });
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
+  });
+}
+
+/** Resident memory of a process in MB (Linux). */
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'korvani-load-'));
+const { child, base } = await startService(join(dir, 'korvani.db'));
+let failed = false;
+try {
+  const requests = MEMBERS.flatMap((login) =>
+    READS.map((path) => ({
+      method: 'GET' as const,
+      path: `${API_PREFIX}${path}`,
+      headers: { [LOGIN_HEADER]: encodeCredential(login), [PASSWORD_HEADER]: encodeCredential(PASSWORD) },
+    })),
+  );
+  const memory: number[] = [];
+  for (let round = 1; round <= ROUNDS; round++) {
+    const result = await autocannon({ url: base, connections: 32, duration: SECONDS, requests });
+    const rss = rssMb(child.pid!);
+    memory.push(rss);
+    const bad = result.errors + result.timeouts + result.non2xx;
+    console.log(
+      `ronde ${round}/${ROUNDS}: ${result.requests.total} verzoeken, ${bad} fout, ${result.requests.average.toFixed(0)}/s, RSS ${rss.toFixed(1)} MB`,
+    );
+    if (bad > 0) failed = true;
+  }
+  const settled = memory[Math.min(1, memory.length - 1)];
+  const last = memory[memory.length - 1];
+  const levelled = last <= settled * ALLOWED_GROWTH;
+  console.log(
+    `geheugen na de opwarming ${settled.toFixed(1)} MB, aan het eind ${last.toFixed(1)} MB: ${levelled ? 'vlak' : 'groeit door'}`,
+  );
+  if (!levelled) failed = true;
+} finally {
+  child.kill('SIGTERM');
+  rmSync(dir, { recursive: true, force: true });
+}
+if (failed) process.exitCode = 1;
