@@ -93,6 +93,8 @@ export interface RecipeQuery {
   categoryId?: number;
   /** Only the recipes whose name or ingredients contain this text; empty or absent: every recipe. */
   text?: string;
+  /** At most this many (default and most SEARCH_LIMIT). */
+  limit?: number;
 }
 
 /** The categories in the order in which members see them. */
@@ -170,7 +172,7 @@ export function searchRecipes(
   const { db } = ctx;
   const text = searchTextOf(query.text);
   const category = query.categoryId ?? null;
-  const limit = SEARCH_LIMIT;
+  const limit = Math.min(query.limit ?? SEARCH_LIMIT, SEARCH_LIMIT);
   let rows: { id: number; name: string }[];
   if (text === '') {
     rows = (
