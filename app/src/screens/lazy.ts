@@ -42,6 +42,8 @@ export function lazyPage(id: string, load: ChunkLoader): PageModule {
   let screen: PageModule | null = null;
   /** Whether the page was shown before its screen arrived (the screen then runs its show steps). */
   let waitingToShow = false;
+  /** Whether the page's before-show step ran before its screen arrived (the screen then runs it on show). */
+  let missedBeforeShow = false;
   let element: HTMLElement | null = null;
 
   const arrive = (chunk: ScreenChunk) => {
@@ -51,6 +53,7 @@ export function lazyPage(id: string, load: ChunkLoader): PageModule {
     screen.create?.(page);
     if (waitingToShow && activePageId() === id) {
       waitingToShow = false;
+      missedBeforeShow = false;
       hideLoading();
       const params = pageParams();
       screen.beforeShow?.(page, params);
@@ -78,9 +81,13 @@ export function lazyPage(id: string, load: ChunkLoader): PageModule {
     },
     beforeShow(page, params) {
       if (screen) screen.beforeShow?.(page, params);
+      else missedBeforeShow = true;
     },
     show(page, params) {
       if (screen) {
+        // the screen arrived while the page slid in: its before-show step has not run yet
+        if (missedBeforeShow) screen.beforeShow?.(page, params);
+        missedBeforeShow = false;
         screen.show?.(page, params);
         return;
       }
@@ -90,6 +97,7 @@ export function lazyPage(id: string, load: ChunkLoader): PageModule {
       fetchScreen();
     },
     hide(page) {
+      missedBeforeShow = false;
       if (screen) screen.hide?.(page);
       else waitingToShow = false;
     },
