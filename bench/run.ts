@@ -34,6 +34,28 @@ if (existsSync(new URL('./graph.ts', import.meta.url))) {
   await graph.runGraphBench?.({ chromiumPath });
 }
 
+{
+  const { benchRecipeSearch } = await import('./recipes');
+  const search = benchRecipeSearch();
+  const timing = (t: {
+    smallMs: number;
+    largeMs: number;
+    ratio: number;
+    ratioLow: number;
+    ratioHigh: number;
+  }) =>
+    `${t.smallMs.toFixed(3)} ms  ${t.largeMs.toFixed(3)} ms  (${t.ratio.toFixed(2)}x, ${t.ratioLow.toFixed(2)}-${t.ratioHigh.toFixed(2)})`;
+  console.log(`\n== Recepten zoeken (${search.small} recepten naast ${search.large}) ==`);
+  console.log(
+    'zoektekst       gevonden   antwoord aan het lid                 evenveel recepten als bij de kleine',
+  );
+  for (const f of search.figures) {
+    console.log(
+      `${JSON.stringify(f.text).padEnd(15)} ${`${f.found[0]}/${f.found[1]}`.padEnd(10)} ${timing(f.answer).padEnd(36)} ${timing(f.sameCount)}`,
+    );
+  }
+}
+
 console.log('\n== Service (geauthenticeerde GET naast een kale route op dezelfde server) ==');
 const service = await benchService();
 console.log(`kale route                     ${service.bareRps.toFixed(0)} verzoeken/s`);

@@ -101,8 +101,9 @@ describe('GET /recipes/today', () => {
 });
 
 describe('the recipe catalogue', () => {
-  it('holds at least 30 recipes with distinct names and addresses, some without calories', () => {
-    expect(RECIPE_CATALOGUE.length).toBeGreaterThanOrEqual(30);
+  it('holds at least 40 recipes over at least 8 categories with distinct names and addresses, some without calories', () => {
+    expect(RECIPE_CATALOGUE.length).toBeGreaterThanOrEqual(40);
+    expect(RECIPE_CATEGORIES.length).toBeGreaterThanOrEqual(8);
     expect(new Set(RECIPE_CATALOGUE.map((r) => r.slug)).size).toBe(RECIPE_CATALOGUE.length);
     expect(new Set(RECIPE_CATALOGUE.map((r) => r.name)).size).toBe(RECIPE_CATALOGUE.length);
     expect(RECIPE_CATALOGUE.some((r) => r.kcal === null)).toBe(true);

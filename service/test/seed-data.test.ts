@@ -177,11 +177,17 @@ describe('simulated activity', () => {
 });
 
 describe('seeding and topping up', () => {
-  /** Every table's rows, without password hashes (salted) and the database's own time stamps. */
+  /**
+   * Every table's rows, without password hashes (salted) and the database's own time stamps. A
+   * full-text index is compared by what it reads from its table, not by its own storage tables.
+   */
   function dump(t: TestServer) {
     const tables = t.ctx.db
       .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migrations' ORDER BY name",
+        `SELECT name FROM sqlite_master AS m WHERE type = 'table' AND name <> 'schema_migrations'
+           AND NOT EXISTS (SELECT 1 FROM sqlite_master AS v WHERE v.sql LIKE 'CREATE VIRTUAL TABLE%'
+                             AND substr(m.name, 1, length(v.name) + 1) = v.name || '_')
+         ORDER BY name`,
       )
       .pluck()
       .all() as string[];

@@ -85,6 +85,23 @@ describe('a page of a screen chunk', () => {
     expect(calls).toEqual(['create', 'beforeShow {"tab":"week"}', 'show {"tab":"week"}']);
   });
 
+  it('runs the before-show step of a screen fetched ahead, whose page is opened before it is handed over', async () => {
+    const calls: string[] = [];
+    const { pages, preload } = lazyChunk(['recipeStartPage'], async () => ({
+      pages: [recordingScreen('recipeStartPage', calls)],
+    }));
+    await preload();
+    const [page] = pages;
+    const section = document.createElement('section');
+    section.append(document.createElement('div'));
+    section.firstElementChild!.className = 'content';
+    page.create?.(section);
+    page.beforeShow?.(section, { a: '1' });
+    await settle(); // the screen arrives during the slide
+    page.show?.(section, { a: '1' });
+    expect(calls).toEqual(['create', 'beforeShow {"a":"1"}', 'show {"a":"1"}']);
+  });
+
   it('loads the chunk once for all its pages and the preload', async () => {
     const chunk = heldChunk();
     const { pages, preload } = lazyChunk(['recipeStartPage', 'recipeDetailPage'], chunk.load);

@@ -54,6 +54,7 @@ export function lazyPage(id: string, load: ChunkLoader): PageModule {
     screen.create?.(page);
     if (waitingToShow && activePageId() === id) {
       waitingToShow = false;
+      pendingBeforeShow = null;
       hideLoading();
       const params = pageParams();
       screen.beforeShow?.(page, params);
@@ -61,8 +62,8 @@ export function lazyPage(id: string, load: ChunkLoader): PageModule {
     } else if (pendingBeforeShow !== null && activePageId() === id) {
       // arrived while the page slides in: its show comes next and needs the before-show steps done
       screen.beforeShow?.(page, pendingBeforeShow);
+      pendingBeforeShow = null;
     }
-    pendingBeforeShow = null;
   };
 
   const fetchScreen = () => {
@@ -88,8 +89,11 @@ export function lazyPage(id: string, load: ChunkLoader): PageModule {
       else pendingBeforeShow = { ...params };
     },
     show(page, params) {
+      const missed = pendingBeforeShow !== null;
       pendingBeforeShow = null;
       if (screen) {
+        // a screen that arrived before this showing's before-show step could be replayed
+        if (missed) screen.beforeShow?.(page, params);
         screen.show?.(page, params);
         return;
       }

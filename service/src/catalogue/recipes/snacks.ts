@@ -185,4 +185,36 @@ export const snackRecipes: CatalogueRecipe[] = [
       ],
     },
   },
+  {
+    slug: 'gevulde-eitjes-kerrie',
+    name: 'Gevulde eitjes met kerrie en bieslook',
+    categories: ['Tussendoortje', 'Vegetarisch'],
+    persons: 4,
+    minutes: 20,
+    kcal: 90,
+    ingredients: [
+      '4 eieren',
+      '2 eetlepels magere yoghurt',
+      '1 theelepel mosterd',
+      '½ theelepel kerriepoeder',
+      'een paar sprietjes bieslook',
+    ],
+    steps: [
+      'Kook de eieren in 9 minuten hard en laat ze schrikken in koud water.',
+      'Pel de eieren, halveer ze in de lengte en schep de dooiers eruit.',
+      'Prak de dooiers met yoghurt, mosterd en kerrie tot een smeuïge vulling; breng op smaak met peper.',
+      'Schep de vulling terug in de eiwitten en strooi er fijngeknipte bieslook over.',
+    ],
+    caption: 'Plankje met gevulde eihelften en bieslook',
+    picture: {
+      vessel: 'board',
+      table: 'slate',
+      napkin: '#f2e2b6',
+      items: [
+        { shape: 'egg', color: C.egg, count: 6, size: 1.0 },
+        { shape: 'dot', color: C.currySoup, count: 6, size: 0.5 },
+        { shape: 'stick', color: C.herb, count: 6, size: 0.5 },
+      ],
+    },
+  },
 ];
