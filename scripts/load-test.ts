@@ -19,8 +19,9 @@ const MEMBERS = [
   'henk@korvani.nl',
   'nieuw@korvani.nl',
 ];
-/** Memory may grow this much from the end of the warm-up rounds to the last round. */
-const ALLOWED_GROWTH = 1.15;
+/** The lowest memory of the later rounds may lie this much above the highest of the first rounds: a
+ *  leak raises the floor round after round, while a collection that comes late only raises a peak. */
+const ALLOWED_GROWTH = 1.1;
 
 const READS = [
   paths.profile(),
@@ -81,11 +82,12 @@ try {
     );
     if (bad > 0) failed = true;
   }
-  const settled = memory[Math.min(1, memory.length - 1)];
-  const last = memory[memory.length - 1];
-  const levelled = last <= settled * ALLOWED_GROWTH;
+  const half = Math.ceil(memory.length / 2);
+  const early = Math.max(...memory.slice(0, half));
+  const late = Math.min(...memory.slice(half));
+  const levelled = late <= early * ALLOWED_GROWTH;
   console.log(
-    `geheugen na de opwarming ${settled.toFixed(1)} MB, aan het eind ${last.toFixed(1)} MB: ${levelled ? 'vlak' : 'groeit door'}`,
+    `geheugen: hoogst ${early.toFixed(1)} MB in de eerste rondes, laagst ${late.toFixed(1)} MB in de latere: ${levelled ? 'vlak' : 'groeit door'}`,
   );
   if (!levelled) failed = true;
 } finally {
