@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { TEXT_LENGTHS } from '../../contract/limits.js';
 import { COMMUNITY_REASONS as REASONS } from '../../contract/schemas/community.js';
 import { POSTING_LIMITS } from '../src/post-limits.js';
@@ -344,5 +345,58 @@ describe('FAQ', () => {
     expect(faq_chapters.map((c) => c.position)).toEqual([0, 1, 2]);
     expect(faq_chapters[0].photo_url).toMatch(/\/media\/faq\/.+\.png$/);
     expect(faq_chapters[1].faqs[0]).toMatchObject({ photo_alignment: 'right' });
+  });
+});
+
+describe('members’ texts of any kind', () => {
+  /** The text a member sees in a post body: paragraph and line-break tags as line breaks, entities decoded. */
+  function shownText(body: string): string {
+    return body
+      .replace(/<\/p><p>/g, '\n\n')
+      .replace(/<\/?p>/g, '')
+      .replace(/<br>/g, '\n')
+      .replace(
+        /&(lt|gt|quot|#39|amp);/g,
+        (_m, e: string) => ({ lt: '<', gt: '>', quot: '"', '#39': "'", amp: '&' })[e]!,
+      );
+  }
+  const words = (text: string) => text.split(/\s+/).filter((w) => w !== '');
+
+  const texts = fc.oneof(
+    fc.string({ minLength: 1, maxLength: 80 }),
+    fc.constantFrom(
+      "'; DROP TABLE posts; --",
+      '1" OR "1"="1',
+      '<script>alert(1)</script>',
+      '<img src=x onerror=alert(1)>',
+      '&lt;b&gt; al ontsnapt &amp;',
+      '<p>eigen alinea</p><br>',
+      '--\n/* */\n%s %n',
+    ),
+  );
+
+  it('stores SQL-looking and markup text as typed and gives it back as text that carries no markup', async () => {
+    const m = member();
+    await fc.assert(
+      fc.asyncProperty(texts, texts, async (title, body) => {
+        fc.pre(title.trim() !== '' && body.trim() !== '');
+        // the posting limits count per hour: a quarter of an hour between posts stays below them
+        s.clock.advance(15 * 60 * 1000);
+        expect((await m.post(`/forums/${exercise.id}/topics`, { title, body })).status).toBe(200);
+        const index = (await m.get<IndexResult>(`/forums/${exercise.id}?offset=0&limit=1`)).body.result;
+        expect(index.topics[0].title).toBe(title);
+        const topic = (await m.get<TopicResult>(`/forums/${exercise.id}/topics/${index.topics[0].id}`)).body
+          .result;
+        const sent = topic.posts[0].body;
+        expect(sent.replace(/<\/?p>|<br>/g, '')).not.toMatch(/[<>]/);
+        expect(words(shownText(sent))).toEqual(words(body));
+        const stored = s.ctx.db
+          .prepare('SELECT body FROM posts WHERE topic_id = ? ORDER BY id LIMIT 1')
+          .pluck()
+          .get(index.topics[0].id);
+        expect(stored).toBe(body);
+      }),
+      { numRuns: 60 },
+    );
   });
 });
