@@ -1,7 +1,6 @@
 // npm run test:crash: the service is killed with SIGKILL during concurrent weight writes, again and
 // again, and started anew on the same database file. Every write it acknowledged must be there
 // afterwards, and SQLite's integrity check must pass.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -9,43 +8,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { API_PREFIX, encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../contract/api';
 import { paths } from '../contract/paths';
+import { DEMO_PASSWORD, startService } from './service-process';
 
 const CYCLES = Number(process.env.CRASH_CYCLES ?? 20);
 const WRITERS = 8;
-const PASSWORD = 'korvani-demo';
 const MEMBERS = ['demo@korvani.nl', 'stijn@korvani.nl', 'eva@korvani.nl', 'henk@korvani.nl'];
-
-interface Started {
-  child: ChildProcess;
-  base: string;
-}
-
-/** Starts the service on a free port and resolves once it prints its address. */
-function startService(db: string): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DB: db,
-      DEMO_PASSWORD: PASSWORD,
-      WRITE_LIMIT_PER_MINUTE: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
-      output += chunk;
-      const found = /draait op (http:\/\/\S+)/.exec(output);
-      if (found) resolve({ child, base: found[1] });
-    });
-    child.once('exit', (code) =>
-      reject(new Error(`service exited with ${code} before it was up:\n${output}`)),
-    );
-  });
-}
 
 /** The app's date form of a day counted from 1 January 1950 (days no seed writes to). */
 function dayText(index: number): { text: string; iso: string } {
@@ -64,7 +31,10 @@ function post(agent: http.Agent, base: string, path: string, login: string): Pro
       {
         method: 'POST',
         agent,
-        headers: { [LOGIN_HEADER]: encodeCredential(login), [PASSWORD_HEADER]: encodeCredential(PASSWORD) },
+        headers: {
+          [LOGIN_HEADER]: encodeCredential(login),
+          [PASSWORD_HEADER]: encodeCredential(DEMO_PASSWORD),
+        },
       },
       (res) => {
         res.resume();
@@ -85,7 +55,7 @@ const dbFile = join(dir, 'korvani.db');
 
 try {
   for (let cycle = 1; cycle <= CYCLES; cycle++) {
-    const { child, base } = await startService(dbFile);
+    const { child, base } = await startService(dbFile, { WRITE_LIMIT_PER_MINUTE: '1000000' });
     const exited = new Promise((resolve) => child.once('exit', resolve));
     const agent = new http.Agent({ keepAlive: true, maxSockets: WRITERS });
     let killed = false;

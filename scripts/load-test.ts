@@ -1,17 +1,16 @@
 // npm run test:load: a bounded concurrent load over the member endpoints of a real service, in rounds.
 // Every request must be answered 2xx, and the service's resident memory must level off: after the
 // first rounds (caches filling, code warming up) it may not keep growing.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { API_PREFIX, encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../contract/api';
 import { paths } from '../contract/paths';
+import { DEMO_PASSWORD, startService } from './service-process';
 
 const ROUNDS = Number(process.env.LOAD_ROUNDS ?? 6);
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 3);
-const PASSWORD = 'korvani-demo';
 const MEMBERS = [
   'demo@korvani.nl',
   'stijn@korvani.nl',
@@ -37,23 +36,6 @@ const READS = [
   paths.faqChapters(),
 ];
 
-function startService(db: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB: db, DEMO_PASSWORD: PASSWORD },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
-      output += chunk;
-      const found = /draait op (http:\/\/\S+)/.exec(output);
-      if (found) resolve({ child, base: found[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
-  });
-}
-
 /** Resident memory of a process in MB (Linux). */
 function rssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -68,7 +50,10 @@ try {
     READS.map((path) => ({
       method: 'GET' as const,
       path: `${API_PREFIX}${path}`,
-      headers: { [LOGIN_HEADER]: encodeCredential(login), [PASSWORD_HEADER]: encodeCredential(PASSWORD) },
+      headers: {
+        [LOGIN_HEADER]: encodeCredential(login),
+        [PASSWORD_HEADER]: encodeCredential(DEMO_PASSWORD),
+      },
     })),
   );
   const memory: number[] = [];
