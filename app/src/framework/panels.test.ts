@@ -79,6 +79,26 @@ describe('panels', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('gives the focus back after a tap beside the panel, which took it from the panel', () => {
+    createPanel(page, 'homePage_menupanelid');
+    const button = page.querySelector<HTMLElement>('.menubutton')!;
+    button.focus();
+    openPanel('homePage_menupanelid');
+    (document.activeElement as HTMLElement).blur();
+    document.querySelector<HTMLElement>('.panel-dismiss')!.click();
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('leaves the focus where it went when it went elsewhere before the panel closed', () => {
+    page.querySelector('.content')!.innerHTML = '<input id="elsewhere">';
+    createPanel(page, 'homePage_menupanelid');
+    openPanel('homePage_menupanelid');
+    const elsewhere = document.body.appendChild(document.createElement('button'));
+    elsewhere.focus();
+    closePanel('homePage_menupanelid');
+    expect(document.activeElement).toBe(elsewhere);
+  });
+
   it('closes on Escape with the focus back on the menu button, and Escape later does nothing', () => {
     const onClose = vi.fn();
     createPanel(page, 'homePage_menupanelid', { onClose });

@@ -90,7 +90,9 @@ export function closePanel(panelId: string): void {
   record.open = false;
   if (openId === panelId) openId = null;
   record.handlers.onClose?.();
-  const focusWasInside = record.panel.contains(document.activeElement);
+  // a tap beside the panel leaves the focus nowhere (on the body); that, too, goes back
+  const focused = document.activeElement;
+  const focusWasInside = record.panel.contains(focused) || focused === null || focused === document.body;
   record.panel.classList.remove('panel-open');
   record.page.classList.remove('page-panel-open');
   record.page.removeAttribute('inert');
