@@ -16,6 +16,7 @@ import {
   MEMBERS,
   openMenu,
   seriousAxeViolations,
+  controlsWithoutDutchName,
   test,
 } from './fixtures';
 
@@ -260,11 +261,15 @@ const screens: Screen[] = [
 
 test.describe('accessibility', () => {
   for (const { name, open } of screens) {
-    test(`the ${name} has no serious or critical axe violations`, async ({ page, login }) => {
+    test(`the ${name} has no serious or critical axe violations and only Dutch control names`, async ({
+      page,
+      login,
+    }) => {
       await open(page, (as) => login(as ? { as } : {}));
       // let a slide-in finish, so that axe sees the page as the member does
       await expect(page.locator('.page.page-anim')).toHaveCount(0);
       expect(await seriousAxeViolations(page)).toEqual([]);
+      expect(await controlsWithoutDutchName(page)).toEqual([]);
     });
   }
 });

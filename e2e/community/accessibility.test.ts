@@ -1,7 +1,13 @@
 // No serious or critical accessibility faults on the pages of the community edition at phone size:
 // its home page and menu, and every forum, profile and FAQ page, each once it stands still.
 import type { Page } from '@playwright/test';
-import { expectActivePage, followMenuEntry, loadingIndicator, seriousAxeViolations } from '../fixtures';
+import {
+  expectActivePage,
+  followMenuEntry,
+  loadingIndicator,
+  seriousAxeViolations,
+  controlsWithoutDutchName,
+} from '../fixtures';
 import { expect, test } from './edition';
 
 async function openForumIndex(page: Page): Promise<void> {
@@ -86,12 +92,16 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
 
 test.describe('accessibility of the community edition', () => {
   for (const { name, open } of screens) {
-    test(`the ${name} has no serious or critical axe violations`, async ({ page, login }) => {
+    test(`the ${name} has no serious or critical axe violations and only Dutch control names`, async ({
+      page,
+      login,
+    }) => {
       await login();
       await open(page);
       await expect(loadingIndicator(page)).toBeHidden();
       await expect(page.locator('.page.page-anim')).toHaveCount(0);
       expect(await seriousAxeViolations(page)).toEqual([]);
+      expect(await controlsWithoutDutchName(page)).toEqual([]);
     });
   }
 });
