@@ -318,11 +318,21 @@ async function keyboardFocus(page: Page, control: Locator): Promise<Locator> {
   return control;
 }
 
-/** The outline that :focus-visible draws on the focused element. */
-async function focusOutline(target: Locator): Promise<{ style: string; width: number; color: string }> {
+/** The outline that :focus-visible draws on the focused element, and the app's ring colours. */
+async function focusOutline(
+  target: Locator,
+): Promise<{ style: string; width: number; color: string; appColours: string[] }> {
   return target.evaluate((e) => {
     const s = getComputedStyle(e);
-    return { style: s.outlineStyle, width: parseFloat(s.outlineWidth), color: s.outlineColor };
+    // the rings are drawn in the brand blue, in the dark text colour on blue, or in white on the panel
+    const appColours = ['var(--primary-strong)', 'var(--on-primary)', '#ffffff'].map((colour) => {
+      const probe = document.body.appendChild(document.createElement('span'));
+      probe.style.color = colour;
+      const resolved = getComputedStyle(probe).color;
+      probe.remove();
+      return resolved;
+    });
+    return { style: s.outlineStyle, width: parseFloat(s.outlineWidth), color: s.outlineColor, appColours };
   });
 }
 
@@ -386,7 +396,7 @@ test.describe('visible focus', () => {
       const outline = await focusOutline(control);
       expect(outline.style).not.toBe('none');
       expect(outline.width).toBeGreaterThanOrEqual(2);
-      expect(outline.color).not.toMatch(/rgba\(.*, 0\)$/);
+      expect(outline.appColours).toContain(outline.color);
     });
   }
 });
