@@ -373,6 +373,31 @@ export async function seriousAxeViolations(page: Page): Promise<AxeViolation[]> 
   });
 }
 
+/** Roles of the controls a member operates. */
+const CONTROL_ROLES =
+  'button|link|textbox|searchbox|combobox|listbox|option|tab|checkbox|radio|switch|slider|spinbutton|menuitem';
+
+/** English words that a control of this Dutch app should never be named by (the texts of a library). */
+const ENGLISH_WORDS =
+  /\b(close|open|submit|search|next|previous|prev|back|delete|remove|cancel|save|edit|loading|clear|select|choose|date|day|month|year|today|toggle|more|less|show|hide|send|reply|settings|help|zoom|reset|button|link|image|picture|graph|chart)\b/i;
+
+/**
+ * The controls in the page's accessibility tree (Playwright's ARIA snapshot of the document) that
+ * have no name, or a name with an English word in it: each as its role and name.
+ */
+export async function controlsWithoutDutchName(page: Page): Promise<string[]> {
+  const snapshot = await page.locator('body').ariaSnapshot();
+  const control = new RegExp(`^\\s*- (${CONTROL_ROLES})(?: "((?:[^"\\\\]|\\\\.)*)")?(?=[\\s:]|$)`);
+  const found: string[] = [];
+  for (const line of snapshot.split('\n')) {
+    const match = control.exec(line);
+    if (!match) continue;
+    const [, role, name = ''] = match;
+    if (name.trim() === '' || ENGLISH_WORDS.test(name)) found.push(`${role} "${name}"`);
+  }
+  return found;
+}
+
 /** Reads a service path directly, as `login` (demo password), to check what the service holds. */
 export async function readService<T>(serviceUrl: string, path: string, login: string): Promise<T> {
   const response = await fetch(`${serviceUrl}${API_PREFIX}${path}`, {

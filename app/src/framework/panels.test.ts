@@ -66,6 +66,52 @@ describe('panels', () => {
     expect(isPanelOpen('recipeStartPage_menupanelid')).toBe(true);
   });
 
+  it.each([
+    ['the menu button', '.menubutton'],
+    ['a link of the page, before a swipe opened the panel', '.content a'],
+  ])('gives the focus back to %s, which had it when the panel opened', (_name, selector) => {
+    page.querySelector('.content')!.innerHTML = '<a href="#recipeStartPage">Recepten</a>';
+    createPanel(page, 'homePage_menupanelid');
+    const opener = page.querySelector<HTMLElement>(selector)!;
+    opener.focus();
+    openPanel('homePage_menupanelid');
+    closePanel('homePage_menupanelid');
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('gives the focus back after a tap beside the panel, which took it from the panel', () => {
+    createPanel(page, 'homePage_menupanelid');
+    const button = page.querySelector<HTMLElement>('.menubutton')!;
+    button.focus();
+    openPanel('homePage_menupanelid');
+    (document.activeElement as HTMLElement).blur();
+    document.querySelector<HTMLElement>('.panel-dismiss')!.click();
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('leaves the focus where it went when it went elsewhere before the panel closed', () => {
+    page.querySelector('.content')!.innerHTML = '<input id="elsewhere">';
+    createPanel(page, 'homePage_menupanelid');
+    openPanel('homePage_menupanelid');
+    const elsewhere = document.body.appendChild(document.createElement('button'));
+    elsewhere.focus();
+    closePanel('homePage_menupanelid');
+    expect(document.activeElement).toBe(elsewhere);
+  });
+
+  it('closes on Escape with the focus back on the menu button, and Escape later does nothing', () => {
+    const onClose = vi.fn();
+    createPanel(page, 'homePage_menupanelid', { onClose });
+    const button = page.querySelector<HTMLElement>('.menubutton')!;
+    button.focus();
+    openPanel('homePage_menupanelid');
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(isPanelOpen('homePage_menupanelid')).toBe(false);
+    expect(document.activeElement).toBe(button);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('gives focus to the panel and back to the menu button when it closes', () => {
     const panel = createPanel(page, 'homePage_menupanelid');
     openPanel('homePage_menupanelid');

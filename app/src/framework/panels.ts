@@ -11,6 +11,8 @@ interface PanelRecord {
   page: HTMLElement;
   handlers: PanelHandlers;
   open: boolean;
+  /** the element that had the focus when the panel opened; it gets it back on close */
+  returnFocus: HTMLElement | null;
 }
 
 const panels = new Map<string, PanelRecord>();
@@ -35,6 +37,13 @@ function ensureDismissLayer(): HTMLElement {
   return dismissLayer;
 }
 
+/** Escape closes the open panel, as a tap beside it does. */
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || openId === null) return;
+  event.preventDefault();
+  closePanel(openId);
+}
+
 /**
  * Adds the right-hand panel of `page`: it lies behind the page, which slides aside to reveal it.
  * Returns the empty <nav>; the caller fills it. A second call for the same id returns the same panel.
@@ -51,7 +60,7 @@ export function createPanel(page: HTMLElement, panelId: string, handlers: PanelH
   });
   if (page.parentNode) page.after(panel);
   else pagesRoot().appendChild(panel);
-  panels.set(panelId, { panel, page, handlers, open: false });
+  panels.set(panelId, { panel, page, handlers, open: false, returnFocus: null });
   return panel;
 }
 
@@ -61,11 +70,17 @@ export function openPanel(panelId: string): void {
   if (openId !== null) closePanel(openId);
   record.open = true;
   openId = panelId;
+  const focused = document.activeElement;
+  record.returnFocus =
+    focused instanceof HTMLElement && focused !== document.body && record.page.contains(focused)
+      ? focused
+      : null;
   record.handlers.onOpen?.();
   record.panel.classList.add('panel-open');
   record.page.classList.add('page-panel-open');
   record.page.setAttribute('inert', '');
   ensureDismissLayer().hidden = false;
+  document.addEventListener('keydown', onKeyDown);
   record.panel.focus({ preventScroll: true });
 }
 
@@ -75,12 +90,23 @@ export function closePanel(panelId: string): void {
   record.open = false;
   if (openId === panelId) openId = null;
   record.handlers.onClose?.();
-  const focusWasInside = record.panel.contains(document.activeElement);
+  // a tap beside the panel leaves the focus nowhere (on the body); that, too, goes back
+  const focused = document.activeElement;
+  const focusWasInside = record.panel.contains(focused) || focused === null || focused === document.body;
   record.panel.classList.remove('panel-open');
   record.page.classList.remove('page-panel-open');
   record.page.removeAttribute('inert');
   ensureDismissLayer().hidden = true;
-  if (focusWasInside) record.page.querySelector<HTMLElement>('.menubutton')?.focus({ preventScroll: true });
+  document.removeEventListener('keydown', onKeyDown);
+  const returnFocus = record.returnFocus;
+  record.returnFocus = null;
+  if (!focusWasInside) return;
+  // back where it was when the panel opened (the menu button, or what had it before a swipe)
+  const target =
+    returnFocus && returnFocus.isConnected && !returnFocus.closest('[inert], [hidden]')
+      ? returnFocus
+      : record.page.querySelector<HTMLElement>('.menubutton');
+  target?.focus({ preventScroll: true });
 }
 
 export function isPanelOpen(panelId: string): boolean {

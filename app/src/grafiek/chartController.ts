@@ -7,11 +7,15 @@ import { SingleMeasurementChart } from './chart';
 import { ChartController, type GraphOptions } from './chartControllerBase';
 import { SingleMeasurementModel, type MeasurementSeries, type TrendLineData } from './model';
 import { DateSelector, type DataPeriod } from './navigation';
+import { describeGraph, graphSummary } from './summary';
 import { daysToMs } from './time';
 
 export { ChartController, type GraphOptions } from './chartControllerBase';
 
 export class SingleMeasurementChartController extends ChartController {
+  /** the trend line of the view the chart was last zoomed to from a start, or null */
+  private viewTrend: TrendLineData | null = null;
+
   constructor(json: MeasurementSeries, options: GraphOptions) {
     super(json, options);
     // one drawing for the whole creation
@@ -20,7 +24,20 @@ export class SingleMeasurementChartController extends ChartController {
       this.init();
       this.attachEvents();
       this.initialView();
+      this.describe();
     });
+  }
+
+  /** The graph in words, as the canvas's text alternative. */
+  describe(): void {
+    const model = this.model;
+    if (!model) return;
+    const text = graphSummary({ model, trend: this.viewTrend, units: this.json.units ?? '' });
+    describeGraph(
+      this.options.graphContainer,
+      this.options.chartPlaceholder ?? this.options.graphContainer,
+      text,
+    );
   }
 
   override init(): void {
@@ -119,6 +136,7 @@ export class SingleMeasurementChartController extends ChartController {
     let from = Math.trunc(start);
     if (!from) from = m.firstXValue ?? 0;
     const data = m.getTrendLineData(from, null);
+    this.viewTrend = data;
     this.chart?.doInitZoom(data, from);
     if (this.rangeSlider && this.chart) {
       this.noRangeSliderChange = true;
@@ -142,6 +160,7 @@ export class SingleMeasurementChartController extends ChartController {
       if (m.firstXValue === null || m.lastXValue === null) return;
       this.dateSelector?.removeCustom();
       this.doInitZoom(days === 0 ? m.firstXValue : m.lastXValue - daysToMs(days));
+      this.describe();
     });
   }
 
