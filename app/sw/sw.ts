@@ -20,8 +20,25 @@ declare const self: ServiceWorkerGlobalScope & {
 /** Paths below the worker's scope that always go to the network. */
 const NETWORK_ONLY = ['nl/api/', 'media/'].map((path) => new URL(path, self.registration.scope).pathname);
 
-// Registered before the precache's own listener: for these requests that listener never runs and the
-// browser fetches them as if there were no worker.
+interface StaticRoute {
+  condition: { urlPattern: string };
+  source: 'network';
+}
+
+// Where the browser takes routes from the worker's install step, these requests do not reach the worker
+// at all: they are the page's own, as if there were no worker.
+self.addEventListener('install', (event) => {
+  const install = event as ExtendableEvent & { addRoutes?: (routes: StaticRoute[]) => Promise<void> };
+  if (!install.addRoutes) return;
+  const routes = NETWORK_ONLY.map((path): StaticRoute => ({
+    condition: { urlPattern: `${path}*` },
+    source: 'network',
+  }));
+  event.waitUntil(install.addRoutes(routes).catch(() => undefined));
+});
+
+// Elsewhere, and for other origins: registered before the precache's own listener, this one keeps that
+// listener from running for these requests, and the browser fetches them as if there were no worker.
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
   if (url.origin !== self.location.origin || NETWORK_ONLY.some((path) => url.pathname.startsWith(path))) {
