@@ -146,3 +146,72 @@ test.describe('a start without a network', () => {
     });
   }
 });
+
+test.describe('a new build on the service', () => {
+  const buildA = APP_DIR;
+  const buildB = COMMUNITY_APP_DIR;
+
+  test.beforeAll(() => {
+    expect(entryScript(buildB)).not.toBe(entryScript(buildA));
+  });
+
+  /** A start after the service has gone over to build B: the worker of build A still serves it. */
+  async function startOnBuildA(page: Page, url: string): Promise<void> {
+    await page.goto(`${url}/`);
+    await expectActivePage(page, 'loginPage');
+    await expectWorkerInControl(page);
+    expect(await shownEntryScript(page)).toBe(entryScript(buildA));
+  }
+
+  const waitingWorker = (page: Page) =>
+    page
+      .evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null)
+      .catch(() => null);
+
+  test('an untouched page loads again in the new build at the next start', async ({ page, ownService }) => {
+    await startOnBuildA(page, ownService.url);
+    await ownService.stop();
+    await ownService.start({ appDir: buildB });
+
+    await page.reload();
+    await expect.poll(() => shownEntryScript(page)).toBe(entryScript(buildB));
+    await expectActivePage(page, 'loginPage');
+    await expectWorkerInControl(page);
+    await expect(page.locator('#loginName')).toBeEditable();
+  });
+
+  test('a page in use keeps its build; the new one takes over at the start after', async ({
+    page,
+    context,
+    ownService,
+  }) => {
+    await startOnBuildA(page, ownService.url);
+    await ownService.stop();
+    await ownService.start({ appDir: buildB });
+
+    // the check for a new worker is held until the member has typed on the page
+    let releaseCheck = () => {};
+    const checkHeld = new Promise<void>((resolve) => (releaseCheck = resolve));
+    await context.route(
+      (url) => url.pathname === '/sw.js',
+      async (route) => {
+        await checkHeld;
+        await route.continue();
+      },
+    );
+    await page.reload();
+    await expectActivePage(page, 'loginPage');
+    await page.locator('#loginName').fill(DEMO_LOGIN);
+    releaseCheck();
+
+    await expect.poll(() => waitingWorker(page)).toBe('installed');
+    expect(await shownEntryScript(page)).toBe(entryScript(buildA));
+    await expect(page.locator('#loginName')).toHaveValue(DEMO_LOGIN);
+
+    await context.unroute((url) => url.pathname === '/sw.js');
+    await page.reload();
+    await expect.poll(() => shownEntryScript(page)).toBe(entryScript(buildB));
+    await expectActivePage(page, 'loginPage');
+    await expect.poll(() => waitingWorker(page)).toBe(null);
+  });
+});

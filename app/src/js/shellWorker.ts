@@ -28,20 +28,21 @@ function browserHost(): ShellWorkerHost {
   return {
     container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
     native: isNativePlatform(),
-    // without the browser's user activation, a tap or key from this moment on counts
-    touched: trackTouches(),
+    touched: trackTouches(document),
     reload: () => location.reload(),
   };
 }
 
-function trackTouches(): () => boolean {
-  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } })
-    .userActivation;
-  if (activation) return () => activation.hasBeenActive;
+/**
+ * Whether the member has tapped, pressed a key or entered text since this module loaded, a moment after
+ * the first page was shown. (The browser's own user activation is not used: scripts of test tools and
+ * extensions that run in the page set it too.)
+ */
+export function trackTouches(target: EventTarget): () => boolean {
   let touched = false;
   const mark = () => (touched = true);
-  for (const type of ['pointerdown', 'keydown']) {
-    document.addEventListener(type, mark, { capture: true, once: true, passive: true });
+  for (const type of ['pointerdown', 'keydown', 'input']) {
+    target.addEventListener(type, mark, { capture: true, once: true, passive: true });
   }
   return () => touched;
 }
