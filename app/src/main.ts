@@ -4,6 +4,7 @@
  * load in the background afterwards, and so do the screens of the game, the recipes and the community,
  * and the service worker that keeps the shell for starts without a network.
  */
+import './js/touches';
 import './js/app';
 import { initShell, onDocumentReady } from './js/shell';
 import './bridge';

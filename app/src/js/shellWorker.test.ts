@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TAKE_OVER } from '../../sw/messages';
-import { registerShellWorker, SHELL_WORKER_URL, trackTouches, type ShellWorkerHost } from './shellWorker';
+import { registerShellWorker, SHELL_WORKER_URL, type ShellWorkerHost } from './shellWorker';
 
 /** A worker of the fake browser: its state, its statechange events and the messages posted to it. */
 class FakeWorker extends EventTarget {
@@ -182,20 +182,5 @@ describe('a new build', () => {
     b.registration.findUpdate(worker);
     worker.moveTo('redundant');
     expect(worker.messages).toEqual([]);
-  });
-});
-
-describe('what counts as touching the page', () => {
-  it.each(['pointerdown', 'keydown', 'input'])('a %s event', (type) => {
-    const touched = trackTouches(document);
-    expect(touched()).toBe(false);
-    document.body.dispatchEvent(new Event(type, { bubbles: true }));
-    expect(touched()).toBe(true);
-  });
-
-  it.each(['focus', 'scroll', 'visibilitychange'])('not a %s event', (type) => {
-    const touched = trackTouches(document);
-    document.dispatchEvent(new Event(type));
-    expect(touched()).toBe(false);
   });
 });

@@ -12,6 +12,7 @@
 import { isNativePlatform } from '../bridge/platform';
 import { TAKE_OVER } from '../../sw/messages';
 import { errorText } from './errorHandler';
+import { pageTouched } from './touches';
 
 export const SHELL_WORKER_URL = './sw.js';
 
@@ -28,23 +29,9 @@ function browserHost(): ShellWorkerHost {
   return {
     container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
     native: isNativePlatform(),
-    touched: trackTouches(document),
+    touched: pageTouched,
     reload: () => location.reload(),
   };
-}
-
-/**
- * Whether the member has tapped, pressed a key or entered text since this module loaded, a moment after
- * the first page was shown. (The browser's own user activation is not used: scripts of test tools and
- * extensions that run in the page set it too.)
- */
-export function trackTouches(target: EventTarget): () => boolean {
-  let touched = false;
-  const mark = () => (touched = true);
-  for (const type of ['pointerdown', 'keydown', 'input']) {
-    target.addEventListener(type, mark, { capture: true, once: true, passive: true });
-  }
-  return () => touched;
 }
 
 export async function registerShellWorker(host: ShellWorkerHost = browserHost()): Promise<void> {
