@@ -22,6 +22,8 @@ export interface PageFigures {
   graphChunkGzip: number;
   emptyPageMs: number;
   loginUsableMs: number;
+  /** the same, at a later start with the service worker in control of the page */
+  loginRepeatMs: number;
   homeBuiltMs: number;
 }
 
@@ -30,8 +32,17 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true });
+/** A phone-sized context; without the service worker unless asked, so that each start is a first one. */
+function phoneContext(
+  browser: Browser,
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 360, height: 640 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers,
+  });
 }
 
 /** A page with a slowed-down CPU and no HTTP cache, so every run loads the app afresh. */
@@ -110,8 +121,21 @@ export async function benchPages(chromiumPath: string, appDir: string): Promise<
     await page.waitForTimeout(300);
     await page.close();
 
+    // A browser that has had the app once: its service worker holds the shell.
+    const installed = await phoneContext(browser, 'allow');
+    const firstVisit = await installed.newPage();
+    await firstVisit.goto(`${base}/`);
+    const inControl = () => navigator.serviceWorker.controller?.state === 'activated';
+    await firstVisit.waitForFunction(inControl, undefined, { timeout: 60_000 });
+    await firstVisit.close();
+
+    const loginUsable = () => {
+      const field = document.querySelector<HTMLInputElement>('#loginName');
+      return !!field && field.offsetParent !== null && !field.disabled;
+    };
     const empty: number[] = [];
     const login: number[] = [];
+    const repeat: number[] = [];
     const home: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const emptyContext = await phoneContext(browser);
@@ -121,13 +145,15 @@ export async function benchPages(chromiumPath: string, appDir: string): Promise<
 
       const loginContext = await phoneContext(browser);
       const loginPage = await slowPage(loginContext);
-      login.push(
-        await timeTo(loginPage, `${base}/`, () => {
-          const field = document.querySelector<HTMLInputElement>('#loginName');
-          return !!field && field.offsetParent !== null && !field.disabled;
-        }),
-      );
+      login.push(await timeTo(loginPage, `${base}/`, loginUsable));
       await loginContext.close();
+
+      const repeatPage = await slowPage(installed);
+      repeat.push(await timeTo(repeatPage, `${base}/`, loginUsable));
+      if (!(await repeatPage.evaluate(() => navigator.serviceWorker.controller !== null))) {
+        throw new Error('the repeat start was not served by the service worker');
+      }
+      await repeatPage.close();
 
       const homePage = await slowPage(fresh);
       home.push(
@@ -150,6 +176,7 @@ export async function benchPages(chromiumPath: string, appDir: string): Promise<
       ),
       emptyPageMs: median(empty),
       loginUsableMs: median(login),
+      loginRepeatMs: median(repeat),
       homeBuiltMs: median(home),
     };
     await fresh.close();

@@ -26,6 +26,9 @@ console.log(
   `inlogpagina bruikbaar          ${ms(pages.loginUsableMs)}  (${(pages.loginUsableMs / pages.emptyPageMs).toFixed(2)}x lege pagina)`,
 );
 console.log(
+  `inlogpagina, herhaalde start   ${ms(pages.loginRepeatMs)}  (${(pages.loginRepeatMs / pages.loginUsableMs).toFixed(2)}x eerste start; de shell uit de service worker)`,
+);
+console.log(
   `startpagina opgebouwd          ${ms(pages.homeBuiltMs)}  (${(pages.homeBuiltMs / pages.emptyPageMs).toFixed(2)}x lege pagina)`,
 );
 

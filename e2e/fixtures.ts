@@ -41,6 +41,9 @@ export const MENU_ENTRIES = [
   'Log uit',
 ];
 
+/** The login page's text for a login that did not succeed, whatever the reason. */
+export const LOGIN_FAILED = 'Het inloggen is mislukt. Probeer het nogmaals.';
+
 export const NO_NETWORK_TEXT =
   'Er is momenteel geen verbinding mogelijk met de server. Druk hier om het nogmaals te proberen.';
 
@@ -49,7 +52,8 @@ export const SCREENSHOT_DIR = join(process.cwd(), 'e2e', 'screenshots');
 export interface Service {
   /** Its address, known once it has been started. */
   readonly url: string;
-  start(): Promise<void>;
+  /** Starts it; `appDir` is the folder of the built app it serves (APP_DIR, or dist/app, by default). */
+  start(options?: { appDir?: string }): Promise<void>;
   stop(): Promise<void>;
   /** Stops it and removes its database. */
   dispose(): Promise<void>;
@@ -107,7 +111,7 @@ export async function makeService(): Promise<Service> {
       if (url === null) throw new Error('the service has not been started yet');
       return url;
     },
-    async start() {
+    async start({ appDir }: { appDir?: string } = {}) {
       if (child) return;
       const started = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
         env: {
@@ -116,6 +120,7 @@ export async function makeService(): Promise<Service> {
           HOST: '127.0.0.1',
           DB: join(dir, 'korvani.db'),
           DEMO_PASSWORD,
+          ...(appDir ? { APP_DIR: appDir } : {}),
         },
         stdio: ['ignore', 'pipe', 'inherit'],
       });

@@ -6,10 +6,9 @@ import {
   expectActivePage,
   expectHomeBuilt,
   followMenuEntry,
+  LOGIN_FAILED,
   test,
 } from './fixtures';
-
-const LOGIN_FAILED = 'Het inloggen is mislukt. Probeer het nogmaals.';
 
 test.describe('login page', () => {
   test('the demo member logs in and sees the home page', async ({ page }) => {

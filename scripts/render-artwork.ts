@@ -78,6 +78,8 @@ const pictures: Picture[] = [
   { src: 'recipe_placeholder.svg', out: 'img/app/recipe_placeholder.png', width: 192, height: 192 },
   { src: 'icon.svg', out: 'img/app/icon.png', width: 512, height: 512 },
   { src: 'icon.svg', out: 'img/app/icon-192.png', width: 192, height: 192 },
+  // the installed app's icon where the launcher gives it its own shape (web app manifest)
+  { src: 'icon-maskable.svg', out: 'img/app/icon-maskable.png', width: 512, height: 512 },
 ];
 
 /** Sets the size of the root element; the viewBox keeps the drawing's own coordinates. */

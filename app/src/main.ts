@@ -1,8 +1,10 @@
 /**
  * Start-up: the settings, then the shell, then the phone bridge; when the document is ready the
  * credentials are loaded and the first page, homePage, is shown. The graph module and the date picker
- * load in the background afterwards, and so do the screens of the game, the recipes and the community.
+ * load in the background afterwards, and so do the screens of the game, the recipes and the community,
+ * and the service worker that keeps the shell for starts without a network.
  */
+import './js/touches';
 import './js/app';
 import { initShell, onDocumentReady } from './js/shell';
 import './bridge';
@@ -31,6 +33,7 @@ async function start(): Promise<void> {
   loadInBackground(() => import('./framework/datepicker'), 'date picker');
   loadInBackground(() => import('./js/sanitize'), 'sanitiser');
   loadInBackground(preloadScreenChunks, 'screens');
+  loadInBackground(() => import('./js/shellWorker').then((m) => m.registerShellWorker()), 'service worker');
 }
 
 if (document.readyState === 'loading') {

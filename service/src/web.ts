@@ -25,6 +25,9 @@ export function contentSecurityPolicy(config: Config): string {
     "font-src 'self'",
     "media-src 'self' data: blob:",
     `connect-src ${connect}`,
+    // the app's service worker (sw.js) and web app manifest, both from the app's own origin
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -79,6 +82,12 @@ export async function registerCors(
 export const APP_MISSING_TEXT =
   'De Korvani-service draait, maar de app is nog niet gebouwd. Bouw hem met "npm run build" of start alles met "npm start".';
 
+/** Files of the build that the browser checks for a new build, with their types. */
+const APP_FILE_TYPES: Record<string, string> = {
+  'sw.js': 'text/javascript; charset=utf-8',
+  'manifest.webmanifest': 'application/manifest+json; charset=utf-8',
+};
+
 /** The built app at "/", or a short note when there is no build. */
 export async function registerApp(app: FastifyInstance, config: Config): Promise<void> {
   if (fs.existsSync(path.join(config.appDir, 'index.html'))) {
@@ -88,8 +97,11 @@ export async function registerApp(app: FastifyInstance, config: Config): Promise
       index: ['index.html'],
       decorateReply: false,
       setHeaders: (reply, file) => {
-        // The document must be fetched fresh so a new build is picked up; hashed assets may be kept.
-        if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        const name = path.basename(file);
+        if (name in APP_FILE_TYPES) reply.header('content-type', APP_FILE_TYPES[name]);
+        // The document, the service worker and the manifest must be checked anew at every start so a
+        // new build is picked up; hashed assets may be kept.
+        if (file.endsWith('.html') || name in APP_FILE_TYPES) reply.header('cache-control', 'no-cache');
       },
     });
   } else {

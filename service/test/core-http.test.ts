@@ -17,6 +17,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Korvani</title>');
   fs.mkdirSync(path.join(appDir, 'assets'));
   fs.writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"Korvani"}');
   server = await startTestServer({
     config: { appDir, corsOrigins: ['https://coach.example.nl'], apiOrigins: ['https://api.example.nl'] },
     routes: (app) => {
@@ -66,6 +68,8 @@ describe('served app', () => {
     expect(directives['frame-ancestors']).toEqual(["'none'"]);
     expect(directives['base-uri']).toEqual(["'self'"]);
     expect(directives['connect-src']).toEqual(["'self'", 'https://api.example.nl']);
+    expect(directives['worker-src']).toEqual(["'self'"]);
+    expect(directives['manifest-src']).toEqual(["'self'"]);
     expect(csp).not.toMatch(/unsafe-inline|unsafe-eval/);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
@@ -91,6 +95,21 @@ describe('served app', () => {
     const png = await server.app.inject({ url: '/media/members/avatar-01.png' });
     expect(png.statusCode).toBe(200);
     expect(png.headers['content-type']).toBe('image/png');
+  });
+
+  it.each<[string, RegExp, 'checked anew at each start' | 'kept']>([
+    ['/', /^text\/html/, 'checked anew at each start'],
+    ['/index.html', /^text\/html/, 'checked anew at each start'],
+    ['/sw.js', /^text\/javascript/, 'checked anew at each start'],
+    ['/manifest.webmanifest', /^application\/manifest\+json/, 'checked anew at each start'],
+    ['/assets/main.js', /javascript/, 'kept'],
+  ])('serves %s as %s, %s', async (url, type, caching) => {
+    const res = await server.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(type);
+    if (caching === 'kept') expect(String(res.headers['cache-control'])).not.toMatch(/no-cache|no-store/);
+    else expect(res.headers['cache-control']).toBe('no-cache');
+    expect(String(res.headers['content-security-policy'])).toMatch(/worker-src 'self'/);
   });
 
   it.each([
