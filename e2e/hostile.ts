@@ -113,7 +113,7 @@ export function armedMarkup(page: Page): Promise<string[]> {
         if (name.startsWith('on')) found.push(`${name} on ${describe(element)}`);
         if (
           ADDRESS_ATTRIBUTES.has(name) &&
-          /(^|,)(javascript|vbscript|data:text\/html|data:image\/svg)/.test(compact)
+          /(^|,)(javascript:|vbscript:|data:text\/html|data:image\/svg)/.test(compact)
         )
           found.push(`${name}="${attribute.value}" on ${describe(element)}`);
         if (name === 'style' && /javascript:|expression\(|behavior:|url\(/.test(compact))
