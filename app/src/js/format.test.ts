@@ -193,6 +193,9 @@ describe('names and pictures', () => {
     [undefined, 'img/app/avatar.png'],
     ['', ''],
     ['https://x.test/p.jpg', 'https://x.test/p.jpg'],
+    ['javascript:alert(1)', 'img/app/avatar.png'],
+    [' java\tscript:alert(1)', 'img/app/avatar.png'],
+    ['data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+', 'img/app/avatar.png'],
   ])('getPersonPhotoUrl(%j) is %j', (url, expected) => {
     expect(getPersonPhotoUrl(url)).toBe(expected);
   });
@@ -208,6 +211,8 @@ describe('names and pictures', () => {
       ],
       'https://x.test/a.jpg',
     ],
+    [[{ photo_url: 'JavaScript:alert(1)', caption: '' }], 'img/app/recipe_placeholder.png'],
+    [[{ photo_url: 'vbscript:msgbox(1)', caption: '' }], 'img/app/recipe_placeholder.png'],
   ])('getRecipePhotoUrl(%j) is %j', (list, expected) => {
     expect(getRecipePhotoUrl(list)).toBe(expected);
   });

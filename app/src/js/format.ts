@@ -4,7 +4,7 @@
  */
 import { activePageId, changePage } from '../framework';
 import type { Illustration, MemberSummary } from './endpoints';
-import { getServiceFileURL } from './service';
+import { pictureAddress } from './addresses';
 
 export const MONTH_NAMES = [
   'jan',
@@ -146,15 +146,20 @@ export function getFullName(user: Pick<MemberSummary, 'firstname' | 'lastname'>)
   return user.firstname + ' ' + user.lastname;
 }
 
-/** The address itself, or the avatar when it is null or absent (an empty address stays empty). */
+/**
+ * The address itself, or the avatar when it is null or absent, or not a picture's address (a script
+ * address); an empty address stays empty.
+ */
 export function getPersonPhotoUrl(url: string | null | undefined): string {
-  return url === null || url === undefined ? AVATAR_URL : getServiceFileURL(url);
+  if (url === null || url === undefined) return AVATAR_URL;
+  return url === '' ? '' : (pictureAddress(url) ?? AVATAR_URL);
 }
 
-/** The first illustration's address, or the placeholder when there is none. */
+/** The first illustration's address, or the placeholder when there is none or it is not a picture's. */
 export function getRecipePhotoUrl(illustrations: Illustration[] | null | undefined): string {
   const address = illustrations?.[0]?.photo_url;
-  return address === null || address === undefined ? RECIPE_PLACEHOLDER_URL : getServiceFileURL(address);
+  if (address === null || address === undefined) return RECIPE_PLACEHOLDER_URL;
+  return address === '' ? '' : (pictureAddress(address) ?? RECIPE_PLACEHOLDER_URL);
 }
 
 /** Address of a member's profile, remembering the active page (its id only) to come back to. */

@@ -4,6 +4,7 @@
  */
 import DOMPurify from 'dompurify';
 import { openExternal } from '../bridge';
+import { schemeOf } from './addresses';
 import { getServiceFileURL } from './service';
 
 const FORMATTING_TAGS = [
@@ -17,15 +18,6 @@ const FORMATTING_ATTRIBUTES = ['href', 'src', 'alt', 'title', 'colspan', 'rowspa
 /** Schemes a link may use; pictures may use only http and https. Relative addresses are allowed. */
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 const IMAGE_SCHEMES = new Set(['http:', 'https:']);
-
-/** The scheme of an address ("javascript:"), or null for a relative address. */
-function schemeOf(address: string): string | null {
-  // browsers skip control characters and white space inside a scheme: "java\tscript:" runs
-  // eslint-disable-next-line no-control-regex
-  const compact = address.replace(/[\u0000-\u0020\u007f-\u009f]/g, '');
-  const match = /^([a-z][a-z0-9+.-]*):/i.exec(compact);
-  return match ? match[1].toLowerCase() + ':' : null;
-}
 
 function addressAllowed(address: string, schemes: Set<string>): boolean {
   const scheme = schemeOf(address);

@@ -4,6 +4,7 @@
  */
 import './community.css';
 import { el, hideLoading, queryByText, showLoading, type PageModule } from '../../framework';
+import { pictureAddress } from '../../js/addresses';
 import { api, onReply } from '../../js/api';
 import type { FaqChapter, FaqChapters, FaqQuestion } from '../../js/endpoints';
 import { setFormattedText } from '../../js/sanitize';
@@ -114,14 +115,15 @@ function questionItem(question: FaqQuestion): HTMLLIElement {
   setFormattedText(line, question.question);
   const answer = el('div', { class: 'faq-answer' });
   setFormattedText(answer, question.answer);
-  if (question.photo_url) {
+  const photo = pictureAddress(question.photo_url);
+  if (photo !== null) {
     // fetched when the answer first opens
     const picture = el('img', {
       class: question.photo_alignment === 'right' ? 'faq-photo faq-photo-right' : 'faq-photo faq-photo-left',
       alt: '',
       width: 128,
       height: 128,
-      dataset: { src: question.photo_url },
+      dataset: { src: photo },
     });
     answer.prepend(picture);
   }
@@ -147,11 +149,12 @@ function questionItem(question: FaqQuestion): HTMLLIElement {
 
 function chapterSection(chapter: FaqChapter): HTMLElement {
   const questions = Array.isArray(chapter.faqs) ? chapter.faqs : [];
+  const chapterPhoto = pictureAddress(chapter.photo_url);
   return el(
     'section',
     { class: 'faq-chapter' },
     el('h3', { class: 'faq-chapter-title' }, chapter.title),
-    chapter.photo_url ? el('img', { class: 'faq-chapter-photo', src: chapter.photo_url, alt: '' }) : null,
+    chapterPhoto === null ? null : el('img', { class: 'faq-chapter-photo', src: chapterPhoto, alt: '' }),
     el('ul', { class: 'faq-questions' }, ...questions.map(questionItem)),
   );
 }

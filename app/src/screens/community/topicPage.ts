@@ -5,6 +5,7 @@
  */
 import './community.css';
 import { changePage, el, type PageModule, type PageParams } from '../../framework';
+import { pictureAddress } from '../../js/addresses';
 import { api, onReply } from '../../js/api';
 import type { Post, Topic } from '../../js/endpoints';
 import { getDateString, getFullName, getUserImg, getUserProfileUrl } from '../../js/format';
@@ -56,10 +57,9 @@ export function postRow(post: Post): HTMLLIElement {
   const body = el('div', { class: 'post-body' });
   setFormattedText(body, postBodyHtml(post.body));
   rewriteAnchorsInsideElement(body);
+  const large = pictureAddress(post.photo_large_url);
   const picture =
-    post.photo_large_url === null || post.photo_large_url === undefined
-      ? null
-      : el('p', { class: 'post-picture' }, el('img', { src: post.photo_large_url, alt: '' }));
+    large === null ? null : el('p', { class: 'post-picture' }, el('img', { src: large, alt: '' }));
   return el(
     'li',
     { class: 'post' },

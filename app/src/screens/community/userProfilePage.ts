@@ -1,6 +1,7 @@
 /** Another member's profile: name, picture, six detail lines with their icons, and up to three motivations. */
 import './community.css';
 import { el, type PageModule, type PageParams } from '../../framework';
+import { pictureAddress } from '../../js/addresses';
 import { api, onReply } from '../../js/api';
 import type { UserProfile } from '../../js/endpoints';
 import { age, getFullName } from '../../js/format';
@@ -108,8 +109,9 @@ export function displayUserProfile(user: UserProfile): void {
   });
   v.motivations.replaceChildren(...blocks);
   v.motivations.hidden = blocks.length === 0;
-  if (present(user.photo_url)) v.photo.src = user.photo_url;
-  v.photo.hidden = !present(user.photo_url);
+  const photo = pictureAddress(user.photo_url);
+  if (photo !== null) v.photo.src = photo;
+  v.photo.hidden = photo === null;
 }
 
 export const userProfilePage: PageModule = {

@@ -1,6 +1,7 @@
 /** The choose-activity screen: the activity types of the coaching service, grouped in categories. */
 import './game.css';
 import { changePage, el, formatAddress, hideLoading, showLoading, type PageModule } from '../../framework';
+import { pictureAddress } from '../../js/addresses';
 import { api, onReply } from '../../js/api';
 import type { ExerciseCategory, ExerciseType, ExerciseTypes } from '../../js/endpoints';
 import { playSound, state } from '../../js/state';
@@ -34,7 +35,13 @@ export function writeActivityListItem(type: ExerciseType): HTMLLIElement {
       }),
       class: 'game-activity-link',
     },
-    el('img', { class: 'game-activity-img', src: type.image_url, width: '32', height: '32', alt: '' }),
+    el('img', {
+      class: 'game-activity-img',
+      src: pictureAddress(type.image_url),
+      width: '32',
+      height: '32',
+      alt: '',
+    }),
     el('span', { class: 'game-activity-name' }, capitalise(type.name)),
     el(
       'span',

@@ -1,5 +1,6 @@
 /** The today tab of the game home: today's tiles and total, the warning, bonus progress and ranking. */
 import { changePage, closePopup, el, hideLoading, openPopup, showLoading } from '../../framework';
+import { pictureAddress } from '../../js/addresses';
 import { api, onReply } from '../../js/api';
 import type { Exercise, ExercisesToday } from '../../js/endpoints';
 import { setFormattedText } from '../../js/sanitize';
@@ -122,7 +123,7 @@ export function writePersonalScoreItem(exercise: Exercise, index: number): HTMLE
     el(
       'div',
       { class: 'game-tile-picture' },
-      el('img', { src: exercise.image_url, width: '81', height: '81', alt: '' }),
+      el('img', { src: pictureAddress(exercise.image_url), width: '81', height: '81', alt: '' }),
       wis,
     ),
     pointsWithHeart(exercise.score, 'game-points game-tile-score'),
