@@ -4,7 +4,7 @@
  * `window.benchProbe.arm(name)` starts a wait, `start(name, action)` starts one and then an action and
  * answers the time it started; `readyAt` is null until the wait has ended.
  */
-/* eslint-disable no-var */
+/* eslint-disable-next-line @typescript-eslint/no-unused-vars -- called by the script that the bench adds after it */
 function installBenchProbe(armAtOnce) {
   var shown = function (el) {
     return !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
