@@ -91,7 +91,7 @@ function amount(value: number, unit = ''): string {
 }
 
 export function formatRow(row: Row): string {
-  const label = row.label.padEnd(44);
+  const label = row.label.padEnd(48);
   let text: string;
   if (row.figure) {
     const f = row.figure;
@@ -108,7 +108,7 @@ export function formatRow(row: Row): string {
         : '';
     text = `${label} ${(row.amount ?? '').padEnd(59)}${budget}`;
   }
-  return row.note ? `${text}\n${''.padEnd(45)} ${row.note}` : text;
+  return row.note ? `${text}\n${''.padEnd(49)} ${row.note}` : text;
 }
 
 export function printSection(section: Section): void {
