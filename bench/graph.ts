@@ -1,125 +1,165 @@
 /**
- * Graph figures of `npm run bench`: the time from a parsed series to a drawn chart (model, trend line,
- * chart and initial view, without the page's fixed delays) for 180 days and for ten years of daily
- * weights, beside bare uPlot drawing the same points. Runs in Chromium (a real canvas) on a page that
- * Vite builds into a temporary directory. The figures are printed, never checked.
+ * Graph figures of `npm run bench`. The weight-graph page of the built app, opened from the home page,
+ * timed from the tap to the frame after the measurements are on the canvas, for a member with 180 days
+ * and one with ten years of daily weights; less the page's fixed waits (the slide and the two steps
+ * before drawing), which are printed beside. Its baseline is bare uPlot fetching the same series from
+ * the same address and drawing the same view (the last 180 days, the weights with markers, the goal
+ * and a trend line) at the chart's size. And the heap after 50 openings of the page beside after 5.
  */
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { findChromium } from '../scripts/chromium';
+import type { Page } from '@playwright/test';
+import { API_PREFIX } from '../contract/api';
+import { paths } from '../contract/paths';
+import { TRANSITION_MS } from '../app/src/framework/transitions';
+import { GRAPH_STEP_DELAY_MS } from '../app/src/screens/weight/graphSteps';
+import { BARE, benchPage, phoneContext, readyAt, signIn, timeAction, type BenchBrowser } from './browser';
+import { alternatingPairs, median, type Row } from './figures';
+import { credentialHeaders, GRAPH_MEMBERS } from './server';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..');
+const PAIRS = 9;
+/** The page's own waits between the tap and the drawing: the slide, then two steps. */
+export const FIXED_WAITS_MS = TRANSITION_MS + 2 * GRAPH_STEP_DELAY_MS;
+const VIEW_DAYS = 180;
+const OPEN_GRAPH = { click: '#homePage a[href="#weightGraphPage"]' };
+const HEAP_OPENS = [5, 50] as const;
+const HEAP_BUDGET_MB = 1;
 
-export interface GraphFigure {
-  label: string;
-  points: number;
-  graphMs: number;
-  bareMs: number;
-  ratio: number;
+/** The app at its home page in `page`, with the parts it loads in the background arrived. */
+async function atHome(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/`, { waitUntil: 'commit' });
+  await page.evaluate(() =>
+    (window as unknown as { benchProbe: { arm(name: string): void } }).benchProbe.arm('home'),
+  );
+  await readyAt(page);
+  await page.waitForLoadState('networkidle');
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-};
+/** Opens the graph page; answers the milliseconds from the tap to the drawn measurements. */
+async function openGraph(page: Page): Promise<number> {
+  return timeAction(page, 'graph', OPEN_GRAPH);
+}
 
-/** Serves the files of one directory on 127.0.0.1 (paths outside it are refused). */
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = normalize(join(dir, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
-    if (!path.startsWith(dir + sep) || !existsSync(path)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });
-    res.end(readFileSync(path));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}` });
-    }),
+/** Back to the home page, once the slide has ended and the graph has been thrown away. */
+async function backHome(page: Page): Promise<void> {
+  await page.locator('#weightGraphPage .header .backbutton').click();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('#homePage.page-active') !== null &&
+      document.querySelector('.page-anim') === null &&
+      document.querySelector('#weightGraphPageContent canvas') === null,
+    undefined,
+    { polling: 'raf' },
   );
 }
 
-/** Builds the measurement page into a temporary directory. */
-export async function buildGraphPage(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'korvani-graph-bench-'));
-  await build({
-    configFile: false,
-    root: here,
-    base: './',
-    publicDir: join(root, 'app', 'public'),
-    logLevel: 'warn',
-    define: { __KORVANI_API_URL__: JSON.stringify('') },
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(here, 'graph.html') } },
-  });
-  return outDir;
-}
-
-/** Opens the built measurement page in Chromium at a phone's size; the caller closes the browser. */
-export async function openGraphPage(dir: string, chromiumPath: string) {
-  const { server, url } = await serve(dir);
-  const browser = await chromium.launch({ executablePath: chromiumPath });
-  const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-  await page.goto(`${url}/graph.html`);
-  await page.waitForFunction(() => 'runGraphBench' in window);
-  const close = async (): Promise<void> => {
-    await browser.close();
-    server.close();
-  };
-  return { page, close };
-}
-
-export async function graphBench(chromiumPath: string, runs = 25): Promise<GraphFigure[]> {
-  const dir = await buildGraphPage();
-  const { page, close } = await openGraphPage(dir, chromiumPath);
+async function graphFigure(bb: BenchBrowser, member: (typeof GRAPH_MEMBERS)[number]): Promise<Row> {
+  const base = bb.service.url;
+  const appContext = await phoneContext(bb.browser);
+  const bareContext = await phoneContext(bb.browser);
   try {
-    const rows = await page.evaluate(
-      (n) =>
-        (
-          window as unknown as {
-            runGraphBench(n: number): { label: string; points: number; graphMs: number; bareMs: number }[];
-          }
-        ).runGraphBench(n),
-      runs,
+    await signIn(bb, appContext, member.login);
+    const app = await benchPage(appContext);
+    await atHome(app, base);
+    // a first opening warms up and tells the chart's size
+    await openGraph(app);
+    const size = await app
+      .locator('#weightGraphPage .chart-placeholder canvas')
+      .evaluate((canvas) => ({ width: canvas.clientWidth, height: canvas.clientHeight }));
+    await backHome(app);
+
+    const bare = await benchPage(bareContext);
+    await bare.goto(`${base}/${BARE}/graph.html`);
+    await bare.waitForFunction(() => 'drawBare' in window);
+    const draw = {
+      call: 'drawBare',
+      with: {
+        url: `${base}${API_PREFIX}${paths.mostRecentMeasurements()}`,
+        headers: credentialHeaders(member.login, bb.service.password),
+        days: VIEW_DAYS,
+        ...size,
+      },
+    };
+    await timeAction(bare, 'bareGraph', draw); // warm-up
+
+    const totals: number[] = [];
+    const figure = await alternatingPairs(
+      PAIRS,
+      async () => {
+        const total = await openGraph(app);
+        totals.push(total);
+        await backHome(app);
+        return total - FIXED_WAITS_MS;
+      },
+      () => timeAction(bare, 'bareGraph', draw),
     );
-    return rows.map((r) => ({ ...r, ratio: r.graphMs / r.bareMs }));
+    return {
+      label: `grafiekpagina ${member.label} / kale uPlot`,
+      figure,
+      unit: 'ms',
+      budget: { max: 1.3 },
+      note:
+        `zonder de vaste wachttijden van ${FIXED_WAITS_MS} ms (schuiven ${TRANSITION_MS} ms, twee stappen ` +
+        `van ${GRAPH_STEP_DELAY_MS} ms); met: ${median(totals).toFixed(0)} ms; ${size.width} × ${size.height} px`,
+    };
   } finally {
-    await close();
-    rmSync(dir, { recursive: true, force: true });
+    await appContext.close();
+    await bareContext.close();
   }
 }
 
-export function formatGraphFigures(figures: GraphFigure[]): string {
-  const lines = [
-    '== Grafiek (Chromium, 360 × 580 px): model, trend en tekening tegenover kale uPlot (mediaan) ==',
-  ];
-  for (const f of figures) {
-    lines.push(
-      `  ${f.label.padEnd(10)} ${String(f.points).padStart(5)} punten: ` +
-        `grafiek ${f.graphMs.toFixed(2)} ms, uPlot ${f.bareMs.toFixed(2)} ms, verhouding ${f.ratio.toFixed(2)}×`,
-    );
+export async function graphPage(bb: BenchBrowser): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const member of GRAPH_MEMBERS) rows.push(await graphFigure(bb, member));
+  return rows;
+}
+
+interface Counters {
+  heap: number;
+  nodes: number;
+  listeners: number;
+}
+
+/** The JS heap, DOM nodes and event listeners after 5 and after 50 openings of the graph page. */
+export async function graphHeap(bb: BenchBrowser): Promise<Row[]> {
+  const context = await phoneContext(bb.browser);
+  try {
+    await signIn(bb, context, bb.service.demoLogin);
+    // no slowdown: the counters do not depend on speed
+    const page = await benchPage(context, { slowdown: 1 });
+    await atHome(page, bb.service.url);
+    const cdp = await context.newCDPSession(page);
+    const counters = async (): Promise<Counters> => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const heap = await cdp.send('Runtime.getHeapUsage');
+      const dom = await cdp.send('Memory.getDOMCounters');
+      return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+    };
+    const seen: Counters[] = [];
+    let opened = 0;
+    for (const upTo of HEAP_OPENS) {
+      for (; opened < upTo; opened++) {
+        await openGraph(page);
+        await backHome(page);
+      }
+      seen.push(await counters());
+    }
+    const [early, late] = seen;
+    const growth = (late.heap - early.heap) / (1024 * 1024);
+    const nodes = late.nodes - early.nodes;
+    const listeners = late.listeners - early.listeners;
+    return [
+      {
+        label: `heap na ${HEAP_OPENS[1]} keer grafiek / na ${HEAP_OPENS[0]}`,
+        amount: `${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB, knopen ${signed(nodes)}, luisteraars ${signed(listeners)}`,
+        amountBudget: `≤ ${HEAP_BUDGET_MB} MB groei, geen knopen achter`,
+        amountMet: growth <= HEAP_BUDGET_MB && nodes <= 0 && listeners <= 0,
+        note: `na ${HEAP_OPENS[0]}: ${(early.heap / 1048576).toFixed(2)} MB, ${early.nodes} knopen, ${early.listeners} luisteraars; na ${HEAP_OPENS[1]}: ${(late.heap / 1048576).toFixed(2)} MB, ${late.nodes} knopen, ${late.listeners} luisteraars`,
+      },
+    ];
+  } finally {
+    await context.close();
   }
-  return lines.join('\n');
 }
 
-/** The graph part of `npm run bench`: measures, prints and answers the figures. */
-export async function runGraphBench(
-  options: { chromiumPath?: string; runs?: number } = {},
-): Promise<GraphFigure[]> {
-  const figures = await graphBench(options.chromiumPath ?? findChromium(), options.runs);
-  console.log('\n' + formatGraphFigures(figures));
-  return figures;
-}
+const signed = (n: number) => (n > 0 ? `+${n}` : String(n));
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await runGraphBench();
+export const graphFigures: ((bb: BenchBrowser) => Promise<Row[]>)[] = [graphPage, graphHeap];

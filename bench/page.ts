@@ -1,189 +1,216 @@
-// First-page bytes and start-up times of the built app in Chromium with a 4x CPU slowdown, each beside the
-// same figure for an empty page served the same way.
-import { cpSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+/**
+ * Start-up figures of the built app in Chromium with a 4x CPU slowdown, each timed to the frame after
+ * the page is on screen and set beside a baseline loaded the same way from the same server: the bytes
+ * that the first page fetches before it is usable, the login page usable beside an empty page, and the
+ * home page built after login beside a bare page that sends the same requests and writes the replies
+ * as plain text. Every figure is a function answering its rows; `pageRows` lists them in order.
+ */
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { loadConfig } from '../service/src/config';
-import { migrate, openDatabase } from '../service/src/db';
-import { DEMO_LOGIN, prepareDemoData } from '../service/src/seed/index';
-import { buildServer } from '../service/src/server';
+import type { BrowserContext } from '@playwright/test';
+import { API_PREFIX } from '../contract/api';
+import { BARE, benchPage, phoneContext, readyAt, signIn, timeLoad, type BenchBrowser } from './browser';
+import { alternatingPairs, type Row } from './figures';
 
-const RUNS = 5;
-const CPU_SLOWDOWN = 4;
-/** Chunks that start-up loads in the background: the graph module and the date picker. */
-const LAZY = /\/assets\/(grafiek|datepicker)-[^/]*\.(js|css)$/;
+const PAIRS = 9;
+const FIRST_PAGE_BUDGET_KB = 28;
 
-export interface PageFigures {
-  firstPageJsGzip: number;
-  firstPageCssGzip: number;
-  backgroundJsGzip: number;
-  graphChunkGzip: number;
-  emptyPageMs: number;
-  loginUsableMs: number;
-  /** the same, at a later start with the service worker in control of the page */
-  loginRepeatMs: number;
-  homeBuiltMs: number;
-}
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** A phone-sized context; without the service worker unless asked, so that each start is a first one. */
-function phoneContext(
-  browser: Browser,
-  serviceWorkers: 'allow' | 'block' = 'block',
-): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 360, height: 640 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers,
-  });
-}
-
-/** A page with a slowed-down CPU and no HTTP cache, so every run loads the app afresh. */
-async function slowPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  return page;
-}
-
-/** Milliseconds from navigation start until `ready` holds in the page. */
-async function timeTo(page: Page, url: string, ready: () => boolean): Promise<number> {
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 });
-  return page.evaluate(() => performance.now());
-}
-
-function gzipBytesOfChunks(dir: string, match: RegExp): number {
-  let total = 0;
-  for (const name of readdirSync(dir)) {
-    const file = join(dir, name);
-    if (statSync(file).isDirectory()) total += gzipBytesOfChunks(file, match);
-    else if (match.test(name)) total += gzipSync(readFileSync(file)).length;
-  }
-  return total;
-}
-
-export async function benchPages(chromiumPath: string, appDir: string): Promise<PageFigures> {
-  const served = mkdtempSync(join(tmpdir(), 'korvani-bench-'));
-  cpSync(appDir, served, { recursive: true });
-  writeFileSync(
-    join(served, 'empty.html'),
-    '<!doctype html><html lang="nl"><title>leeg</title><body></body></html>',
-  );
-
-  const config = { ...loadConfig({}), dbPath: ':memory:', logLevel: 'silent', appDir: served };
-  const db = openDatabase(':memory:');
-  migrate(db);
-  const app = await buildServer(config, db);
-  prepareDemoData(app.ctx);
-  const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
-
+/** Loads `url` in a new page of `context`; milliseconds until the probe's wait has ended. */
+async function loadTime(context: BrowserContext, url: string, options: Parameters<typeof benchPage>[1]) {
+  const page = await benchPage(context, options);
   try {
-    // Bytes: what the login page fetched before it was usable, and what followed in the background.
-    const fresh = await phoneContext(browser);
-    const page = await slowPage(fresh);
-    const fetched: { url: string; type: string; bytes: number; at: number }[] = [];
-    page.on('response', async (response) => {
-      const type = response.request().resourceType();
-      if (type !== 'script' && type !== 'stylesheet') return;
-      const body = await response.body().catch(() => Buffer.alloc(0));
-      fetched.push({ url: response.url(), type, bytes: gzipSync(body).length, at: Date.now() });
-    });
-    await page.goto(`${base}/`);
-    await page.locator('#loginButton').waitFor();
-    const usableAt = Date.now();
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(500);
-    const sum = (rows: typeof fetched) => rows.reduce((total, row) => total + row.bytes, 0);
-    // The first page's path: what was fetched before the login page was usable, minus the parts that
-    // start-up loads in the background by design.
-    const early = fetched.filter((row) => row.at <= usableAt && !LAZY.test(row.url));
-    const late = fetched.filter((row) => row.at > usableAt || LAZY.test(row.url));
-
-    // Log in once; the home-page runs reuse this context's stored credentials (the password's key
-    // cannot leave the browser, so the context itself is kept).
-    await page.locator('#loginName').fill(DEMO_LOGIN);
-    await page.locator('#password').fill(config.demoPassword);
-    await page.locator('#loginButton').click();
-    await page.locator('#homepageGameText').waitFor();
-    await page.waitForTimeout(300);
-    await page.close();
-
-    // A browser that has had the app once: its service worker holds the shell.
-    const installed = await phoneContext(browser, 'allow');
-    const firstVisit = await installed.newPage();
-    await firstVisit.goto(`${base}/`);
-    const inControl = () => navigator.serviceWorker.controller?.state === 'activated';
-    await firstVisit.waitForFunction(inControl, undefined, { timeout: 60_000 });
-    await firstVisit.close();
-
-    const loginUsable = () => {
-      const field = document.querySelector<HTMLInputElement>('#loginName');
-      return !!field && field.offsetParent !== null && !field.disabled;
-    };
-    const empty: number[] = [];
-    const login: number[] = [];
-    const repeat: number[] = [];
-    const home: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const emptyContext = await phoneContext(browser);
-      const emptyPage = await slowPage(emptyContext);
-      empty.push(await timeTo(emptyPage, `${base}/empty.html`, () => document.readyState === 'complete'));
-      await emptyContext.close();
-
-      const loginContext = await phoneContext(browser);
-      const loginPage = await slowPage(loginContext);
-      login.push(await timeTo(loginPage, `${base}/`, loginUsable));
-      await loginContext.close();
-
-      const repeatPage = await slowPage(installed);
-      repeat.push(await timeTo(repeatPage, `${base}/`, loginUsable));
-      if (!(await repeatPage.evaluate(() => navigator.serviceWorker.controller !== null))) {
-        throw new Error('the repeat start was not served by the service worker');
-      }
-      await repeatPage.close();
-
-      const homePage = await slowPage(fresh);
-      home.push(
-        await timeTo(homePage, `${base}/`, () => {
-          const status = document.querySelector('#homepageGameText');
-          const recipe = document.querySelector('#homepageElement3');
-          return !!status?.textContent?.trim() && !!recipe?.textContent?.includes('Recept van de dag');
-        }),
-      );
-      await homePage.close();
-    }
-
-    return {
-      firstPageJsGzip: sum(early.filter((row) => row.type === 'script')),
-      firstPageCssGzip: sum(early.filter((row) => row.type === 'stylesheet')),
-      backgroundJsGzip: sum(late.filter((row) => row.type === 'script')),
-      graphChunkGzip: gzipBytesOfChunks(
-        join(appDir, 'assets'),
-        /^(index-.*grafiek|grafiek|uPlot|chart).*\.js$/i,
-      ),
-      emptyPageMs: median(empty),
-      loginUsableMs: median(login),
-      loginRepeatMs: median(repeat),
-      homeBuiltMs: median(home),
-    };
-    await fresh.close();
+    return await timeLoad(page, url);
   } finally {
-    await browser.close();
-    await app.close();
-    db.close();
-    rmSync(served, { recursive: true, force: true });
+    await page.close();
   }
 }
+
+/** JS and CSS (gzip) that the first page fetched before the login page was usable, and the rest. */
+export async function firstPageBytes(bb: BenchBrowser): Promise<Row[]> {
+  const base = bb.service.url;
+  const context = await phoneContext(bb.browser);
+  let fetched: string[];
+  try {
+    const page = await benchPage(context, { armAtLoad: 'login' });
+    const usable = await timeLoad(page, `${base}/`);
+    fetched = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= before)
+          .map((entry) => entry.name),
+      usable,
+    );
+  } finally {
+    await context.close();
+  }
+  const sizes = { js: 0, css: 0, other: 0 };
+  const others: string[] = [];
+  for (const address of fetched) {
+    const path = new URL(address).pathname;
+    const file = join(bb.servedDir, decodeURIComponent(path));
+    if (path.startsWith(API_PREFIX) || !existsSync(file) || statSync(file).isDirectory()) continue;
+    const bytes = gzipSync(readFileSync(file)).length;
+    if (path.endsWith('.js')) sizes.js += bytes;
+    else if (path.endsWith('.css')) sizes.css += bytes;
+    else {
+      sizes.other += bytes;
+      others.push(path.split('/').pop() ?? path);
+    }
+  }
+  const total = sizes.js + sizes.css;
+  return [
+    {
+      label: 'eerste pagina JS+CSS (gzip)',
+      amount: `${kb(total)} (JS ${kb(sizes.js)}, CSS ${kb(sizes.css)})`,
+      amountBudget: `≤ ${FIRST_PAGE_BUDGET_KB} KB`,
+      amountMet: total <= FIRST_PAGE_BUDGET_KB * 1024,
+      note: others.length
+        ? `verder voor de inlogpagina bruikbaar was: ${kb(sizes.other)} (${others.join(', ')})`
+        : undefined,
+    },
+  ];
+}
+
+/** The login page usable (name field shown and enabled) beside an empty page, in fresh contexts. */
+export async function loginUsable(bb: BenchBrowser): Promise<Row[]> {
+  const base = bb.service.url;
+  const fresh = async (url: string, armAtLoad: 'login' | 'empty') => {
+    const context = await phoneContext(bb.browser);
+    try {
+      return await loadTime(context, url, { armAtLoad });
+    } finally {
+      await context.close();
+    }
+  };
+  const figure = await alternatingPairs(
+    PAIRS,
+    () => fresh(`${base}/`, 'login'),
+    () => fresh(`${base}/${BARE}/empty.html`, 'empty'),
+  );
+  return [
+    {
+      label: 'inlogpagina bruikbaar / lege pagina',
+      figure,
+      unit: 'ms',
+      budget: { max: 1.4 },
+    },
+  ];
+}
+
+/**
+ * The login page usable at a repeat start, with the service worker in control and holding the shell,
+ * beside the first start of a browser that never had the app.
+ */
+export async function repeatStart(bb: BenchBrowser): Promise<Row[]> {
+  const base = bb.service.url;
+  const installed = await phoneContext(bb.browser, 'allow');
+  try {
+    const first = await installed.newPage();
+    await first.goto(`${base}/`);
+    await first.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
+      timeout: 60_000,
+    });
+    await first.close();
+    const again = async () => {
+      const page = await benchPage(installed, { armAtLoad: 'login' });
+      try {
+        const ms = await timeLoad(page, `${base}/`);
+        if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+          throw new Error('the repeat start was not served by the service worker');
+        }
+        return ms;
+      } finally {
+        await page.close();
+      }
+    };
+    const firstStart = async () => {
+      const context = await phoneContext(bb.browser);
+      try {
+        return await loadTime(context, `${base}/`, { armAtLoad: 'login' });
+      } finally {
+        await context.close();
+      }
+    };
+    const figure = await alternatingPairs(PAIRS, again, firstStart);
+    return [
+      {
+        label: 'inlogpagina, herhaalde start / eerste start',
+        figure,
+        unit: 'ms',
+        note: 'de shell uit de service worker',
+      },
+    ];
+  } finally {
+    await installed.close();
+  }
+}
+
+interface PlannedRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+}
+
+/** The home page built after login beside a bare page sending the same requests. */
+export async function homeBuilt(bb: BenchBrowser): Promise<Row[]> {
+  const base = bb.service.url;
+  const member = await phoneContext(bb.browser);
+  try {
+    await signIn(bb, member, bb.service.demoLogin);
+    // what the home page asks of the service when it starts with stored credentials
+    const planned: PlannedRequest[] = [];
+    const watch = await benchPage(member, { armAtLoad: 'home' });
+    watch.on('request', (request) => {
+      if (!new URL(request.url()).pathname.startsWith(API_PREFIX)) return;
+      const headers = Object.fromEntries(
+        Object.entries(request.headers()).filter(([name]) => name.startsWith('x-') || name === 'accept'),
+      );
+      planned.push({ url: request.url(), method: request.method(), headers });
+    });
+    await watch.goto(`${base}/`, { waitUntil: 'commit' });
+    await readyAt(watch);
+    await watch.close();
+    if (planned.length === 0) throw new Error('the home page sent no requests');
+
+    const bare = async () => {
+      const context = await phoneContext(bb.browser);
+      try {
+        await context.addInitScript((requests) => {
+          Object.assign(window, { benchHomeRequests: requests });
+        }, planned);
+        return await loadTime(context, `${base}/${BARE}/home.html`, { armAtLoad: 'bareHome' });
+      } finally {
+        await context.close();
+      }
+    };
+    const figure = await alternatingPairs(
+      PAIRS,
+      () => loadTime(member, `${base}/`, { armAtLoad: 'home' }),
+      bare,
+    );
+    const sent = planned.map((r) => new URL(r.url).pathname.slice(API_PREFIX.length)).join(', ');
+    return [
+      {
+        label: 'startpagina opgebouwd / kale pagina',
+        figure,
+        unit: 'ms',
+        budget: { max: 1.5 },
+        note: `dezelfde ${planned.length} verzoeken: ${sent}`,
+      },
+    ];
+  } finally {
+    await member.close();
+  }
+}
+
+/** The start-up figures, in the order they are printed. */
+export const pageFigures: ((bb: BenchBrowser) => Promise<Row[]>)[] = [
+  firstPageBytes,
+  loginUsable,
+  repeatStart,
+  homeBuilt,
+];

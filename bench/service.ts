@@ -1,68 +1,71 @@
-// Throughput of authenticated API requests beside bare routes on the same server, in one run.
-import { API_PREFIX, encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../contract/api';
-import { loadConfig } from '../service/src/config';
-import { migrate, openDatabase } from '../service/src/db';
-import { DEMO_LOGIN, prepareDemoData } from '../service/src/seed/index';
-import { buildServer } from '../service/src/server';
-import { loadTest } from './load';
+/**
+ * Service figures of `npm run bench`: requests per second of authenticated GETs beside a bare route of
+ * the same server, the service in a process of its own and the load from autocannon on loopback, each
+ * run bounded in time. Small replies stand beside a route that answers an empty envelope; the weight
+ * series beside a route that sends the same bytes from memory.
+ */
+import autocannon from 'autocannon';
+import { API_PREFIX } from '../contract/api';
+import { paths } from '../contract/paths';
+import { alternatingPairs, type Budget, type Row } from './figures';
+import { credentialHeaders, SAME_BYTES, startBenchService, type SameBytesName } from './server';
 
-export interface RouteFigure {
+const SECONDS = 2;
+const PAIRS = 3;
+const CONNECTIONS = 32;
+
+interface RouteFigure {
   path: string;
-  rps: number;
-  /** Against the bare route named by `baseline`. */
-  ratio: number;
-  baseline: 'kale route' | 'kale route met dezelfde bytes';
+  /** the bare route on the same server */
+  bare: string;
+  budget: Budget;
 }
 
-export interface ServiceFigures {
-  bareRps: number;
-  sameBytesRps: number;
-  seriesBytes: number;
-  routes: RouteFigure[];
+const SMALL: Budget = { min: 0.6 };
+const SERIES: Budget = { min: 0.5 };
+
+const sameBytes = (name: SameBytesName) => `/bench/same-bytes/${name}`;
+
+const ROUTES: RouteFigure[] = [
+  { path: paths.targetWeight(), bare: '/bench/bare', budget: SMALL },
+  { path: paths.exercisesToday(), bare: '/bench/bare', budget: SMALL },
+  { path: SAME_BYTES['most-recent'], bare: sameBytes('most-recent'), budget: SERIES },
+  { path: SAME_BYTES.weight, bare: sameBytes('weight'), budget: SERIES },
+];
+
+/** Requests per second answered with 2xx; any other answer stops the bench. */
+async function load(url: string, headers: Record<string, string>, seconds = SECONDS): Promise<number> {
+  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: seconds });
+  if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
+    throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  }
+  return result.requests.average;
 }
 
-const SMALL = ['/profile', '/targets/weight'];
-const SERIES = ['/measurements/weight', '/measurements/most_recent/'];
-
-export async function benchService(seconds = 2): Promise<ServiceFigures> {
-  const config = { ...loadConfig({}), dbPath: ':memory:', logLevel: 'silent' };
-  const db = openDatabase(':memory:');
-  migrate(db);
-  const app = await buildServer(config, db);
-  prepareDemoData(app.ctx);
-  const auth = {
-    [LOGIN_HEADER]: encodeCredential(DEMO_LOGIN),
-    [PASSWORD_HEADER]: encodeCredential(config.demoPassword),
-  };
-  // The demo member's series as the API sends it, sent again from memory by a bare route.
-  let seriesText = '';
-  app.get('/bench/bare', async () => ({ result: null, errors: [] }));
-  app.get('/bench/same-bytes', async (_request, reply) => reply.type('application/json').send(seriesText));
-  seriesText = (await app.inject({ url: `${API_PREFIX}${SERIES[0]}`, headers: auth })).body;
-  const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  const load = async (path: string, headers: Record<string, string> = {}) => {
-    const result = await loadTest(`${base}${path}`, headers, { seconds, concurrency: 32 });
-    if (result.failures > 0) throw new Error(`${path}: ${result.failures} requests failed`);
-    return result.perSecond;
-  };
+export async function serviceRoutes(appDir: string): Promise<Row[]> {
+  const service = await startBenchService(appDir);
+  const auth = credentialHeaders(service.demoLogin, service.password);
   try {
-    for (const path of [...SMALL, ...SERIES]) {
-      await loadTest(`${base}${API_PREFIX}${path}`, auth, { seconds: 0.3, concurrency: 16 }); // warm up
+    const rows: Row[] = [];
+    for (const route of ROUTES) {
+      const url = `${service.url}${API_PREFIX}${route.path}`;
+      const bare = `${service.url}${route.bare}`;
+      await load(url, auth, 0.5); // warm up: credentials checked once, statements prepared
+      await load(bare, {}, 0.5);
+      const figure = await alternatingPairs(
+        PAIRS,
+        () => load(url, auth),
+        () => load(bare, {}),
+      );
+      rows.push({
+        label: `GET ${route.path} / ${route.bare.startsWith('/bench/same') ? 'dezelfde bytes' : 'kale route'}`,
+        figure,
+        unit: 'verz./s',
+        budget: route.budget,
+      });
     }
-    const bareRps = await load('/bench/bare');
-    const sameBytesRps = await load('/bench/same-bytes');
-    const routes: RouteFigure[] = [];
-    for (const path of SMALL) {
-      const rps = await load(`${API_PREFIX}${path}`, auth);
-      routes.push({ path, rps, ratio: rps / bareRps, baseline: 'kale route' });
-    }
-    for (const path of SERIES) {
-      const rps = await load(`${API_PREFIX}${path}`, auth);
-      routes.push({ path, rps, ratio: rps / sameBytesRps, baseline: 'kale route met dezelfde bytes' });
-    }
-    return { bareRps, sameBytesRps, seriesBytes: Buffer.byteLength(seriesText), routes };
+    return rows;
   } finally {
-    await app.close();
-    db.close();
+    await service.close();
   }
 }

@@ -21,11 +21,23 @@ function formatterFor(tz: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** The calendar day of the moment `now` in time zone `tz`. */
+/** The last day worked out per time zone, with the second it holds for. */
+const lastDays = new Map<string, { second: number; day: string }>();
+
+/**
+ * The calendar day of the moment `now` in time zone `tz`. Every time zone's offset is a whole number
+ * of seconds, so a day starts on a second: the day found for one moment holds for its whole second,
+ * and the formatter (costly at every request) runs at most once a second per time zone.
+ */
 export function todayIn(tz: string, now: Date): string {
+  const second = Math.floor(now.getTime() / 1000);
+  const last = lastDays.get(tz);
+  if (last && last.second === second) return last.day;
   const parts = formatterFor(tz).formatToParts(now);
   const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${get('year')}-${get('month')}-${get('day')}`;
+  const day = `${get('year')}-${get('month')}-${get('day')}`;
+  lastDays.set(tz, { second, day });
+  return day;
 }
 
 export function isValidDay(day: string): boolean {

@@ -13,6 +13,20 @@ describe('todayIn', () => {
   ])('in %s at %s is %s', (tz, moment, day) => {
     expect(todayIn(tz, new Date(moment))).toBe(day);
   });
+
+  // A day found once is kept for its second: moments asked one after the other across midnight, in the
+  // same second, and the same moment in another zone, must each get their own day.
+  it.each([
+    ['Europe/Amsterdam', ['2026-03-16T22:59:59.000Z', '2026-03-16T22:59:59.999Z'], '2026-03-16'],
+    ['Europe/Amsterdam', ['2026-03-16T22:59:59.999Z', '2026-03-16T23:00:00.000Z'], '2026-03-17'],
+    ['Europe/Amsterdam', ['2026-03-17T12:00:00.500Z', '2026-03-16T12:00:00.500Z'], '2026-03-16'],
+    ['America/New_York', ['2026-03-16T03:00:00.200Z', '2026-03-16T03:59:59.999Z'], '2026-03-15'],
+    ['Asia/Kolkata', ['2026-03-16T18:29:59.999Z', '2026-03-16T18:30:00.000Z'], '2026-03-17'],
+  ])('in %s after %j is %s', (tz, moments, day) => {
+    for (const moment of moments) todayIn(tz, new Date(moment));
+    todayIn('UTC', new Date(moments[moments.length - 1]));
+    expect(todayIn(tz, new Date(moments[moments.length - 1]))).toBe(day);
+  });
 });
 
 describe('day arithmetic', () => {

@@ -10,10 +10,10 @@ import { settings } from '../../js/app';
 import { paths } from '../../js/endpoints';
 import { loadHeader } from '../../js/headers';
 import { getServiceURL } from '../../js/service';
+import { GRAPH_STEP_DELAY_MS } from './graphSteps';
 
 const PAGE_ID = 'weightGraphPage';
-/** Each of the two waits before drawing: the indicator, then the new sizes reach the screen. */
-export const GRAPH_STEP_DELAY_MS = 300;
+export { GRAPH_STEP_DELAY_MS };
 /** Days shown before the last measurement. */
 const TIME_FRAME_DAYS = 180;
 
