@@ -10,33 +10,13 @@ import { migrate, openDatabase } from '../service/src/db';
 import { createMember } from '../service/src/members';
 import { buildServer } from '../service/src/server';
 import { addCheapMembers } from '../service/test/helpers';
+import { figureOf as figure, median, type Figure } from './figures';
 
-export interface Figure {
-  /** Median of the per-pair ratios, and their lowest and highest. */
-  ratio: number;
-  low: number;
-  high: number;
-  /** Requests per second of the two sides, medians. */
-  side: number;
-  baseline: number;
-}
+export type { Figure };
 
 export interface AuthFigures {
   staticDuringFlood: Figure & { p50Quiet: number; p50Flood: number };
   rotation: Figure;
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function figure(pairs: [number, number][]): Figure {
-  const ratios = pairs.map(([side, baseline]) => side / baseline);
-  return {
-    ratio: median(ratios),
-    low: Math.min(...ratios),
-    high: Math.max(...ratios),
-    side: median(pairs.map(([side]) => side)),
-    baseline: median(pairs.map(([, baseline]) => baseline)),
-  };
 }
 
 const headers = (login: string, password: string) => ({

@@ -11,6 +11,7 @@ import { loadConfig } from '../service/src/config';
 import type { ServiceContext } from '../service/src/context';
 import { migrate, openDatabase } from '../service/src/db';
 import { searchRecipes } from '../service/src/recipes';
+import { median } from './figures';
 import { prepareDemoData } from '../service/src/seed/index';
 
 const LARGE = 10_000;
@@ -64,12 +65,6 @@ function run(ctx: ServiceContext, text: string, limit?: number): number {
   const start = process.hrtime.bigint();
   for (let i = 0; i < REPEAT; i++) searchRecipes(ctx, { text, limit });
   return Number(process.hrtime.bigint() - start) / 1e6 / REPEAT;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 export interface Timing {
