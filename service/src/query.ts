@@ -1,22 +1,20 @@
+import { countReason } from '../../contract/reasons.js';
 import type { Parsed } from './replies.js';
 
 /**
- * Schema of a whole count in a query (?limit=15). It is taken as text, because the schema validator
- * turns "Infinity", "1e400", " 5" or "0x10" into numbers; parseCount reads it.
+ * A whole count from a query value that the route's schema took as digit text (a number schema would
+ * let the validator read "Infinity", "1e400", " 5" or "0x10" as numbers), from `min` to `max`; an absent
+ * value gives `fallback`.
  */
-export const COUNT_QUERY = { type: 'string' } as const;
-
-/** A whole count written as plain digits, from `min` to `max`; absent stays undefined. */
-export function parseCount(
+export function readCount<T extends number | undefined>(
   text: string | undefined,
   name: string,
   min: number,
   max: number,
-): Parsed<number | undefined> {
-  if (text === undefined) return { ok: true, value: undefined };
-  const value = /^[0-9]{1,15}$/.test(text) ? Number(text) : NaN;
-  if (!(value >= min && value <= max)) {
-    return { ok: false, reason: `${name} moet een heel getal van ${min} tot en met ${max} zijn.` };
-  }
+  fallback: T,
+): Parsed<number | T> {
+  if (text === undefined) return { ok: true, value: fallback };
+  const value = Number(text);
+  if (!(value >= min && value <= max)) return { ok: false, reason: countReason(name, min, max) };
   return { ok: true, value };
 }

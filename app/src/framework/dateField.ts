@@ -4,6 +4,20 @@
  * attached waits for it and then opens it. Once attached, the picker answers the field itself.
  */
 import type { DatePickerHandle } from './datepicker';
+import { el } from './dom';
+
+/** A date field the wheel date picker fills: read-only text, no keyboard of its own. */
+export function dateFieldInput(id: string): HTMLInputElement {
+  return el('input', {
+    id,
+    name: 'date',
+    type: 'text',
+    readonly: true,
+    inputmode: 'none',
+    autocomplete: 'off',
+    'aria-haspopup': 'dialog',
+  });
+}
 
 export function bindDateField(input: HTMLInputElement, onChange?: () => void): void {
   let picker: DatePickerHandle | null = null;

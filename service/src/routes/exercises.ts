@@ -1,6 +1,6 @@
 import { EXERCISE_MINUTES, RANKING_LIMIT } from '../../../contract/limits.js';
 import { routes, type RankingPeriod } from '../../../contract/paths.js';
-import { countReason, REASONS } from '../../../contract/reasons.js';
+import { REASONS } from '../../../contract/reasons.js';
 import { GAME_REASONS, schemas, type ExerciseCategory } from '../../../contract/schemas/game.js';
 import { today, type ApiScope, type ServiceContext } from '../context.js';
 import { addDays } from '../days.js';
@@ -23,6 +23,7 @@ import { tipFor } from '../game/tips.js';
 import { mediaUrl } from '../media.js';
 import { parseDayText } from '../measurements.js';
 import { primaryProgram } from '../programs.js';
+import { readCount } from '../query.js';
 import { ok, sendBadRequest, sendNotFound } from '../replies.js';
 
 /** Entries of a ranking when the request names no limit: ten rows and one to tell whether there are more. */
@@ -116,11 +117,15 @@ export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext)
   });
 
   app.get(routes.highScores, { schema: schemas.highScores }, async (request, reply) => {
-    const text = request.query.limit;
-    const limit = text === undefined ? DEFAULT_RANKING_LIMIT : Number(text);
-    if (!(limit >= RANKING_LIMIT.min && limit <= RANKING_LIMIT.max)) {
-      return sendBadRequest(reply, countReason('limit', RANKING_LIMIT.min, RANKING_LIMIT.max));
-    }
+    const count = readCount(
+      request.query.limit,
+      'limit',
+      RANKING_LIMIT.min,
+      RANKING_LIMIT.max,
+      DEFAULT_RANKING_LIMIT,
+    );
+    if (!count.ok) return sendBadRequest(reply, count.reason);
+    const limit = count.value;
     const memberId = request.member.id;
     const day = today(ctx);
     const period = request.params.period as RankingPeriod;

@@ -1,5 +1,4 @@
 import { routes } from '../../../contract/paths.js';
-import { countReason } from '../../../contract/reasons.js';
 import { schemas } from '../../../contract/schemas/measurements.js';
 import { today, type ApiScope, type ServiceContext } from '../context.js';
 import {
@@ -10,6 +9,7 @@ import {
   saveWeight,
   weightSeries,
 } from '../measurements.js';
+import { readCount } from '../query.js';
 import { ok, sendBadRequest, sendJsonText } from '../replies.js';
 import { seriesReply } from '../series-cache.js';
 
@@ -19,11 +19,9 @@ const MAX_LIMIT = 100000;
 /** The member's weight series, and recording the weight of a day. */
 export default async function measurementRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {
   app.get(routes.measurementsWeight, { schema: schemas.weightSeries }, async (request, reply) => {
-    const text = request.query.limit;
-    const limit = text === undefined ? undefined : Number(text);
-    if (limit !== undefined && !(limit >= 1 && limit <= MAX_LIMIT)) {
-      return sendBadRequest(reply, countReason('limit', 1, MAX_LIMIT));
-    }
+    const count = readCount(request.query.limit, 'limit', 1, MAX_LIMIT, undefined);
+    if (!count.ok) return sendBadRequest(reply, count.reason);
+    const limit = count.value;
     const memberId = request.member.id;
     const variant = limit === undefined ? 'all' : `last ${limit}`;
     return sendJsonText(

@@ -12,7 +12,7 @@ import {
   showLoading,
   type PageModule,
 } from '../../framework';
-import { bindDateField } from '../../framework/dateField';
+import { bindDateField, dateFieldInput } from '../../framework/dateField';
 import { readDateField } from '../../framework/datepicker/dateLimits';
 import { showAlert } from '../../js/alerts';
 import { api } from '../../js/api';
@@ -147,15 +147,7 @@ export const gameAddActivityDurationPage: PageModule = {
 
   create(page) {
     const duration = el('span', { id: 'gameDurationValue' }, '0:00');
-    const dateInput = el('input', {
-      id: 'gameDurationDate',
-      name: 'date',
-      type: 'text',
-      readonly: true,
-      inputmode: 'none',
-      autocomplete: 'off',
-      'aria-haspopup': 'dialog',
-    });
+    const dateInput = dateFieldInput('gameDurationDate');
     const addButton = el('button', { type: 'button', class: 'primary', id: 'gameAddButton' }, 'Voeg toe');
     addButton.addEventListener('click', () => void addActivity());
     const minuteLabels = MINUTE_BUTTONS.map((m) => String(Number(m)));

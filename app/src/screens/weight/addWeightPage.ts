@@ -4,7 +4,7 @@
  */
 import './weight.css';
 import { changePage, el, hideLoading, showLoading, type PageModule } from '../../framework';
-import { bindDateField } from '../../framework/dateField';
+import { bindDateField, dateFieldInput } from '../../framework/dateField';
 import { scrollDocumentTo } from '../../framework/dom';
 import { showAlert, showAlertWithCallback } from '../../js/alerts';
 import { api, onReply } from '../../js/api';
@@ -50,15 +50,7 @@ function buildView(content: HTMLElement): View {
     tiles.push(rowTiles);
     rows.push(el('div', { id: `row${r}`, class: 'weight-row' }, ...rowTiles));
   }
-  const dateInput = el('input', {
-    id: 'weightInputDate',
-    name: 'date',
-    type: 'text',
-    readonly: true,
-    inputmode: 'none',
-    autocomplete: 'off',
-    'aria-haspopup': 'dialog',
-  });
+  const dateInput = dateFieldInput('weightInputDate');
   // A text field, not a number field: a number field drops the decimal comma that Dutch members type
   // ("45,5" would arrive as 455). The decimal keyboard still opens; the save checks what was typed.
   const weightInput = el('input', {
