@@ -99,7 +99,9 @@ async function serve(): Promise<void> {
 /** Starts the bench service in a child process, serving the app files of `appDir`. */
 export function startBenchService(appDir: string): Promise<BenchService> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
-    env: { ...process.env, APP_DIR: appDir, KORVANI_BENCH_SERVICE: '1' },
+    // autocannon goes on sending on a connection that the service closes after its request limit, and
+    // Node answers those requests 503; a real client opens a new connection. The bench lifts the limit.
+    env: { ...process.env, APP_DIR: appDir, KORVANI_BENCH_SERVICE: '1', MAX_REQUESTS_PER_SOCKET: '1000000' },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
