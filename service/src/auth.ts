@@ -108,40 +108,43 @@ export async function authenticate(
 ): Promise<AuthOutcome> {
   const rawLogin = headers[LOGIN_HEADER.toLowerCase()];
   const rawPassword = headers[PASSWORD_HEADER.toLowerCase()];
-  const login = decodeCredentialHeader(LOGIN_HEADER, rawLogin);
-  if (!login.ok) return { ok: false, status: 401, reason: login.reason };
-  const password = decodeCredentialHeader(PASSWORD_HEADER, rawPassword);
-  if (!password.ok) return { ok: false, status: 401, reason: password.reason };
-  if (normalizeLogin(login.readings[0]) === '') {
-    return { ok: false, status: 401, reason: `Kopregel ${LOGIN_HEADER} is leeg` };
-  }
-
   const state = stateOf(ctx);
-  const name = normalizeLogin(login.readings[0]);
-  const wait = state.limiter.retryAfter(name, address, ctx.clock.now().getTime());
-  if (wait > 0) return tooManyFailures(wait);
+  const now = ctx.clock.now().getTime();
 
-  const key = crypto
-    .createHash('sha256')
-    .update(String(rawLogin).trim())
-    .update('\n')
-    .update(String(rawPassword).trim())
-    .digest('base64');
-  const cached = state.cache.get(key);
+  // A pair verified before is found by its raw header values alone: it decoded then, and decodes
+  // the same way now. The limiter and the member's current password still decide.
+  const key =
+    typeof rawLogin === 'string' && typeof rawPassword === 'string' ? pairKey(rawLogin, rawPassword) : null;
+  const cached = key === null ? undefined : state.cache.get(key);
   if (cached) {
+    const wait = state.limiter.retryAfter(cached.name, address, now);
+    if (wait > 0) return tooManyFailures(wait);
     // One indexed read: a password changed or a member removed, by this process or another on the
     // same database, ends the entry at its next use.
     if (passwordHashOf(ctx.db, cached.memberId) === cached.passwordHash) {
       return { ok: true, memberId: cached.memberId };
     }
-    state.cache.delete(key);
+    state.cache.delete(key as string);
   }
 
-  let running = state.pending.get(key);
+  const login = decodeCredentialHeader(LOGIN_HEADER, rawLogin);
+  if (!login.ok) return { ok: false, status: 401, reason: login.reason };
+  const password = decodeCredentialHeader(PASSWORD_HEADER, rawPassword);
+  if (!password.ok) return { ok: false, status: 401, reason: password.reason };
+  const name = normalizeLogin(login.readings[0]);
+  if (name === '') return { ok: false, status: 401, reason: `Kopregel ${LOGIN_HEADER} is leeg` };
+  if (!cached) {
+    const wait = state.limiter.retryAfter(name, address, now);
+    if (wait > 0) return tooManyFailures(wait);
+  }
+
+  // Both headers decoded, so both were single texts and the key is there.
+  const pair = key as string;
+  let running = state.pending.get(pair);
   if (!running) {
-    running = check(ctx, state, key, name, address, login.readings, password.readings);
-    state.pending.set(key, running);
-    void running.finally(() => state.pending.delete(key)).catch(() => undefined);
+    running = check(ctx, state, pair, name, address, login.readings, password.readings);
+    state.pending.set(pair, running);
+    void running.finally(() => state.pending.delete(pair)).catch(() => undefined);
   }
   return running;
 }
@@ -183,7 +186,7 @@ async function check(
   state.limiter.succeeded(started, now());
   // Cache only while the member still has the password that was checked.
   if (passwordHashOf(ctx.db, verified.memberId) === verified.passwordHash) {
-    state.cache.set(key, verified.memberId, verified.passwordHash);
+    state.cache.set(key, { ...verified, name });
   }
   return { ok: true, memberId: verified.memberId };
 }
@@ -194,9 +197,18 @@ export function sendRefusal(reply: FastifyReply, outcome: Extract<AuthOutcome, {
   return reply.send({ status: 'unauthorized', errors: [outcome.reason] });
 }
 
-/** onRequest hook for the API routes: refuses the request or sets request.member. */
+/** The cache key of a pair of credential header values: a digest, so that no password is kept. */
+function pairKey(rawLogin: string, rawPassword: string): string {
+  return crypto.hash('sha256', `${rawLogin.trim()}\n${rawPassword.trim()}`, 'base64');
+}
+
+/**
+ * onRequest hook for the API routes: marks the reply as not to be stored (API replies are a member's
+ * own), then refuses the request or sets request.member.
+ */
 export function createAuthHook(ctx: ServiceContext) {
   return async function checkCredentials(request: FastifyRequest, reply: FastifyReply) {
+    reply.header('cache-control', 'no-store');
     if (request.method === 'OPTIONS') return;
     const outcome = await authenticate(ctx, request.headers, request.ip);
     if (!outcome.ok) return sendRefusal(reply, outcome);

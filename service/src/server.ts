@@ -44,9 +44,6 @@ async function registerApi(app: FastifyInstance, ctx: ServiceContext, methods: R
           throw new Error(`${String(route.method)} ${route.url}: no response schema`);
         methods.add(route.method, route.url);
       });
-      api.addHook('onRequest', async (_request, reply) => {
-        reply.header('cache-control', 'no-store');
-      });
       api.addHook('onRequest', createAuthHook(ctx));
       await limitWrites(api, ctx.config.writeLimitPerMinute);
       for (const area of routeAreas) {

@@ -61,6 +61,16 @@ describe('limit on failed sign-in attempts', () => {
     expect(Number(res.headers['retry-after'])).toBeLessThanOrEqual(15 * 60);
   });
 
+  it('refuses a pair that was verified before as well, once its name is locked from the address', async () => {
+    expect((await attempt(MEMBER, RIGHT, '10.1.1.2')).statusCode).toBe(200);
+    await fail(3, MEMBER, '10.1.1.2');
+    const res = await attempt(MEMBER, RIGHT, '10.1.1.2');
+    expect(res.statusCode).toBe(429);
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    // the lock is on the name from that address; the cached pair still works elsewhere
+    expect((await attempt(MEMBER, RIGHT, '10.9.9.9')).statusCode).toBe(200);
+  });
+
   it("does not lock the member out elsewhere because of someone else's failures", async () => {
     await fail(3, MEMBER, '10.1.1.1');
     expect((await attempt(MEMBER, RIGHT, '10.2.2.2')).statusCode).toBe(200);

@@ -4,6 +4,8 @@ export interface VerifiedEntry {
   memberId: number;
   /** The password hash that was verified; an entry is only good while the member still has it. */
   passwordHash: string;
+  /** The login name as the sign-in limiter counts it, so that a hit needs no decoding. */
+  name: string;
 }
 
 /** Entries kept when no size is given: room for the members of a large programme. */
@@ -29,8 +31,8 @@ export class VerifiedCache {
     return this.entries.get(key);
   }
 
-  set(key: string, memberId: number, passwordHash: string): void {
-    this.entries.set(key, { memberId, passwordHash });
+  set(key: string, entry: VerifiedEntry): void {
+    this.entries.set(key, entry);
   }
 
   delete(key: string): void {

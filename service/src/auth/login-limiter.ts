@@ -11,6 +11,7 @@ const TRUSTED_FOR_MS = 30 * 24 * 60 * 60 * 1000;
  * connection usually holds a whole /64 and could otherwise take a new address for every guess.
  */
 export function addressGroup(address: string): string {
+  if (!address.includes(':')) return address; // IPv4, the common case on every request
   const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
   if (mapped) return mapped[1];
   const bare = address.split('%')[0];
@@ -81,7 +82,10 @@ export class LoginLimiter {
   /** Milliseconds to wait before this name may be tried from this address; 0 when it may be now. */
   retryAfter(name: string, remoteAddress: string | undefined, now: number): number {
     const address = remoteAddress ? addressGroup(remoteAddress) : null;
-    return Math.max(0, ...this.applying(name, address, now).map(([c, key]) => c.retryAfter(key, now)));
+    let wait = 0;
+    for (const [counter, key] of this.applying(name, address, now))
+      wait = Math.max(wait, counter.retryAfter(key, now));
+    return wait;
   }
 
   /**
