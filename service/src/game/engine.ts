@@ -6,8 +6,17 @@ import { prepared } from '../db.js';
 import { addDays } from '../days.js';
 import { primaryProgram } from '../programs.js';
 import { monthBonuses, weekBonuses, type BonusState } from './bonuses.js';
-import { dayRows, monthStart, periodOf, refreshMemberDay, scoreRow, weekStart } from './scores.js';
-import { gameSettings } from './settings.js';
+import {
+  dayRows,
+  monthStart,
+  periodOf,
+  refreshMemberDay,
+  scoreRow,
+  scoreRowsOf,
+  weekStart,
+  type ScoreRow,
+} from './scores.js';
+import { gameSettings, type GameSettings } from './settings.js';
 
 export interface ActivityType {
   id: number;
@@ -85,10 +94,8 @@ export function exercisesOn(db: Database, memberId: number, day: string): Logged
   ).all(memberId, day) as LoggedExercise[];
 }
 
-/** Formatted text when a daily rule is broken on `day`, else null. */
-export function dayWarning(db: Database, memberId: number, day: string): string | null {
-  const row = scoreRow(db, memberId, 'day', day);
-  const { dailyMaximum } = gameSettings(db);
+/** Formatted text when the day of `row` broke the daily rule, else null. */
+function warningOf(row: ScoreRow | undefined, { dailyMaximum }: GameSettings): string | null {
   if (!row || row.raw_points <= dailyMaximum) return null;
   return (
     `Je hebt vandaag <strong>${row.raw_points} punten</strong> ingevoerd. ` +
@@ -97,9 +104,13 @@ export function dayWarning(db: Database, memberId: number, day: string): string 
   );
 }
 
+const activityOfRow = (row: ScoreRow | undefined) => ({
+  activeDays: row?.active_days ?? 0,
+  categories: row?.categories ?? 0,
+});
+
 function activityOf(db: Database, memberId: number, kind: 'week' | 'month', day: string) {
-  const row = scoreRow(db, memberId, kind, periodOf(kind, day));
-  return { activeDays: row?.active_days ?? 0, categories: row?.categories ?? 0 };
+  return activityOfRow(scoreRow(db, memberId, kind, periodOf(kind, day)));
 }
 
 /** "week: 2/4 dagen": the period, then how far the member got. */
@@ -111,16 +122,27 @@ function progressOf(bonus: BonusState, when: string, unit: string): BonusProgres
   };
 }
 
-/** How far the member is with this week's and this month's bonuses on `day`. */
-export function bonusProgress(db: Database, memberId: number, day: string): BonusProgress[] {
+/**
+ * The today tab's standing on `day`: the warning when the day broke the daily rule, and how far the
+ * member is with this week's and this month's bonuses; the three period rows read at once.
+ */
+export function standingOn(
+  db: Database,
+  memberId: number,
+  day: string,
+): { warning: string | null; bonusProgress: BonusProgress[] } {
   const settings = gameSettings(db);
-  const [activity, allround] = weekBonuses(settings, activityOf(db, memberId, 'week', day));
-  const [month] = monthBonuses(settings, activityOf(db, memberId, 'month', day));
-  return [
-    progressOf(activity, 'week', 'dagen'),
-    progressOf(allround, 'week', 'soorten'),
-    progressOf(month, 'maand', 'dagen'),
-  ];
+  const rows = scoreRowsOf(db, memberId, day);
+  const [activity, allround] = weekBonuses(settings, activityOfRow(rows.week));
+  const [month] = monthBonuses(settings, activityOfRow(rows.month));
+  return {
+    warning: warningOf(rows.day, settings),
+    bonusProgress: [
+      progressOf(activity, 'week', 'dagen'),
+      progressOf(allround, 'week', 'soorten'),
+      progressOf(month, 'maand', 'dagen'),
+    ],
+  };
 }
 
 /** The seven days of the week of `today`, Monday to Sunday, with the week's bonuses and total. */

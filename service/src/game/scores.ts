@@ -18,9 +18,13 @@ const PERIOD_KEY: Record<ScoreKind, (column: string) => string> = {
   month: (c) => `substr(${c}, 1, 7)`,
 };
 
+/** The last day asked for and its Monday: nearly every request asks for today's week. */
+let lastWeek = { day: '', monday: '' };
+
 /** The Monday of the week of `day`. */
 export function weekStart(day: string): string {
-  return addDays(day, -weekdayOf(day));
+  if (day !== lastWeek.day) lastWeek = { day, monday: addDays(day, -weekdayOf(day)) };
+  return lastWeek.monday;
 }
 
 export function monthStart(day: string): string {
@@ -158,6 +162,22 @@ export function scoreRow(
     `SELECT raw_points, points, bonus, total, active_days, categories FROM game_scores
       WHERE member_id = ? AND kind = ? AND period = ?`,
   ).get(memberId, kind, period) as ScoreRow | undefined;
+}
+
+/** A member's rows of the day, the week and the month that hold `day`, read in one query. */
+export function scoreRowsOf(
+  db: Database,
+  memberId: number,
+  day: string,
+): Partial<Record<ScoreKind, ScoreRow>> {
+  const rows = prepared(
+    db,
+    `SELECT kind, raw_points, points, bonus, total, active_days, categories FROM game_scores
+      WHERE member_id = ? AND (kind, period) IN (VALUES ('day', ?), ('week', ?), ('month', ?))`,
+  ).all(memberId, day, periodOf('week', day), periodOf('month', day)) as (ScoreRow & { kind: ScoreKind })[];
+  const byKind: Partial<Record<ScoreKind, ScoreRow>> = {};
+  for (const { kind, ...row } of rows) byKind[kind] = row;
+  return byKind;
 }
 
 /** A member's day rows from `first` to `last`, by day. */

@@ -7,8 +7,7 @@ import { addDays } from '../days.js';
 import {
   activityType,
   activityTypes,
-  bonusProgress,
-  dayWarning,
+  standingOn,
   deleteExercise,
   exercisesOn,
   logExercise,
@@ -97,14 +96,15 @@ export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext)
   app.get(routes.exercisesToday, { schema: schemas.today }, async (request) => {
     const memberId = request.member.id;
     const day = today(ctx);
+    const standing = standingOn(db, memberId, day);
     return ok({
       exercises: exercisesOn(db, memberId, day).map((e) => ({
         id: e.id,
         score: e.score,
         image_url: pictureOf(e.icon),
       })),
-      warning: dayWarning(db, memberId, day),
-      bonus_progress: bonusProgress(db, memberId, day),
+      warning: standing.warning,
+      bonus_progress: standing.bonusProgress,
     });
   });
 
