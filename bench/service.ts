@@ -11,7 +11,7 @@ import { alternatingPairs, type Budget, type Row } from './figures';
 import { credentialHeaders, SAME_BYTES, startBenchService, type SameBytesName } from './server';
 
 const SECONDS = 2;
-const PAIRS = 3;
+const PAIRS = 5;
 const CONNECTIONS = 32;
 
 interface RouteFigure {

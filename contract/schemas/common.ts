@@ -24,8 +24,22 @@ export interface Reply<T> {
 export const ServiceTimestamp = Type.String();
 export type ServiceTimestamp = Static<typeof ServiceTimestamp>;
 
+/**
+ * `schema` or null. Written as a list of types rather than a union, so that the service's reply
+ * serialiser tells the two apart by the value's type instead of running a validator for each branch
+ * of every reply.
+ */
+export function Nullable<T extends TSchema & { type: string }>(schema: T) {
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+}
+
+/** A value of any of the JSON types named, as a list of types (see Nullable). */
+export function OneOfTypes<T>(...types: ('string' | 'number' | 'integer' | 'boolean' | 'null')[]) {
+  return Type.Unsafe<T>({ type: types });
+}
+
 /** A picture address: absolute below the service's public address, or a path on the service itself. */
-export const PictureUrl = Type.Union([Type.String(), Type.Null()]);
+export const PictureUrl = Nullable(Type.String());
 
 /** Short record of a member inside service data. */
 export const MemberSummary = Type.Object({

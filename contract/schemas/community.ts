@@ -1,7 +1,15 @@
 /** Forums, member profiles and the FAQ. */
 import Type, { type Static } from 'typebox';
 import { TEXT_LENGTHS, TOPICS_LIMIT } from '../limits.js';
-import { Digits, Envelope, MemberSummary, PictureUrl, ServiceTimestamp } from './common.js';
+import {
+  Digits,
+  Envelope,
+  MemberSummary,
+  Nullable,
+  OneOfTypes,
+  PictureUrl,
+  ServiceTimestamp,
+} from './common.js';
 
 export const HotTopic = Type.Object({
   id: Type.Integer(),
@@ -15,7 +23,7 @@ export const Forum = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   position: Type.Integer(),
-  hot_topic: Type.Union([HotTopic, Type.Null()]),
+  hot_topic: Nullable(HotTopic),
 });
 export type Forum = Static<typeof Forum>;
 
@@ -61,7 +69,7 @@ export type Topic = Static<typeof Topic>;
 
 export const Motivation = Type.Object({
   /** Formatted text. */
-  description: Type.Union([Type.String(), Type.Null()]),
+  description: Nullable(Type.String()),
 });
 export type Motivation = Static<typeof Motivation>;
 
@@ -71,13 +79,13 @@ export const UserProfile = Type.Object({
   firstname: Type.String(),
   lastname: Type.String(),
   photo_url: PictureUrl,
-  sex: Type.Union([Type.Integer(), Type.Boolean(), Type.Null()]),
-  date_of_birth: Type.Union([ServiceTimestamp, Type.Null()]),
-  address: Type.Union([Type.Object({ city: Type.String() }), Type.Null()]),
-  family_status: Type.Union([Type.String(), Type.Null()]),
-  children: Type.Union([Type.Boolean(), Type.Null()]),
-  favorite_sport: Type.Union([Type.String(), Type.Null()]),
-  occupation: Type.Union([Type.String(), Type.Null()]),
+  sex: OneOfTypes<number | boolean | null>('integer', 'boolean', 'null'),
+  date_of_birth: Nullable(ServiceTimestamp),
+  address: Nullable(Type.Object({ city: Type.String() })),
+  family_status: Nullable(Type.String()),
+  children: Nullable(Type.Boolean()),
+  favorite_sport: Nullable(Type.String()),
+  occupation: Nullable(Type.String()),
   motivations: Type.Object({
     my_goals: Motivation,
     how_do_i_stay_motivated: Motivation,

@@ -2,7 +2,7 @@
 import Type, { type Static } from 'typebox';
 import { RANKING_PERIODS } from '../paths.js';
 import { REASONS } from '../reasons.js';
-import { Digits, Envelope, PathText } from './common.js';
+import { Digits, Envelope, Nullable, OneOfTypes, PathText } from './common.js';
 
 /** Result of /exercises/status: formatted text. */
 export const GameStatus = Type.Object({ message: Type.String() });
@@ -14,7 +14,7 @@ export type Exercise = Static<typeof Exercise>;
 export const BonusProgress = Type.Object({
   name: Type.String(),
   /** Part of the bonus reached: 0 nothing, 1 complete; absent or null for a bonus without a measure. */
-  progress: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  progress: Type.Optional(Nullable(Type.Number())),
   label: Type.String(),
 });
 export type BonusProgress = Static<typeof BonusProgress>;
@@ -22,9 +22,9 @@ export type BonusProgress = Static<typeof BonusProgress>;
 export const ExercisesToday = Type.Object({
   exercises: Type.Array(Exercise),
   /** Formatted text, or null. */
-  warning: Type.Union([Type.String(), Type.Null()]),
+  warning: Nullable(Type.String()),
   /** Absent or null: no bonus progress to show. */
-  bonus_progress: Type.Optional(Type.Union([Type.Array(BonusProgress), Type.Null()])),
+  bonus_progress: Type.Optional(Nullable(Type.Array(BonusProgress))),
 });
 export type ExercisesToday = Static<typeof ExercisesToday>;
 
@@ -38,8 +38,8 @@ export type RankingEntry = Static<typeof RankingEntry>;
 
 export const Ranking = Type.Object({
   users: Type.Array(RankingEntry),
-  this_user: Type.Union([RankingEntry, Type.Null()]),
-  personal_high_score: Type.Union([Type.Number(), Type.Null()]),
+  this_user: Nullable(RankingEntry),
+  personal_high_score: Nullable(Type.Number()),
 });
 export type Ranking = Static<typeof Ranking>;
 
@@ -59,7 +59,7 @@ export type WeekBonus = Static<typeof WeekBonus>;
 
 export const WeekScores = Type.Object({
   scores: Type.Array(DayScore),
-  total_bonus: Type.Union([Type.Array(WeekBonus), Type.Null()]),
+  total_bonus: Nullable(Type.Array(WeekBonus)),
   total_score_with_bonus: Type.Number(),
 });
 export type WeekScores = Static<typeof WeekScores>;
@@ -76,7 +76,7 @@ export type MonthBonus = Static<typeof MonthBonus>;
 
 export const MonthScores = Type.Object({
   scores: Type.Array(MonthScore),
-  total_bonus: Type.Union([Type.Array(MonthBonus), Type.Null()]),
+  total_bonus: Nullable(Type.Array(MonthBonus)),
   total_score_with_bonus: Type.Number(),
 });
 export type MonthScores = Static<typeof MonthScores>;
@@ -91,7 +91,7 @@ export type ExerciseType = Static<typeof ExerciseType>;
 
 export const ExerciseCategory = Type.Object({
   name: Type.String(),
-  sortorder: Type.Union([Type.Number(), Type.String()]),
+  sortorder: OneOfTypes<number | string>('number', 'string'),
   types: Type.Array(ExerciseType),
 });
 export type ExerciseCategory = Static<typeof ExerciseCategory>;

@@ -1,7 +1,7 @@
 /** The member's weights, the target weight, and the member record read at login. */
 import Type, { type Static } from 'typebox';
 import { REASONS } from '../reasons.js';
-import { Digits, Envelope, PathText, PictureUrl } from './common.js';
+import { Digits, Envelope, Nullable, PathText, PictureUrl } from './common.js';
 
 export const Measurement = Type.Object({
   /** Day of the measurement, "2012/05/23". */
@@ -12,7 +12,7 @@ export type Measurement = Static<typeof Measurement>;
 
 /** Result of /measurements/weight and /measurements/most_recent/. */
 export const MeasurementSeries = Type.Object({
-  goal: Type.Union([Type.Number(), Type.Null()]),
+  goal: Nullable(Type.Number()),
   type: Type.String(),
   units: Type.String(),
   locale: Type.String(),
@@ -21,7 +21,7 @@ export const MeasurementSeries = Type.Object({
 });
 export type MeasurementSeries = Static<typeof MeasurementSeries>;
 
-export const TargetWeight = Type.Object({ weight: Type.Union([Type.Number(), Type.Null()]) });
+export const TargetWeight = Type.Object({ weight: Nullable(Type.Number()) });
 export type TargetWeight = Static<typeof TargetWeight>;
 
 export const ProgramSummary = Type.Object({ name: Type.String(), days_left: Type.Integer() });
@@ -34,7 +34,7 @@ export const MemberRecord = Type.Object({
   lastname: Type.String(),
   photo_url: PictureUrl,
   /** Absent or null for a member without a programme. */
-  primary_program: Type.Optional(Type.Union([ProgramSummary, Type.Null()])),
+  primary_program: Type.Optional(Nullable(ProgramSummary)),
 });
 export type MemberRecord = Static<typeof MemberRecord>;
 

@@ -1,7 +1,7 @@
 /** Recipes: the recipe of the day, categories, search and the full record. */
 import Type, { type Static } from 'typebox';
 import { TEXT_LENGTHS } from '../limits.js';
-import { Digits, Envelope, Illustration, MemberSummary, PathText } from './common.js';
+import { Digits, Envelope, Illustration, MemberSummary, Nullable, PathText } from './common.js';
 
 /** The service's Dutch reasons for refusing a recipe request. */
 export const RECIPE_REASONS = {
@@ -20,14 +20,14 @@ export const Recipe = Type.Object({
   name: Type.String(),
   illustrations: Type.Array(Illustration),
   categories: Type.Array(RecipeCategory),
-  number_of_persons: Type.Union([Type.Integer(), Type.Null()]),
-  preparation_time_minutes: Type.Union([Type.Integer(), Type.Null()]),
-  kilo_calories: Type.Union([Type.Integer(), Type.Null()]),
+  number_of_persons: Nullable(Type.Integer()),
+  preparation_time_minutes: Nullable(Type.Integer()),
+  kilo_calories: Nullable(Type.Integer()),
   /** Formatted text. */
   ingredients: Type.String(),
   /** Formatted text. */
   preparation: Type.String(),
-  user: Type.Union([MemberSummary, Type.Null()]),
+  user: Nullable(MemberSummary),
 });
 export type Recipe = Static<typeof Recipe>;
 

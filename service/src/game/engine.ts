@@ -12,7 +12,6 @@ import {
   periodOf,
   refreshMemberDay,
   scoreRow,
-  scoreRowsOf,
   weekStart,
   type ScoreRow,
 } from './scores.js';
@@ -124,7 +123,7 @@ function progressOf(bonus: BonusState, when: string, unit: string): BonusProgres
 
 /**
  * The today tab's standing on `day`: the warning when the day broke the daily rule, and how far the
- * member is with this week's and this month's bonuses; the three period rows read at once.
+ * member is with this week's and this month's bonuses.
  */
 export function standingOn(
   db: Database,
@@ -132,11 +131,10 @@ export function standingOn(
   day: string,
 ): { warning: string | null; bonusProgress: BonusProgress[] } {
   const settings = gameSettings(db);
-  const rows = scoreRowsOf(db, memberId, day);
-  const [activity, allround] = weekBonuses(settings, activityOfRow(rows.week));
-  const [month] = monthBonuses(settings, activityOfRow(rows.month));
+  const [activity, allround] = weekBonuses(settings, activityOf(db, memberId, 'week', day));
+  const [month] = monthBonuses(settings, activityOf(db, memberId, 'month', day));
   return {
-    warning: warningOf(rows.day, settings),
+    warning: warningOf(scoreRow(db, memberId, 'day', day), settings),
     bonusProgress: [
       progressOf(activity, 'week', 'dagen'),
       progressOf(allround, 'week', 'soorten'),

@@ -164,22 +164,6 @@ export function scoreRow(
   ).get(memberId, kind, period) as ScoreRow | undefined;
 }
 
-/** A member's rows of the day, the week and the month that hold `day`, read in one query. */
-export function scoreRowsOf(
-  db: Database,
-  memberId: number,
-  day: string,
-): Partial<Record<ScoreKind, ScoreRow>> {
-  const rows = prepared(
-    db,
-    `SELECT kind, raw_points, points, bonus, total, active_days, categories FROM game_scores
-      WHERE member_id = ? AND (kind, period) IN (VALUES ('day', ?), ('week', ?), ('month', ?))`,
-  ).all(memberId, day, periodOf('week', day), periodOf('month', day)) as (ScoreRow & { kind: ScoreKind })[];
-  const byKind: Partial<Record<ScoreKind, ScoreRow>> = {};
-  for (const { kind, ...row } of rows) byKind[kind] = row;
-  return byKind;
-}
-
 /** A member's day rows from `first` to `last`, by day. */
 export function dayRows(db: Database, memberId: number, first: string, last: string): Map<string, ScoreRow> {
   const rows = prepared(
