@@ -6,15 +6,7 @@ import { prepared } from '../db.js';
 import { addDays } from '../days.js';
 import { primaryProgram } from '../programs.js';
 import { monthBonuses, weekBonuses, type BonusState } from './bonuses.js';
-import {
-  dayRows,
-  monthStart,
-  periodOf,
-  refreshMemberDay,
-  scoreRow,
-  weekStart,
-  type ScoreRow,
-} from './scores.js';
+import { dayRows, monthStart, periodOf, refreshMemberDay, scoreRow, weekStart } from './scores.js';
 import { gameSettings, type GameSettings } from './settings.js';
 
 export interface ActivityType {
@@ -93,23 +85,19 @@ export function exercisesOn(db: Database, memberId: number, day: string): Logged
   ).all(memberId, day) as LoggedExercise[];
 }
 
-/** Formatted text when the day of `row` broke the daily rule, else null. */
-function warningOf(row: ScoreRow | undefined, { dailyMaximum }: GameSettings): string | null {
-  if (!row || row.raw_points <= dailyMaximum) return null;
+/** Formatted text when the points logged on a day broke the daily rule, else null. */
+function warningOf(rawPoints: number, { dailyMaximum }: GameSettings): string | null {
+  if (rawPoints <= dailyMaximum) return null;
   return (
-    `Je hebt vandaag <strong>${row.raw_points} punten</strong> ingevoerd. ` +
+    `Je hebt vandaag <strong>${rawPoints} punten</strong> ingevoerd. ` +
     `Per dag tellen hoogstens <strong>${dailyMaximum} punten</strong> mee; ` +
     'de rest telt niet mee voor je score en de ranglijsten.'
   );
 }
 
-const activityOfRow = (row: ScoreRow | undefined) => ({
-  activeDays: row?.active_days ?? 0,
-  categories: row?.categories ?? 0,
-});
-
 function activityOf(db: Database, memberId: number, kind: 'week' | 'month', day: string) {
-  return activityOfRow(scoreRow(db, memberId, kind, periodOf(kind, day)));
+  const row = scoreRow(db, memberId, kind, periodOf(kind, day));
+  return { activeDays: row?.active_days ?? 0, categories: row?.categories ?? 0 };
 }
 
 /** "week: 2/4 dagen": the period, then how far the member got. */
@@ -122,19 +110,25 @@ function progressOf(bonus: BonusState, when: string, unit: string): BonusProgres
 }
 
 /**
- * The today tab's standing on `day`: the warning when the day broke the daily rule, and how far the
- * member is with this week's and this month's bonuses.
+ * The today tab on `day`: the member's activities of the day, the warning when they broke the daily
+ * rule (the day's logged points are the sum of its activities), and how far the member is with this
+ * week's and this month's bonuses.
  */
-export function standingOn(
+export function todayOf(
   db: Database,
   memberId: number,
   day: string,
-): { warning: string | null; bonusProgress: BonusProgress[] } {
+): { exercises: LoggedExercise[]; warning: string | null; bonusProgress: BonusProgress[] } {
   const settings = gameSettings(db);
+  const exercises = exercisesOn(db, memberId, day);
   const [activity, allround] = weekBonuses(settings, activityOf(db, memberId, 'week', day));
   const [month] = monthBonuses(settings, activityOf(db, memberId, 'month', day));
   return {
-    warning: warningOf(scoreRow(db, memberId, 'day', day), settings),
+    exercises,
+    warning: warningOf(
+      exercises.reduce((sum, e) => sum + e.score, 0),
+      settings,
+    ),
     bonusProgress: [
       progressOf(activity, 'week', 'dagen'),
       progressOf(allround, 'week', 'soorten'),

@@ -7,9 +7,8 @@ import { addDays } from '../days.js';
 import {
   activityType,
   activityTypes,
-  standingOn,
+  todayOf,
   deleteExercise,
-  exercisesOn,
   logExercise,
   monthScores,
   weekScores,
@@ -96,15 +95,11 @@ export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext)
   app.get(routes.exercisesToday, { schema: schemas.today }, async (request) => {
     const memberId = request.member.id;
     const day = today(ctx);
-    const standing = standingOn(db, memberId, day);
+    const tab = todayOf(db, memberId, day);
     return ok({
-      exercises: exercisesOn(db, memberId, day).map((e) => ({
-        id: e.id,
-        score: e.score,
-        image_url: pictureOf(e.icon),
-      })),
-      warning: standing.warning,
-      bonus_progress: standing.bonusProgress,
+      exercises: tab.exercises.map((e) => ({ id: e.id, score: e.score, image_url: pictureOf(e.icon) })),
+      warning: tab.warning,
+      bonus_progress: tab.bonusProgress,
     });
   });
 
