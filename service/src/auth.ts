@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { VerifiedCache } from './auth/cache.js';
 import { ConcurrencyGate } from './auth/gate.js';
 import {
@@ -96,6 +96,34 @@ function tooManyFailures(wait: number): AuthOutcome {
 }
 
 /**
+ * The outcome for a header pair verified before, found by its raw values alone (they decoded then and
+ * decode the same way now): the limiter and the member's current password still decide. Undefined
+ * when the pair is not known, or no longer good; then `authenticate` checks it in full.
+ */
+function knownPair(
+  ctx: ServiceContext,
+  headers: Record<string, string | string[] | undefined>,
+  address: string | undefined,
+): AuthOutcome | undefined {
+  const rawLogin = headers[LOGIN_HEADER.toLowerCase()];
+  const rawPassword = headers[PASSWORD_HEADER.toLowerCase()];
+  if (typeof rawLogin !== 'string' || typeof rawPassword !== 'string') return undefined;
+  const state = stateOf(ctx);
+  const key = pairKey(rawLogin, rawPassword);
+  const cached = state.cache.get(key);
+  if (!cached) return undefined;
+  const wait = state.limiter.retryAfter(cached.name, address, ctx.clock.now().getTime());
+  if (wait > 0) return tooManyFailures(wait);
+  // One indexed read: a password changed or a member removed, by this process or another on the
+  // same database, ends the entry at its next use.
+  if (passwordHashOf(ctx.db, cached.memberId) === cached.passwordHash) {
+    return { ok: true, memberId: cached.memberId };
+  }
+  state.cache.delete(key);
+  return undefined;
+}
+
+/**
  * Checks the credential headers of one request: both present, strict Base64 of at most 1 KB without
  * control characters, a known member and the right password. Verified pairs are remembered, so that
  * only the first request of a session pays for scrypt. `address` is undefined when the request's
@@ -106,26 +134,11 @@ export async function authenticate(
   headers: Record<string, string | string[] | undefined>,
   address: string | undefined,
 ): Promise<AuthOutcome> {
+  const known = knownPair(ctx, headers, address);
+  if (known) return known;
   const rawLogin = headers[LOGIN_HEADER.toLowerCase()];
   const rawPassword = headers[PASSWORD_HEADER.toLowerCase()];
   const state = stateOf(ctx);
-  const now = ctx.clock.now().getTime();
-
-  // A pair verified before is found by its raw header values alone: it decoded then, and decodes
-  // the same way now. The limiter and the member's current password still decide.
-  const key =
-    typeof rawLogin === 'string' && typeof rawPassword === 'string' ? pairKey(rawLogin, rawPassword) : null;
-  const cached = key === null ? undefined : state.cache.get(key);
-  if (cached) {
-    const wait = state.limiter.retryAfter(cached.name, address, now);
-    if (wait > 0) return tooManyFailures(wait);
-    // One indexed read: a password changed or a member removed, by this process or another on the
-    // same database, ends the entry at its next use.
-    if (passwordHashOf(ctx.db, cached.memberId) === cached.passwordHash) {
-      return { ok: true, memberId: cached.memberId };
-    }
-    state.cache.delete(key as string);
-  }
 
   const login = decodeCredentialHeader(LOGIN_HEADER, rawLogin);
   if (!login.ok) return { ok: false, status: 401, reason: login.reason };
@@ -133,13 +146,11 @@ export async function authenticate(
   if (!password.ok) return { ok: false, status: 401, reason: password.reason };
   const name = normalizeLogin(login.readings[0]);
   if (name === '') return { ok: false, status: 401, reason: `Kopregel ${LOGIN_HEADER} is leeg` };
-  if (!cached) {
-    const wait = state.limiter.retryAfter(name, address, now);
-    if (wait > 0) return tooManyFailures(wait);
-  }
+  const wait = state.limiter.retryAfter(name, address, ctx.clock.now().getTime());
+  if (wait > 0) return tooManyFailures(wait);
 
-  // Both headers decoded, so both were single texts and the key is there.
-  const pair = key as string;
+  // Both headers decoded, so both are single texts.
+  const pair = pairKey(rawLogin as string, rawPassword as string);
   let running = state.pending.get(pair);
   if (!running) {
     running = check(ctx, state, pair, name, address, login.readings, password.readings);
@@ -204,15 +215,28 @@ function pairKey(rawLogin: string, rawPassword: string): string {
 
 /**
  * onRequest hook for the API routes: marks the reply as not to be stored (API replies are a member's
- * own), then refuses the request or sets request.member.
+ * own), then refuses the request or sets request.member. A known pair is settled at once, without a
+ * promise: that is nearly every request.
  */
 export function createAuthHook(ctx: ServiceContext) {
-  return async function checkCredentials(request: FastifyRequest, reply: FastifyReply) {
+  return function checkCredentials(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    done: HookHandlerDoneFunction,
+  ): void {
     reply.header('cache-control', 'no-store');
-    if (request.method === 'OPTIONS') return;
-    const outcome = await authenticate(ctx, request.headers, request.ip);
-    if (!outcome.ok) return sendRefusal(reply, outcome);
-    request.member = { id: outcome.memberId };
+    if (request.method === 'OPTIONS') return done();
+    const settle = (outcome: AuthOutcome) => {
+      if (!outcome.ok) {
+        sendRefusal(reply, outcome);
+        return;
+      }
+      request.member = { id: outcome.memberId };
+      done();
+    };
+    const known = knownPair(ctx, request.headers, request.ip);
+    if (known) return settle(known);
+    authenticate(ctx, request.headers, request.ip).then(settle, done);
   };
 }
 
