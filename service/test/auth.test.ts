@@ -240,14 +240,15 @@ describe('cache of verified credentials', () => {
     await round();
     expect(scrypt).not.toHaveBeenCalled();
   });
-  it('holds its entries in bounded memory: the size it is given, under 400 bytes each', () => {
+  it('holds its entries in bounded memory: the size it is given, under 450 bytes each', () => {
     const gc = collector();
     const cache = new VerifiedCache(20_000);
-    // Keys and hashes as the service makes them: fresh strings of the real lengths.
+    // Keys, hashes and names as the service makes them: fresh strings of the real lengths.
     const fill = (from: number, to: number) => {
       for (let i = from; i < to; i++) {
         const key = crypto.createHash('sha256').update(`pair ${i}`).digest('base64');
-        cache.set(key, i, `scrypt$16384$8$1$${key.slice(0, 22)}$${key}`);
+        const passwordHash = `scrypt$16384$8$1$${key.slice(0, 22)}$${key}`;
+        cache.set(key, { memberId: i, passwordHash, name: `deelnemer.${i}@voorbeeld.nl` });
       }
     };
     gc();
@@ -261,7 +262,7 @@ describe('cache of verified credentials', () => {
     expect(cache.size).toBe(20_000);
     const perEntry = (full - before) / 20_000;
     expect(perEntry).toBeGreaterThan(50); // the entries were measured, not collected
-    expect(perEntry).toBeLessThan(400);
+    expect(perEntry).toBeLessThan(450); // key, password hash and login name: about 410
     // Entries beyond the size push the least recently used ones out instead of adding up.
     expect(after - full).toBeLessThan((full - before) / 10);
   });
