@@ -1,6 +1,7 @@
 /**
  * Start-up: the settings, then the shell, then the phone bridge; when the document is ready the
- * credentials are loaded and the first page, homePage, is shown. The graph module and the date picker
+ * first page, homePage, is shown while the password is read from the protected store (every request
+ * waits for that read, and whether a member is logged in is known without it). The graph module and the date picker
  * load in the background afterwards, and so do the screens of the game, the recipes and the community,
  * and the service worker that keeps the shell for starts without a network.
  */
@@ -25,9 +26,9 @@ function loadInBackground(load: () => Promise<unknown>, name: string): void {
   });
 }
 
-async function start(): Promise<void> {
+function start(): void {
   onDocumentReady();
-  await loadCredentials();
+  void loadCredentials();
   startPages('homePage');
   loadInBackground(() => import('./grafiek'), 'graph module');
   loadInBackground(() => import('./framework/datepicker'), 'date picker');
@@ -37,7 +38,7 @@ async function start(): Promise<void> {
 }
 
 if (document.readyState === 'loading') {
-  document.addEventListener('DOMContentLoaded', () => void start());
+  document.addEventListener('DOMContentLoaded', start);
 } else {
-  void start();
+  start();
 }
