@@ -9,7 +9,7 @@ import './js/touches';
 import './js/app';
 import { initShell, onDocumentReady } from './js/shell';
 import './bridge';
-import { registerPage, startPages } from './framework';
+import { registerPage, startPages, whenLoadingHidden } from './framework';
 import { loadCredentials } from './js/credentials';
 import { errorText } from './js/errorHandler';
 import { allPages, preloadScreenChunks } from './screens';
@@ -30,11 +30,15 @@ function start(): void {
   onDocumentReady();
   void loadCredentials();
   startPages('homePage');
-  loadInBackground(() => import('./grafiek'), 'graph module');
-  loadInBackground(() => import('./framework/datepicker'), 'date picker');
-  loadInBackground(() => import('./js/sanitize'), 'sanitiser');
-  loadInBackground(preloadScreenChunks, 'screens');
-  loadInBackground(() => import('./js/shellWorker').then((m) => m.registerShellWorker()), 'service worker');
+  // The first page is complete once its loading indicator has gone (the home page's rebuild waits for
+  // its replies under it); compiling a chunk before then would hold up the page's own timer and replies.
+  void whenLoadingHidden().then(() => {
+    loadInBackground(() => import('./grafiek'), 'graph module');
+    loadInBackground(() => import('./framework/datepicker'), 'date picker');
+    loadInBackground(() => import('./js/sanitize'), 'sanitiser');
+    loadInBackground(preloadScreenChunks, 'screens');
+    loadInBackground(() => import('./js/shellWorker').then((m) => m.registerShellWorker()), 'service worker');
+  });
 }
 
 if (document.readyState === 'loading') {

@@ -256,12 +256,20 @@ describe('the game and weight buttons', () => {
     expect(play).toHaveBeenCalledTimes(1);
   });
 
-  it('the game block fetches the game sounds, which start-up left alone', () => {
+  it('the game block fetches the game sounds, which start-up left alone, once its status has arrived', async () => {
     const sounds = [vi.fn(), vi.fn(), vi.fn()];
     state.sound_game_link_click = { play: vi.fn(), preload: sounds[0] };
     state.sound_game_button_click = { play: vi.fn(), preload: sounds[1] };
     state.sound_game_reward = { play: vi.fn(), preload: sounds[2] };
+    const status = service.hold('GET', '/exercises/status');
     displayForumsAndRecipeOfTheDay(() => undefined);
+    await settle();
+    // the page's own requests go first
+    expect(service.paths('GET')).toEqual(['/exercises/status', '/measurements/weight', '/recipes/today']);
+    for (const preload of sounds) expect(preload).not.toHaveBeenCalled();
+    status.release();
+    await settle();
+    expect(document.getElementById('homepageGameText')?.textContent).toBe('Je staat 3e vandaag.');
     for (const preload of sounds) expect(preload).toHaveBeenCalled();
   });
 
