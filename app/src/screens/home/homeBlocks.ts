@@ -59,6 +59,12 @@ function heading(text: string): HTMLHeadingElement {
   return el('h2', { class: 'homepage-heading' }, text);
 }
 
+/** Runs `work` when the page has nothing else to do. */
+function whenIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => work());
+  else setTimeout(work, 0);
+}
+
 /**
  * The sanitiser, a chunk of its own (the login page does not need it). The home page asks for it when
  * a rebuild is due, so that it has arrived and run by the time the game status does.
@@ -80,9 +86,9 @@ export function displayGameButtons(block: HTMLElement): BlockRequest {
   const request = onReply(Promise.all([api.gameStatus(), loadSanitizer()]), ([reply, sanitizer]) => {
     sanitizer.setFormattedText(status, reply?.message ?? '');
   });
-  // the game is a tap away: its sounds should be there for the first tap; they are fetched once the
-  // status has arrived, so that they do not go before the page's own requests
-  void request.finally(preloadGameSounds).catch(() => undefined);
+  // the game is a tap away: its sounds should be there for the first tap. Readying a sound costs the
+  // page a media player each, so they are readied once the status has arrived and the page is idle.
+  void request.finally(() => whenIdle(preloadGameSounds)).catch(() => undefined);
   return request;
 }
 
