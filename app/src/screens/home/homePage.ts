@@ -8,8 +8,9 @@ import { loadHomepageHeader } from '../../js/headers';
 import { state } from '../../js/state';
 import { displayForumsAndRecipeOfTheDay, loadSanitizer } from './homeBlocks';
 
-/** Pause after showing the loading indicator, so that it is drawn before the work starts. */
-export const HOME_REBUILD_DELAY_MS = 200;
+import { HOME_REBUILD_DELAY_MS } from './rebuildDelay';
+
+export { HOME_REBUILD_DELAY_MS };
 
 /** Counts rebuilds: only the latest one's last reply hides the loading indicator. */
 let rebuilds = 0;
