@@ -285,6 +285,27 @@ try {
     .filter(([, t]) => t >= 1)
     .sort((a, b) => b[1] - a[1]);
   console.log('  by event: ' + names.map(([n, t]) => `${n} ${t.toFixed(0)}`).join(', '));
+  // medians over the runs of each mark, paint and file end
+  const points = new Map<string, number[]>();
+  for (const r of results) {
+    for (const [name, t] of [...r.marks.own, ...r.marks.paints])
+      points.set(name, [...(points.get(name) ?? []), t]);
+    for (const f of r.resources) {
+      const key = `end of ${f.name.replace(/-[\w-]{8}\.(js|css)$/, '.$1')}`;
+      if (!points.has(key) || points.get(key)!.length < results.indexOf(r) + 1)
+        points.set(key, [...(points.get(key) ?? []), f.end]);
+    }
+    points.set('document interactive', [
+      ...(points.get('document interactive') ?? []),
+      r.marks.domInteractive,
+    ]);
+  }
+  const medians = [...points]
+    .map(([name, ts]) => [name, median(ts), ts.length] as const)
+    .sort((a, b) => a[1] - b[1]);
+  console.log('  medians over the runs:');
+  for (const [name, t, n] of medians)
+    console.log(`  ${t.toFixed(0).padStart(5)} ms  ${name}${n < results.length ? ` (${n} runs)` : ''}`);
   const last = results[Math.floor(results.length / 2)];
   console.log(
     `  document: response end ${last.marks.responseEnd.toFixed(0)}, interactive ${last.marks.domInteractive.toFixed(0)}, DOMContentLoaded end ${last.marks.dcl.toFixed(0)}`,
