@@ -99,14 +99,32 @@ export async function benchPage(
   return page;
 }
 
-/** Waits until the probe's wait has ended and answers its time (ms since the page's time origin). */
+const READY_POLL_MS = 100;
+const READY_TIMEOUT_MS = 60_000;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Waits until the probe's wait has ended and answers its time (ms since the page's time origin). It asks
+ * through a bare DevTools session: Playwright's own waiting functions first compile its helper script
+ * in the page, a task of about 90 ms at the 4x slowdown that would land in the middle of the start-up
+ * being timed and lengthen both sides of a figure.
+ */
 export async function readyAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { benchProbe?: { readyAt: number | null } }).benchProbe?.readyAt ?? null,
-    undefined,
-    { polling: 100, timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as number;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const until = Date.now() + READY_TIMEOUT_MS;
+    for (;;) {
+      const { result } = (await cdp.send('Runtime.evaluate', {
+        expression: 'window.benchProbe ? window.benchProbe.readyAt : null',
+        returnByValue: true,
+      })) as { result: { value?: unknown } };
+      if (typeof result.value === 'number') return result.value;
+      if (Date.now() > until) throw new Error(`the page was not ready within ${READY_TIMEOUT_MS} ms`);
+      await sleep(READY_POLL_MS);
+    }
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
 }
 
 /** Milliseconds from the start of loading `url` until what `name` waits for is on screen. */

@@ -9,14 +9,16 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from '@playwright/test';
+import { HOME_REBUILD_DELAY_MS } from '../app/src/screens/home/rebuildDelay';
 import { API_PREFIX } from '../contract/api';
 import { BARE, benchPage, phoneContext, readyAt, signIn, timeLoad, type BenchBrowser } from './browser';
-import { alternatingPairs, type Row } from './figures';
+import { alternatingPairs, figureOf, type Figure, type Row } from './figures';
 
 const PAIRS = 9;
 const FIRST_PAGE_BUDGET_KB = 28;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ratioText = (f: Figure) => `${f.ratio.toFixed(2)}x (${f.low.toFixed(2)}-${f.high.toFixed(2)})`;
 
 /** Loads `url` in a new page of `context`; milliseconds until the probe's wait has ended. */
 async function loadTime(context: BrowserContext, url: string, options: Parameters<typeof benchPage>[1]) {
@@ -187,11 +189,23 @@ export async function homeBuilt(bb: BenchBrowser): Promise<Row[]> {
         await context.close();
       }
     };
+    // each pair measures each side once, so the n-th times of the two sides form the n-th pair
+    const sides: number[] = [];
+    const baselines: number[] = [];
     const figure = await alternatingPairs(
       PAIRS,
-      () => loadTime(member, `${base}/`, { armAtLoad: 'home' }),
-      bare,
+      async () => {
+        const ms = await loadTime(member, `${base}/`, { armAtLoad: 'home' });
+        sides.push(ms);
+        return ms;
+      },
+      async () => {
+        const ms = await bare();
+        baselines.push(ms);
+        return ms;
+      },
     );
+    const lessWait = figureOf(sides.map((ms, i) => [ms - HOME_REBUILD_DELAY_MS, baselines[i]] as const));
     const sent = planned.map((r) => new URL(r.url).pathname.slice(API_PREFIX.length)).join(', ');
     return [
       {
@@ -199,7 +213,9 @@ export async function homeBuilt(bb: BenchBrowser): Promise<Row[]> {
         figure,
         unit: 'ms',
         budget: { max: 1.5 },
-        note: `dezelfde ${planned.length} verzoeken: ${sent}`,
+        note:
+          `dezelfde ${planned.length} verzoeken: ${sent}; zonder de wachttijd van ${HOME_REBUILD_DELAY_MS} ms ` +
+          `vóór de verzoeken: ${ratioText(lessWait)}, ${lessWait.side.toFixed(0)} ms naast ${lessWait.baseline.toFixed(0)} ms`,
       },
     ];
   } finally {

@@ -1,8 +1,10 @@
 /** The menu panel: how it opens and closes, its entries, and the phone's back key. */
+import type { Page } from '@playwright/test';
 import {
   MENU_ENTRIES,
   expect,
   expectActivePage,
+  followMenuEntry,
   menuPanel,
   openMenu,
   raiseDeviceEvent,
@@ -132,5 +134,35 @@ test.describe('back key', () => {
     await raiseDeviceEvent(page, 'backbutton');
     await expectActivePage(page, 'homePage');
     await expect(page.locator('#homepageElement1')).toContainText('Beweeg-game');
+  });
+});
+
+test.describe('menu panels of pages not shown', () => {
+  // a panel follows its page in the document; while the page is not shown the panel has no boxes
+  const boxes = (page: Page, pageId: string) =>
+    menuPanel(page, pageId).evaluate((panel) => panel.getClientRects().length);
+
+  test('the home page menu is built under the login page but not laid out there', async ({ page }) => {
+    await page.goto('/');
+    await expectActivePage(page, 'loginPage');
+    await expect(menuPanel(page, 'homePage')).toBeAttached();
+    expect(await boxes(page, 'homePage')).toBe(0);
+  });
+
+  test('moving on leaves the panel of the page left out of the layout, and it opens again on return', async ({
+    page,
+    login,
+  }) => {
+    await login();
+    expect(await boxes(page, 'homePage')).toBeGreaterThan(0);
+    await followMenuEntry(page, 'homePage', 'Voeg gewicht toe');
+    await expectActivePage(page, 'addWeightPage');
+    await expect.poll(() => boxes(page, 'homePage')).toBe(0);
+    const panel = await openMenu(page, 'addWeightPage');
+    await expect(panel.getByRole('link')).toHaveText(MENU_ENTRIES);
+    await panel.getByRole('link', { name: 'Home', exact: true }).click();
+    await expectActivePage(page, 'homePage');
+    expect(await boxes(page, 'addWeightPage')).toBe(0);
+    await expect((await openMenu(page, 'homePage')).getByRole('link')).toHaveText(MENU_ENTRIES);
   });
 });

@@ -19,7 +19,7 @@ export {
   parseAddress,
 } from './pages';
 export { formatAddress } from './address';
-export { showLoading, hideLoading, isLoadingShown } from './loading';
+export { showLoading, hideLoading, isLoadingShown, whenLoadingHidden } from './loading';
 export { blockInput, unblockInput, isInputBlocked } from './inputBlock';
 export type { PanelHandlers } from './panels';
 export { createPanel, openPanel, closePanel, isPanelOpen } from './panels';

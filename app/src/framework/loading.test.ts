@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hideLoading, isLoadingShown, showLoading } from './loading';
+import { hideLoading, isLoadingShown, showLoading, whenLoadingHidden } from './loading';
 
 describe('loading indicator', () => {
   it('is an accessible status that shows and hides', () => {
@@ -13,5 +13,24 @@ describe('loading indicator', () => {
     hideLoading();
     expect(isLoadingShown()).toBe(false);
     expect((status[0] as HTMLElement).hidden).toBe(true);
+  });
+
+  it('tells when it is gone: at once while hidden, else when it is hidden', async () => {
+    hideLoading();
+    let settled = false;
+    await whenLoadingHidden().then(() => (settled = true));
+    expect(settled).toBe(true);
+
+    showLoading();
+    settled = false;
+    const gone = whenLoadingHidden().then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    showLoading();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    hideLoading();
+    await gone;
+    expect(settled).toBe(true);
   });
 });

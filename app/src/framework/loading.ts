@@ -2,6 +2,8 @@ import { el } from './dom';
 
 /** The loading indicator: a spinner over the page. Plain on/off, not counted. */
 let indicator: HTMLElement | null = null;
+/** Callers of whenLoadingHidden waiting for the indicator to go. */
+let waiting: (() => void)[] = [];
 
 function ensureIndicator(): HTMLElement {
   if (!indicator || !indicator.isConnected) {
@@ -28,6 +30,15 @@ export function hideLoading(): void {
   if (!indicator) return;
   indicator.hidden = true;
   (indicator.lastElementChild as HTMLElement).textContent = '';
+  const done = waiting;
+  waiting = [];
+  for (const resolve of done) resolve();
+}
+
+/** Settles once the indicator is not shown: at once when it is hidden now, else when it is hidden. */
+export function whenLoadingHidden(): Promise<void> {
+  if (!isLoadingShown()) return Promise.resolve();
+  return new Promise((resolve) => waiting.push(resolve));
 }
 
 export function isLoadingShown(): boolean {

@@ -132,7 +132,9 @@ function change(target: PageAddress, options: ChangePageOptions, mode: HistoryMo
   const fromId = active?.pageId ?? null;
   const from = fromId === null ? null : (sections.get(fromId) ?? null);
   const samePage = from === page;
-  const fromScroll = documentScrollTop();
+  // Reading or writing the scroll position lays the document out at once; the first page shown has
+  // no page to leave and starts at the top, where the shell put the document, so it does neither.
+  const fromScroll = from ? documentScrollTop() : 0;
   if (fromId !== null && !samePage) scrollPositions.set(fromId, fromScroll);
   const toScroll = options.reverse ? (scrollPositions.get(target.pageId) ?? 0) : 0;
   active = { pageId: target.pageId, params: { ...target.params } };
@@ -157,7 +159,7 @@ function change(target: PageAddress, options: ChangePageOptions, mode: HistoryMo
   if (!samePage) {
     from?.classList.remove('page-active');
     page.classList.add('page-active');
-    scrollDocumentTo(toScroll);
+    if (from || toScroll !== 0) scrollDocumentTo(toScroll);
   }
   complete();
 }

@@ -58,6 +58,7 @@ export function createPanel(page: HTMLElement, panelId: string, handlers: PanelH
     'aria-label': 'Menu',
     dataset: { page: page.id },
   });
+  // right after its page: the style leaves a panel out of the layout while its page is not shown
   if (page.parentNode) page.after(panel);
   else pagesRoot().appendChild(panel);
   panels.set(panelId, { panel, page, handlers, open: false, returnFocus: null });

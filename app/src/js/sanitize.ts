@@ -48,10 +48,13 @@ const POLICY = {
   FORBID_CONTENTS: ['script', 'style', 'svg', 'math', 'template', 'iframe', 'object', 'embed', 'noscript'],
 };
 
+// Set once: a policy passed with each call would be read into fresh sets on every call.
+purifier.setConfig(POLICY);
+
 /** Formatted service text made safe to show as formatted text (an HTML string). */
 export function deleteScript(content: string | null | undefined): string {
   if (content === null || content === undefined) return '';
-  return purifier.sanitize(String(content), POLICY);
+  return purifier.sanitize(String(content));
 }
 
 /** The one door for formatted service text into the page. */

@@ -256,13 +256,25 @@ describe('the game and weight buttons', () => {
     expect(play).toHaveBeenCalledTimes(1);
   });
 
-  it('the game block fetches the game sounds, which start-up left alone', () => {
+  it('the game block fetches the game sounds, which start-up left alone, once its status has arrived', async () => {
+    await settle(); // the sounds readied by the blocks of earlier tests
     const sounds = [vi.fn(), vi.fn(), vi.fn()];
     state.sound_game_link_click = { play: vi.fn(), preload: sounds[0] };
     state.sound_game_button_click = { play: vi.fn(), preload: sounds[1] };
     state.sound_game_reward = { play: vi.fn(), preload: sounds[2] };
+    const status = service.hold('GET', '/exercises/status');
     displayForumsAndRecipeOfTheDay(() => undefined);
-    for (const preload of sounds) expect(preload).toHaveBeenCalled();
+    await settle();
+    // the page's own requests go first
+    expect(service.paths('GET')).toEqual(['/exercises/status', '/measurements/weight', '/recipes/today']);
+    for (const preload of sounds) expect(preload).not.toHaveBeenCalled();
+    status.release();
+    await vi.waitFor(() =>
+      expect(document.getElementById('homepageGameText')?.textContent).toBe('Je staat 3e vandaag.'),
+    );
+    await vi.waitFor(() => {
+      for (const preload of sounds) expect(preload).toHaveBeenCalled();
+    });
   });
 
   it('on Android 2 the weight block has only "Voer je gewicht in"', () => {

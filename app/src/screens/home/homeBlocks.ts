@@ -59,10 +59,22 @@ function heading(text: string): HTMLHeadingElement {
   return el('h2', { class: 'homepage-heading' }, text);
 }
 
+/** Runs `work` when the page has nothing else to do. */
+function whenIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => work());
+  else setTimeout(work, 0);
+}
+
+/**
+ * The sanitiser, a chunk of its own (the login page does not need it). The home page asks for it when
+ * a rebuild is due, so that it has arrived and run by the time the game status does.
+ */
+export function loadSanitizer(): Promise<typeof import('../../js/sanitize')> {
+  return import('../../js/sanitize');
+}
+
 export function displayGameButtons(block: HTMLElement): BlockRequest {
   const status = el('p', { id: 'homepageGameText', class: 'homepage-game-text' });
-  // the game is a tap away: its sounds should be there for the first tap
-  preloadGameSounds();
   const addActivity = iconButton('activity', 'Voer activiteit in', '#gameAddActivityPage');
   addActivity.addEventListener('click', () => playSound(state.sound_game_link_click));
   block.append(
@@ -71,10 +83,13 @@ export function displayGameButtons(block: HTMLElement): BlockRequest {
     iconButton('heart', 'Naar de game', '#gameHomePage'),
     addActivity,
   );
-  // the sanitiser is a chunk of its own: the login page does not need it
-  return onReply(Promise.all([api.gameStatus(), import('../../js/sanitize')]), ([reply, sanitizer]) => {
+  const request = onReply(Promise.all([api.gameStatus(), loadSanitizer()]), ([reply, sanitizer]) => {
     sanitizer.setFormattedText(status, reply?.message ?? '');
   });
+  // the game is a tap away: its sounds should be there for the first tap. Readying a sound costs the
+  // page a media player each, so they are readied once the status has arrived and the page is idle.
+  void request.finally(() => whenIdle(preloadGameSounds)).catch(() => undefined);
+  return request;
 }
 
 export function displayGraphButtons(block: HTMLElement): BlockRequest {

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../framework', () => import('../../js/test-support/fakeFramework'));
 vi.mock('../../bridge', () => import('../../js/test-support/fakeBridge'));
-vi.mock('./homeBlocks', () => ({ displayForumsAndRecipeOfTheDay: vi.fn() }));
+vi.mock('./homeBlocks', () => ({
+  displayForumsAndRecipeOfTheDay: vi.fn(),
+  loadSanitizer: vi.fn(() => Promise.resolve({})),
+}));
 
 import { storeUser } from '../../js/credentials';
 import { resetState, state } from '../../js/state';
@@ -16,11 +19,12 @@ import {
   resetFakeFramework,
   showLoading,
 } from '../../js/test-support/fakeFramework';
-import { displayForumsAndRecipeOfTheDay } from './homeBlocks';
+import { displayForumsAndRecipeOfTheDay, loadSanitizer } from './homeBlocks';
 import { homePage } from './homePage';
 
 const member = { id: 1, firstname: 'Sanne', lastname: 'de Vries', photo_url: null };
 const rebuild = vi.mocked(displayForumsAndRecipeOfTheDay);
+const sanitizer = vi.mocked(loadSanitizer);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -29,6 +33,7 @@ beforeEach(() => {
   resetState();
   localStorage.clear();
   rebuild.mockReset();
+  sanitizer.mockClear();
   registerPage(homePage);
   registerPage({ id: 'loginPage' });
 });
@@ -71,12 +76,23 @@ describe('every show', () => {
     expect(frameworkState.loading).toBe(false);
   });
 
+  it('asks for the sanitiser when a rebuild is due, before the 200 ms, and not otherwise', () => {
+    changePage('#homePage');
+    expect(sanitizer).toHaveBeenCalledTimes(1);
+    expect(rebuild).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(200);
+    state.refreshHome = false;
+    changePage('#homePage', { transition: 'none', allowSamePage: true });
+    expect(sanitizer).toHaveBeenCalledTimes(1);
+  });
+
   it('without refreshHome keeps what it showed and sends nothing', () => {
     state.refreshHome = false;
     changePage('#homePage');
     vi.advanceTimersByTime(1000);
     expect(showLoading).not.toHaveBeenCalled();
     expect(rebuild).not.toHaveBeenCalled();
+    expect(sanitizer).not.toHaveBeenCalled();
   });
 
   it('a second show during the 200 ms starts no second rebuild', () => {

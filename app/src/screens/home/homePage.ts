@@ -6,10 +6,11 @@ import { changePage, el, hideLoading, showLoading, type PageModule } from '../..
 import { getUser, isLoggedIn } from '../../js/credentials';
 import { loadHomepageHeader } from '../../js/headers';
 import { state } from '../../js/state';
-import { displayForumsAndRecipeOfTheDay } from './homeBlocks';
+import { displayForumsAndRecipeOfTheDay, loadSanitizer } from './homeBlocks';
 
-/** Pause after showing the loading indicator, so that it is drawn before the work starts. */
-export const HOME_REBUILD_DELAY_MS = 200;
+import { HOME_REBUILD_DELAY_MS } from './rebuildDelay';
+
+export { HOME_REBUILD_DELAY_MS };
 
 /** Counts rebuilds: only the latest one's last reply hides the loading indicator. */
 let rebuilds = 0;
@@ -39,6 +40,8 @@ export const homePage: PageModule = {
   show() {
     if (!isLoggedIn() || !state.refreshHome) return;
     showLoading();
+    // fetched and run during the pause, so that the game status does not wait for it
+    loadSanitizer().catch(() => undefined);
     setTimeout(() => {
       // a second show within the pause finds the rebuild already started
       if (!state.refreshHome) return;
