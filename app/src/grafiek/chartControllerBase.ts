@@ -111,18 +111,32 @@ export abstract class ChartController {
     const surface = this.surface;
     const chart = this.chart;
     if (!surface || !chart || chart.overflow === false) return;
-    surface.addEventListener('pointerover', () => {
-      if (chart.overflow !== false) this.hover(true);
-    });
-    surface.addEventListener('pointerout', () => {
-      if (chart.overflow !== false) this.hover(false);
-    });
-    surface.addEventListener('pointerdown', () => {
-      if (chart.overflow === false) return;
-      surface.classList.add(DRAGGING);
-      this.hover(false);
-    });
-    surface.addEventListener('pointerup', () => surface.classList.remove(DRAGGING));
+    // the listeners end with the drawing
+    const options = { signal: chart.graphic?.signal };
+    surface.addEventListener(
+      'pointerover',
+      () => {
+        if (chart.overflow !== false) this.hover(true);
+      },
+      options,
+    );
+    surface.addEventListener(
+      'pointerout',
+      () => {
+        if (chart.overflow !== false) this.hover(false);
+      },
+      options,
+    );
+    surface.addEventListener(
+      'pointerdown',
+      () => {
+        if (chart.overflow === false) return;
+        surface.classList.add(DRAGGING);
+        this.hover(false);
+      },
+      options,
+    );
+    surface.addEventListener('pointerup', () => surface.classList.remove(DRAGGING), options);
   }
 
   attachRangeSliderEvents(): void {
@@ -173,7 +187,7 @@ export abstract class ChartController {
     this.touchElement = surface;
     let pinching = false;
     let dragging = false;
-    attachGestures(
+    const detach = attachGestures(
       surface,
       { pinchZoom: this.pinchZoom, touchDrag: this.touchDrag, mouseDrag: this.mouseDrag },
       {
@@ -210,6 +224,8 @@ export abstract class ChartController {
         },
       },
     );
+    // the gestures end with the drawing
+    this.chart?.graphic?.signal.addEventListener('abort', detach, { once: true });
   }
 
   /** Frame of every action: the view is about to be changed by hand. */

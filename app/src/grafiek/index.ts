@@ -3,7 +3,7 @@
  * which loads the member's series through the service client and draws the chart.
  */
 import { doGet } from '../js/service';
-import { releaseCharts } from './adapter';
+import { preloadPicture, releaseCharts } from './adapter';
 import { AppController, type SeriesResponse } from './appController';
 import type { GraphOptions } from './chartController';
 import './grafiek.css';
@@ -17,6 +17,9 @@ export { Model, SingleMeasurementModel } from './model';
 
 /** The finish flag, relative to the app's document. */
 export const FINISH_SYMBOL = 'grafiek/img/finish.png';
+
+// on its way with the module, so that the first drawing of a graph already has it
+if (typeof Image !== 'undefined') preloadPicture(FINISH_SYMBOL);
 
 export const DATE_SELECTOR_TEXTS: Record<string, string> = {
   en: 'custom selection',
