@@ -88,6 +88,8 @@ export class ChartAdapter implements SeriesOwner {
   readonly container: HTMLElement;
   private readonly options: Required<Pick<AdapterOptions, 'minRangeX' | 'minRangeY'>> & AdapterOptions;
   private readonly uplot: uPlot;
+  /** the width the chart was made for (reading the element again would lay out the page anew) */
+  private readonly width: number;
   /** uPlot's own start (sizes, layout, first drawing), until the first drawing runs it */
   private start: (() => void) | null = null;
   private readonly link: PlotLink = { chart: this };
@@ -108,10 +110,11 @@ export class ChartAdapter implements SeriesOwner {
     this.yAxis.current = autoRangeY(null, this.options.minRangeY);
     const link = this.link;
     const unset = { min: 0, max: 1 };
+    this.width = container.clientWidth;
     this.uplot = new uPlot(
       plotOptions(
         this.options,
-        container.clientWidth,
+        this.width,
         container.clientHeight,
         { x: () => link.chart?.xAxis.current ?? unset, y: () => link.chart?.yAxis.current ?? unset },
         (u) => link.chart?.drawImages(u),
@@ -150,7 +153,7 @@ export class ChartAdapter implements SeriesOwner {
    * value axis takes its fixed width on the left and the plot has no side padding.
    */
   timeAxisLength(): number {
-    if (this.start) return Math.max(0, this.container.clientWidth - VALUE_AXIS_WIDTH);
+    if (this.start) return Math.max(0, this.width - VALUE_AXIS_WIDTH);
     return this.uplot.bbox.width / uPlot.pxRatio;
   }
 
