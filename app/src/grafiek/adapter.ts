@@ -111,9 +111,15 @@ export class ChartAdapter implements SeriesOwner {
     const link = this.link;
     const unset = { min: 0, max: 1 };
     this.width = container.clientWidth;
+    // the label settings only: the options also hold the caller's handlers, which lead to the chart
+    const labels = {
+      valueLabels: options.valueLabels,
+      units: options.units,
+      decimalComma: options.decimalComma,
+    };
     this.uplot = new uPlot(
       plotOptions(
-        this.options,
+        labels,
         this.width,
         container.clientHeight,
         { x: () => link.chart?.xAxis.current ?? unset, y: () => link.chart?.yAxis.current ?? unset },
