@@ -49,9 +49,13 @@ async function openGraph(page: Page): Promise<number> {
   return timeAction(page, 'graph', OPEN_GRAPH);
 }
 
-/** Back to the home page, once the slide has ended and the graph has been thrown away. */
+/**
+ * Back to the home page, once the slide has ended and the graph has been thrown away. A tap, as on a
+ * phone: a mouse click would leave the mouse over the page, and Chromium then hit-tests the page
+ * under it after each change of its layout, which no phone and no bare page does.
+ */
 async function backHome(page: Page): Promise<void> {
-  await page.locator('#weightGraphPage .header .backbutton').click();
+  await page.locator('#weightGraphPage .header .backbutton').tap();
   await page.waitForFunction(
     () =>
       document.querySelector('#homePage.page-active') !== null &&

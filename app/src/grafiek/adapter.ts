@@ -41,6 +41,13 @@ export interface AdapterOptions {
   onLegendClick?(series: ChartSeries): void;
   /** tooltip texts: the point's date and the value line */
   formatTooltip?(series: ChartSeries, point: ChartPoint): string[];
+  /** the container's size when the caller has just measured it; read from the container without */
+  size?: ChartSize;
+}
+
+export interface ChartSize {
+  width: number;
+  height: number;
 }
 
 export const MIN_RANGE_X = 7 * DAY_MS;
@@ -110,7 +117,7 @@ export class ChartAdapter implements SeriesOwner {
     this.yAxis.current = autoRangeY(null, this.options.minRangeY);
     const link = this.link;
     const unset = { min: 0, max: 1 };
-    this.width = container.clientWidth;
+    this.width = options.size?.width ?? container.clientWidth;
     // the label settings only: the options also hold the caller's handlers, which lead to the chart
     const labels = {
       valueLabels: options.valueLabels,
@@ -121,7 +128,7 @@ export class ChartAdapter implements SeriesOwner {
       plotOptions(
         labels,
         this.width,
-        container.clientHeight,
+        options.size?.height ?? container.clientHeight,
         { x: () => link.chart?.xAxis.current ?? unset, y: () => link.chart?.yAxis.current ?? unset },
         (u) => link.chart?.drawImages(u),
       ),

@@ -4,7 +4,7 @@
  * styling, zoom slider, pinch zoom and drag scrolling). The weight graph's controller,
  * SingleMeasurementChartController, is in chartController.ts.
  */
-import type { AdapterOptions, ChartAdapter } from './adapter';
+import type { AdapterOptions, ChartAdapter, ChartSize } from './adapter';
 import type { ChartSettings, SingleMeasurementChart } from './chart';
 import type { MeasurementSeries, SingleMeasurementModel, TrendLineData } from './model';
 import { attachGestures, type DateSelector, RangeSlider } from './navigation';
@@ -32,6 +32,8 @@ export interface GraphOptions {
   dateSelectorTexts: Record<string, string>;
   /** the charting component; measurements and tests may pass their own */
   createChart?: (container: HTMLElement, options: AdapterOptions) => ChartAdapter;
+  /** the chart placeholder's size, measured before the series is loaded */
+  chartSize?: ChartSize;
 }
 
 const HOVER = 'hover';

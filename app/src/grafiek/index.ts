@@ -47,6 +47,7 @@ export function kickOffGraph(navigation: GraphNavigation = {}): Promise<void> {
   const dataContainer = document.getElementById(DATA_CONTAINER_ID);
   if (!appGraph || !frame || !dataContainer) return Promise.resolve();
   const select = first(frame, '.date-select');
+  const placeholder = first<HTMLElement>(frame, `.${CHART_PLACEHOLDER_CLASS}`);
   const options: GraphOptions = {
     legend: false,
     tooltip: false,
@@ -54,7 +55,10 @@ export function kickOffGraph(navigation: GraphNavigation = {}): Promise<void> {
     touchDrag: navigation.touchDrag ?? false,
     mouseDrag: navigation.mouseDrag ?? false,
     graphContainer: frame,
-    chartPlaceholder: first<HTMLElement>(frame, `.${CHART_PLACEHOLDER_CLASS}`),
+    chartPlaceholder: placeholder,
+    // measured now, while the page's layout is still current: the blocking load changes the page's
+    // state (input blocked), and a measurement after it would lay out the whole page again
+    chartSize: placeholder ? { width: placeholder.clientWidth, height: placeholder.clientHeight } : undefined,
     finishSymbol: FINISH_SYMBOL,
     rangeSliderHandle: first<HTMLElement>(frame, '.handle'),
     rangeSliderTrack: first<HTMLElement>(frame, '.track'),
