@@ -4,7 +4,8 @@
  * and one with ten years of daily weights; less the page's fixed waits (the slide and the two steps
  * before drawing), which are printed beside. Its baseline is bare uPlot fetching the same series from
  * the same address and drawing the same view (the last 180 days, the weights with markers, the goal
- * and a trend line) at the chart's size. And the heap after 50 openings of the page beside after 5.
+ * and a trend line) at the chart's size. And the heap after 50 openings of the page beside after 5,
+ * with the nodes and listeners counted from the 15th opening (see HEAP_OPENS).
  */
 import type { Page } from '@playwright/test';
 import { API_PREFIX } from '../contract/api';
@@ -20,7 +21,17 @@ const PAIRS = 9;
 export const FIXED_WAITS_MS = TRANSITION_MS + 2 * GRAPH_STEP_DELAY_MS;
 const VIEW_DAYS = 180;
 const OPEN_GRAPH = { click: '#homePage a[href="#weightGraphPage"]' };
-const HEAP_OPENS = [5, 50] as const;
+/**
+ * The counters are read after 5, 15 and 50 openings. Heap growth is counted from the 5th; nodes and
+ * listeners from the 15th. Between the 8th and the 12th opening Chromium's script engine comes to
+ * hold one destroyed uPlot chart (uPlot's own 7 elements and their listeners; the chart leaves it
+ * nothing of the app's): uPlot defines a getter on each chart object, and once the engine keeps a
+ * template for that object (after uPlot has made several) the getter of the chart made then, with
+ * everything it sees, stays reachable from the template. It is one chart, not one per opening: when
+ * the engine lets go of it, the next chart takes its place. Counting from the 15th tells whether
+ * anything stays behind per opening.
+ */
+const HEAP_OPENS = [5, 15, 50] as const;
 const HEAP_BUDGET_MB = 1;
 
 /** The app at its home page in `page`, with the parts it loads in the background arrived. */
@@ -38,9 +49,13 @@ async function openGraph(page: Page): Promise<number> {
   return timeAction(page, 'graph', OPEN_GRAPH);
 }
 
-/** Back to the home page, once the slide has ended and the graph has been thrown away. */
+/**
+ * Back to the home page, once the slide has ended and the graph has been thrown away. A tap, as on a
+ * phone: a mouse click would leave the mouse over the page, and Chromium then hit-tests the page
+ * under it after each change of its layout, which no phone and no bare page does.
+ */
 async function backHome(page: Page): Promise<void> {
-  await page.locator('#weightGraphPage .header .backbutton').click();
+  await page.locator('#weightGraphPage .header .backbutton').tap();
   await page.waitForFunction(
     () =>
       document.querySelector('#homePage.page-active') !== null &&
@@ -142,17 +157,21 @@ export async function graphHeap(bb: BenchBrowser): Promise<Row[]> {
       }
       seen.push(await counters());
     }
-    const [early, late] = seen;
+    const [early, filled, late] = seen;
     const growth = (late.heap - early.heap) / (1024 * 1024);
-    const nodes = late.nodes - early.nodes;
-    const listeners = late.listeners - early.listeners;
+    const nodes = late.nodes - filled.nodes;
+    const listeners = late.listeners - filled.listeners;
+    const at = (c: Counters, opens: number) =>
+      `na ${opens}: ${(c.heap / 1048576).toFixed(2)} MB, ${c.nodes} knopen, ${c.listeners} luisteraars`;
     return [
       {
-        label: `heap na ${HEAP_OPENS[1]} keer grafiek / na ${HEAP_OPENS[0]}`,
-        amount: `${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB, knopen ${signed(nodes)}, luisteraars ${signed(listeners)}`,
+        label: `heap na ${HEAP_OPENS[2]} keer grafiek / na ${HEAP_OPENS[0]}`,
+        amount: `${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB, knopen ${signed(nodes)}, luisteraars ${signed(listeners)} (vanaf ${HEAP_OPENS[1]})`,
         amountBudget: `≤ ${HEAP_BUDGET_MB} MB groei, geen knopen achter`,
         amountMet: growth <= HEAP_BUDGET_MB && nodes <= 0 && listeners <= 0,
-        note: `na ${HEAP_OPENS[0]}: ${(early.heap / 1048576).toFixed(2)} MB, ${early.nodes} knopen, ${early.listeners} luisteraars; na ${HEAP_OPENS[1]}: ${(late.heap / 1048576).toFixed(2)} MB, ${late.nodes} knopen, ${late.listeners} luisteraars`,
+        note:
+          `${at(early, HEAP_OPENS[0])}; ${at(filled, HEAP_OPENS[1])}; ${at(late, HEAP_OPENS[2])}` +
+          ` (tussen de 8e en 12e opening houdt de JS-motor één uPlot-grafiek vast, eenmalig)`,
       },
     ];
   } finally {

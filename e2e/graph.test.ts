@@ -60,7 +60,7 @@ test.describe('weight-graph page', () => {
     await expect(page.locator('#graph .chart-frame')).toHaveCSS('height', '580px');
     expect(await chartCanvas(graph).evaluate((c) => c.getBoundingClientRect().width)).toBe(360);
 
-    // the flag's picture arrives after the first drawing
+    // the flag's picture is loaded with the graph module; on an early opening it may arrive after the first drawing
     await expect.poll(async () => (await pixels(page)).flag.count).toBeGreaterThan(50);
     const drawn = await pixels(page);
     expect(drawn.measurements.count).toBeGreaterThan(1000);

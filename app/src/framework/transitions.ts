@@ -53,9 +53,15 @@ export function slidePages(
   const direction = reverse ? 'reverse' : 'forward';
   from.classList.add('page-anim', 'slide-out', direction);
   to.classList.add('page-active', 'page-anim', 'slide-in', direction);
-  from.scrollTop = fromScroll;
-  to.scrollTop = toScroll;
-  scrollDocumentTo(0);
+  // Each scroll position written lays the page out at once, before the slide's first frame. A page
+  // that has just become a sliding box, and a document at fromScroll, already stand at 0: only
+  // positions other than 0 are written, so that a change from the top of a page is laid out once,
+  // in the first frame of the slide.
+  if (fromScroll !== 0) {
+    from.scrollTop = fromScroll;
+    scrollDocumentTo(0);
+  }
+  if (toScroll !== 0) to.scrollTop = toScroll;
   const enableFields = disableTextFields(to);
 
   let finished = false;
@@ -66,7 +72,8 @@ export function slidePages(
     from.classList.remove('page-active', 'page-anim', 'slide-out', direction);
     to.classList.remove('page-anim', 'slide-in', direction);
     enableFields();
-    scrollDocumentTo(toScroll);
+    // the document stands at 0 since the slide began (both pages were fixed boxes)
+    if (toScroll !== 0) scrollDocumentTo(toScroll);
     done();
   };
   const timer = setTimeout(finish, TRANSITION_MS);

@@ -33,6 +33,15 @@ describe('charting adapter', () => {
     expect(c.surface.classList.contains('chart-surface')).toBe(true);
   });
 
+  it('takes the size its caller measured, without reading the element again', () => {
+    const c = createChart(container, { valueLabels: true, units: 'kg', size: { width: 300, height: 200 } });
+    setElementSize(container, 999, 999);
+    c.addSeries({ id: 'm', name: 'm', color: '#00a2e3', data: [{ x: T0, y: 80 }] });
+    expect(c.plot.width).toBe(300);
+    expect(c.plot.height).toBe(200);
+    expect(c.timeAxisLength()).toBe(300 - VALUE_AXIS_WIDTH);
+  });
+
   it('replaces an earlier chart in the same element', () => {
     const first = chart();
     const second = chart();

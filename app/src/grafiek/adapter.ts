@@ -1,7 +1,9 @@
 /**
  * The charting adapter: the operations the chart asks of a charting component, over uPlot. It keeps
  * its own list of series with identifiers, computes both axis ranges itself (automatic, or set by the
- * chart) and hands uPlot one aligned table per drawing.
+ * chart) and hands uPlot one aligned table per drawing. uPlot lays out and draws the chart for the
+ * first time together with the first data, so that a new chart is drawn once, not empty and then
+ * again with its lines.
  */
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
@@ -15,7 +17,7 @@ import {
   type SeriesOptions,
   type SeriesOwner,
 } from './adapterSeries';
-import { plotOptions, seriesOptionsFor } from './adapterAxes';
+import { plotOptions, seriesOptionsFor, VALUE_AXIS_WIDTH } from './adapterAxes';
 import { widenRange } from './axisFormat';
 import { ChartLegend, ChartTooltip } from './legendTooltip';
 import { DAY_MS } from './time';
@@ -39,10 +41,51 @@ export interface AdapterOptions {
   onLegendClick?(series: ChartSeries): void;
   /** tooltip texts: the point's date and the value line */
   formatTooltip?(series: ChartSeries, point: ChartPoint): string[];
+  /** the container's size when the caller has just measured it; read from the container without */
+  size?: ChartSize;
+}
+
+export interface ChartSize {
+  width: number;
+  height: number;
 }
 
 export const MIN_RANGE_X = 7 * DAY_MS;
 export const MIN_RANGE_Y = 2;
+
+/**
+ * Pictures drawn as markers, one element per address for the whole app: loaded (and decoded) once,
+ * so that a new chart draws its flag in its first drawing instead of fetching it again and drawing a
+ * second time when it arrives.
+ */
+const pictures = new Map<string, HTMLImageElement>();
+
+function picture(src: string): HTMLImageElement {
+  let img = pictures.get(src);
+  if (!img) {
+    img = new Image();
+    img.src = src;
+    pictures.set(src, img);
+  }
+  return img;
+}
+
+/** Starts loading a marker picture, so that it is there when a chart first draws it. */
+export function preloadPicture(src: string): void {
+  picture(src);
+}
+
+const drawable = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
+
+/**
+ * What uPlot's options call back into: the chart while it lives. uPlot's instance may outlive its
+ * destroy() (the script engine can keep one instance's scope reachable after it is gone), so the
+ * chart cuts this link when destroyed, and whatever uPlot still holds then leads to none of the
+ * app's objects, markup or listeners.
+ */
+interface PlotLink {
+  chart: ChartAdapter | null;
+}
 
 /** The chart: a uPlot drawing that fills the container. */
 export class ChartAdapter implements SeriesOwner {
@@ -50,9 +93,15 @@ export class ChartAdapter implements SeriesOwner {
   readonly yAxis = new ChartAxis(this);
   readonly series: ChartSeries[] = [];
   readonly container: HTMLElement;
-  readonly plot: uPlot;
   private readonly options: Required<Pick<AdapterOptions, 'minRangeX' | 'minRangeY'>> & AdapterOptions;
-  private readonly images = new Map<string, HTMLImageElement>();
+  private readonly uplot: uPlot;
+  /** the width the chart was made for (reading the element again would lay out the page anew) */
+  private readonly width: number;
+  /** uPlot's own start (sizes, layout, first drawing), until the first drawing runs it */
+  private start: (() => void) | null = null;
+  private readonly link: PlotLink = { chart: this };
+  /** ends with the chart: listeners that others put on its surface go with it */
+  private readonly lifetime = new AbortController();
   private drawnIds: string[] = [];
   private legendView: ChartLegend | null = null;
   private tooltipView: ChartTooltip | null = null;
@@ -66,42 +115,65 @@ export class ChartAdapter implements SeriesOwner {
     const now = Date.now();
     this.xAxis.current = { min: now - this.options.minRangeX, max: now };
     this.yAxis.current = autoRangeY(null, this.options.minRangeY);
-    this.plot = new uPlot(
+    const link = this.link;
+    const unset = { min: 0, max: 1 };
+    this.width = options.size?.width ?? container.clientWidth;
+    // the label settings only: the options also hold the caller's handlers, which lead to the chart
+    const labels = {
+      valueLabels: options.valueLabels,
+      units: options.units,
+      decimalComma: options.decimalComma,
+    };
+    this.uplot = new uPlot(
       plotOptions(
-        this.options,
-        container.clientWidth,
-        container.clientHeight,
-        { x: () => this.xAxis.current, y: () => this.yAxis.current },
-        (u) => this.drawImages(u),
+        labels,
+        this.width,
+        options.size?.height ?? container.clientHeight,
+        { x: () => link.chart?.xAxis.current ?? unset, y: () => link.chart?.yAxis.current ?? unset },
+        (u) => link.chart?.drawImages(u),
       ),
       [[]],
       // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type -- uPlot's own type
       (u: uPlot, init: Function) => {
         container.appendChild(u.root);
-        // drawn at once, not in a later task
-        u.batch(() => init());
+        this.start = () => init();
       },
     );
-    this.plot.over.classList.add('chart-surface');
+    this.uplot.over.classList.add('chart-surface');
     if (options.legend) this.legendView = new ChartLegend(this, (s) => options.onLegendClick?.(s));
     if (options.tooltip) this.tooltipView = new ChartTooltip(this, options.formatTooltip);
     liveCharts.add(this);
   }
 
-  /** The drawing surface over the plotting area (pointer events land here). */
-  get surface(): HTMLElement {
-    return this.plot.over;
+  /** The uPlot chart, laid out and drawn (a chart not drawn yet is drawn with what it holds). */
+  get plot(): uPlot {
+    if (this.start) this.render();
+    return this.uplot;
   }
 
-  /** Length of the time axis in CSS pixels. */
+  /** The drawing surface over the plotting area (pointer events land here). */
+  get surface(): HTMLElement {
+    return this.uplot.over;
+  }
+
+  /** Aborted when the chart is destroyed: for listeners on its surface. */
+  get signal(): AbortSignal {
+    return this.lifetime.signal;
+  }
+
+  /**
+   * Length of the time axis in CSS pixels. Before the first drawing it follows from the size: the
+   * value axis takes its fixed width on the left and the plot has no side padding.
+   */
   timeAxisLength(): number {
-    return this.plot.bbox.width / uPlot.pxRatio;
+    if (this.start) return Math.max(0, this.width - VALUE_AXIS_WIDTH);
+    return this.uplot.bbox.width / uPlot.pxRatio;
   }
 
   addSeries(options: SeriesOptions, redraw = true): ChartSeries {
     const s = new ChartSeries(this, options);
     this.series.push(s);
-    if (s.image) this.loadImage(s.image.src);
+    if (s.image) this.watchPicture(s.image.src);
     this.changed(redraw);
     return s;
   }
@@ -150,10 +222,14 @@ export class ChartAdapter implements SeriesOwner {
   /** Hands the series and ranges to uPlot, which draws them at once. */
   render(): void {
     if (this.destroyed) return;
-    const u = this.plot;
+    const u = this.uplot;
     const xr = this.xAxis.current;
     const yr = this.yAxis.current;
+    const start = this.start;
+    this.start = null;
     u.batch(() => {
+      // the first drawing: uPlot's start and the data in one layout and one drawing
+      start?.();
       const ids = this.series.map((s) => s.id);
       if (ids.join('\n') !== this.drawnIds.join('\n')) {
         for (let i = u.series.length - 1; i > 0; i--) u.delSeries(i);
@@ -173,21 +249,30 @@ export class ChartAdapter implements SeriesOwner {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.start = null;
+    this.lifetime.abort();
     this.tooltipView?.destroy();
     this.legendView?.destroy();
-    this.plot.destroy();
+    this.uplot.destroy();
+    // the drawing's memory goes now, not when the engine lets go of uPlot's instance
+    const canvas = this.uplot.ctx.canvas;
+    canvas.width = 0;
+    canvas.height = 0;
+    this.link.chart = null;
     liveCharts.delete(this);
   }
 
-  private loadImage(src: string): void {
-    if (this.images.has(src)) return;
-    const img = new Image();
-    // drawn as soon as it has arrived, with the ranges as they are
-    img.onload = () => {
-      if (!this.destroyed) this.plot.redraw(false);
-    };
-    img.src = src;
-    this.images.set(src, img);
+  /** A picture still on its way is drawn as soon as it arrives, with the ranges as they are. */
+  private watchPicture(src: string): void {
+    const img = picture(src);
+    if (img.complete) return;
+    img.addEventListener(
+      'load',
+      () => {
+        if (!this.destroyed && !this.start) this.uplot.redraw(false);
+      },
+      { once: true, signal: this.lifetime.signal },
+    );
   }
 
   private drawImages(u: uPlot): void {
@@ -195,8 +280,8 @@ export class ChartAdapter implements SeriesOwner {
     const { left, top, width, height } = u.bbox;
     for (const s of this.series) {
       if (!s.visible || !s.image) continue;
-      const img = this.images.get(s.image.src);
-      if (!img || !img.complete || img.naturalWidth === 0) continue;
+      const img = pictures.get(s.image.src);
+      if (!img || !drawable(img)) continue;
       const m = s.image;
       for (const p of s.points) {
         const cx = u.valToPos(p.x, 'x', true);

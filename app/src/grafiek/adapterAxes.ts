@@ -108,11 +108,42 @@ export function plotOptions(
 /** Height of the time axis: the longest label turned by 45°, plus the ticks and gap. */
 function timeAxisSize(u: uPlot, values: string[] | null, font: string): number {
   let longest = 0;
-  const ctx = u.ctx;
-  ctx.save();
-  ctx.font = font;
-  for (const v of values ?? []) longest = Math.max(longest, ctx.measureText(String(v)).width);
-  ctx.restore();
+  for (const v of values ?? []) longest = Math.max(longest, labelWidth(u, String(v), font));
   const diagonal = Math.SQRT1_2 * (longest + TIME_FONT_PX);
   return Math.ceil(5 + 3 + diagonal + 4);
+}
+
+/**
+ * Label widths, measured once per text. uPlot asks for the axis size several times per layout, and
+ * setting a canvas's font each time costs more than the whole rest of the measuring; the time labels
+ * are few (months, years, days), so the cache stays small, and it starts afresh if it ever grows.
+ */
+const labelWidths = new Map<string, number>();
+const MAX_LABEL_WIDTHS = 500;
+let measuring: { ctx: CanvasRenderingContext2D; font: string } | null = null;
+
+function labelWidth(u: uPlot, text: string, font: string): number {
+  const key = `${font}\n${text}`;
+  let width = labelWidths.get(key);
+  if (width !== undefined) return width;
+  if (measuring === null) {
+    const ctx = document.createElement('canvas').getContext('2d');
+    if (ctx) measuring = { ctx, font: '' };
+  }
+  if (measuring) {
+    if (measuring.font !== font) {
+      measuring.ctx.font = font;
+      measuring.font = font;
+    }
+    width = measuring.ctx.measureText(text).width;
+  } else {
+    // no canvas of its own: on the chart's, leaving its state as it was
+    u.ctx.save();
+    u.ctx.font = font;
+    width = u.ctx.measureText(text).width;
+    u.ctx.restore();
+  }
+  if (labelWidths.size >= MAX_LABEL_WIDTHS) labelWidths.clear();
+  labelWidths.set(key, width);
+  return width;
 }

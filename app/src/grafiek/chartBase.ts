@@ -2,7 +2,7 @@
  * The chart base: creation, the time-axis range and the navigation operations (pinch zoom, drag,
  * zoom slider, scrolling). The weight chart, SingleMeasurementChart, is in chart.ts.
  */
-import { createChart, type AdapterOptions, type ChartAdapter } from './adapter';
+import { createChart, type AdapterOptions, type ChartAdapter, type ChartSize } from './adapter';
 import { DUTCH_NAMES, setDateNames } from './axisFormat';
 import type { Point } from './model';
 import { DAY_MS } from './time';
@@ -30,6 +30,8 @@ export interface ChartOptions {
   tooltip: boolean;
   /** the charting component; tests and measurements may pass their own */
   createChart?: (container: HTMLElement, options: AdapterOptions) => ChartAdapter;
+  /** the container's size, measured by the caller just before */
+  size?: ChartSize;
 }
 
 /** Chart notices that a controller can listen to. */
@@ -84,7 +86,7 @@ export abstract class Chart {
 
   protected create(options: AdapterOptions): ChartAdapter {
     const make = this.options.createChart ?? createChart;
-    this.graphic = make(this.options.container, options);
+    this.graphic = make(this.options.container, { ...options, size: this.options.size });
     return this.graphic;
   }
 

@@ -74,6 +74,7 @@ export class SingleMeasurementChartController extends ChartController {
       legend: this.options.legend,
       tooltip: this.options.tooltip,
       createChart: this.options.createChart,
+      size: this.options.chartSize,
     });
   }
 

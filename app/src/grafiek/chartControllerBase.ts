@@ -4,7 +4,7 @@
  * styling, zoom slider, pinch zoom and drag scrolling). The weight graph's controller,
  * SingleMeasurementChartController, is in chartController.ts.
  */
-import type { AdapterOptions, ChartAdapter } from './adapter';
+import type { AdapterOptions, ChartAdapter, ChartSize } from './adapter';
 import type { ChartSettings, SingleMeasurementChart } from './chart';
 import type { MeasurementSeries, SingleMeasurementModel, TrendLineData } from './model';
 import { attachGestures, type DateSelector, RangeSlider } from './navigation';
@@ -32,6 +32,8 @@ export interface GraphOptions {
   dateSelectorTexts: Record<string, string>;
   /** the charting component; measurements and tests may pass their own */
   createChart?: (container: HTMLElement, options: AdapterOptions) => ChartAdapter;
+  /** the chart placeholder's size, measured before the series is loaded */
+  chartSize?: ChartSize;
 }
 
 const HOVER = 'hover';
@@ -111,18 +113,32 @@ export abstract class ChartController {
     const surface = this.surface;
     const chart = this.chart;
     if (!surface || !chart || chart.overflow === false) return;
-    surface.addEventListener('pointerover', () => {
-      if (chart.overflow !== false) this.hover(true);
-    });
-    surface.addEventListener('pointerout', () => {
-      if (chart.overflow !== false) this.hover(false);
-    });
-    surface.addEventListener('pointerdown', () => {
-      if (chart.overflow === false) return;
-      surface.classList.add(DRAGGING);
-      this.hover(false);
-    });
-    surface.addEventListener('pointerup', () => surface.classList.remove(DRAGGING));
+    // the listeners end with the drawing
+    const options = { signal: chart.graphic?.signal };
+    surface.addEventListener(
+      'pointerover',
+      () => {
+        if (chart.overflow !== false) this.hover(true);
+      },
+      options,
+    );
+    surface.addEventListener(
+      'pointerout',
+      () => {
+        if (chart.overflow !== false) this.hover(false);
+      },
+      options,
+    );
+    surface.addEventListener(
+      'pointerdown',
+      () => {
+        if (chart.overflow === false) return;
+        surface.classList.add(DRAGGING);
+        this.hover(false);
+      },
+      options,
+    );
+    surface.addEventListener('pointerup', () => surface.classList.remove(DRAGGING), options);
   }
 
   attachRangeSliderEvents(): void {
@@ -173,7 +189,7 @@ export abstract class ChartController {
     this.touchElement = surface;
     let pinching = false;
     let dragging = false;
-    attachGestures(
+    const detach = attachGestures(
       surface,
       { pinchZoom: this.pinchZoom, touchDrag: this.touchDrag, mouseDrag: this.mouseDrag },
       {
@@ -210,6 +226,8 @@ export abstract class ChartController {
         },
       },
     );
+    // the gestures end with the drawing
+    this.chart?.graphic?.signal.addEventListener('abort', detach, { once: true });
   }
 
   /** Frame of every action: the view is about to be changed by hand. */

@@ -2,8 +2,8 @@
  * The weight graph module. A screen places the graph markup (markup.ts) and calls loadMobileGraph,
  * which loads the member's series through the service client and draws the chart.
  */
-import { doGet } from '../js/service';
-import { releaseCharts } from './adapter';
+import { doGet, receiveGet, type EarlyGet } from '../js/service';
+import { preloadPicture, releaseCharts } from './adapter';
 import { AppController, type SeriesResponse } from './appController';
 import type { GraphOptions } from './chartController';
 import './grafiek.css';
@@ -17,6 +17,9 @@ export { Model, SingleMeasurementModel } from './model';
 
 /** The finish flag, relative to the app's document. */
 export const FINISH_SYMBOL = 'grafiek/img/finish.png';
+
+// on its way with the module, so that the first drawing of a graph already has it
+if (typeof Image !== 'undefined') preloadPicture(FINISH_SYMBOL);
 
 export const DATE_SELECTOR_TEXTS: Record<string, string> = {
   en: 'custom selection',
@@ -44,6 +47,7 @@ export function kickOffGraph(navigation: GraphNavigation = {}): Promise<void> {
   const dataContainer = document.getElementById(DATA_CONTAINER_ID);
   if (!appGraph || !frame || !dataContainer) return Promise.resolve();
   const select = first(frame, '.date-select');
+  const placeholder = first<HTMLElement>(frame, `.${CHART_PLACEHOLDER_CLASS}`);
   const options: GraphOptions = {
     legend: false,
     tooltip: false,
@@ -51,7 +55,10 @@ export function kickOffGraph(navigation: GraphNavigation = {}): Promise<void> {
     touchDrag: navigation.touchDrag ?? false,
     mouseDrag: navigation.mouseDrag ?? false,
     graphContainer: frame,
-    chartPlaceholder: first<HTMLElement>(frame, `.${CHART_PLACEHOLDER_CLASS}`),
+    chartPlaceholder: placeholder,
+    // measured now, while the page's layout is still current: the blocking load changes the page's
+    // state (input blocked), and a measurement after it would lay out the whole page again
+    chartSize: placeholder ? { width: placeholder.clientWidth, height: placeholder.clientHeight } : undefined,
     finishSymbol: FINISH_SYMBOL,
     rangeSliderHandle: first<HTMLElement>(frame, '.handle'),
     rangeSliderTrack: first<HTMLElement>(frame, '.track'),
@@ -64,17 +71,28 @@ export function kickOffGraph(navigation: GraphNavigation = {}): Promise<void> {
   return new AppController(options).loaded;
 }
 
-/** Loads the series with a blocking request through the service client (with the member's credentials). */
-function loadThroughServiceClient(this: AppController, url: string): Promise<void> {
-  return doGet<SeriesResponse>(url, false, (response) => {
-    this.json = response;
-    this.initApp();
-  });
+/**
+ * Loads the series with a blocking request through the service client (with the member's
+ * credentials); a request for the same address that the host sent ahead is taken instead of a new one.
+ */
+function loadThroughServiceClient(early: EarlyGet | undefined) {
+  return function (this: AppController, url: string): Promise<void> {
+    const draw = (response: SeriesResponse) => {
+      this.json = response;
+      this.initApp();
+    };
+    return early && early.url === url
+      ? receiveGet<SeriesResponse>(early, false, draw)
+      : doGet<SeriesResponse>(url, false, draw);
+  };
 }
 
-/** The app's start of the graph: the service client loads the series, then kickOffGraph draws it. */
-export function loadMobileGraph(navigation: GraphNavigation = {}): Promise<void> {
-  AppController.prototype.loadJSON = loadThroughServiceClient;
+/**
+ * The app's start of the graph: the service client loads the series, then kickOffGraph draws it.
+ * `early` is the series request when the host sent it already, so that it travels while the host waits.
+ */
+export function loadMobileGraph(navigation: GraphNavigation = {}, early?: EarlyGet): Promise<void> {
+  AppController.prototype.loadJSON = loadThroughServiceClient(early);
   return kickOffGraph(navigation);
 }
 
