@@ -1,7 +1,7 @@
 import './testing/canvasStub';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const service = vi.hoisted(() => ({ doGet: vi.fn(), receiveGet: vi.fn() }));
+const service = vi.hoisted(() => ({ doGet: vi.fn() }));
 vi.mock('../js/service', () => service);
 
 import { releaseCharts } from './adapter';
@@ -22,10 +22,7 @@ function drawWith(
   return drawThroughService(service.doGet, result, { markup, prepare });
 }
 
-beforeEach(() => {
-  service.doGet.mockReset();
-  service.receiveGet.mockReset();
-});
+beforeEach(() => service.doGet.mockReset());
 
 afterEach(() => {
   releaseCharts(document.body);
@@ -86,33 +83,6 @@ describe('loadMobileGraph', () => {
     expect(markup.placeholder.querySelector('.uplot')).not.toBeNull();
     expect(controller.chart!.graphic!.getSeries(TREND_LINE)).toBeDefined();
   });
-
-  it.each([
-    ['for the same address', URL, 'receiveGet'],
-    ['for another address', 'https://coach.test/nl/api/v1/measurements/weight/', 'doGet'],
-  ] as const)(
-    'takes a series request that its host sent ahead %s, else sends its own',
-    async (_name, address, used) => {
-      const m = place();
-      const early = { url: address, outcome: new Promise<never>(() => {}) };
-      const draw = (_e: unknown, _b: boolean, handler: (r: unknown) => void) => {
-        handler({ result: daily(80, [2013, 0, 1], 30) });
-        return Promise.resolve();
-      };
-      service.receiveGet.mockImplementation(draw);
-      service.doGet.mockImplementation(draw);
-      await loadMobileGraph({}, early);
-      const other = used === 'receiveGet' ? 'doGet' : 'receiveGet';
-      expect(service[used]).toHaveBeenCalledTimes(1);
-      expect(service[used]).toHaveBeenCalledWith(
-        used === 'receiveGet' ? early : URL,
-        false,
-        expect.any(Function),
-      );
-      expect(service[other]).not.toHaveBeenCalled();
-      expect(m.placeholder.querySelector('.uplot')).not.toBeNull();
-    },
-  );
 
   it('draws nothing when the load fails (the service client handles the failure)', async () => {
     const m = place();

@@ -2,7 +2,7 @@
  * The weight graph module. A screen places the graph markup (markup.ts) and calls loadMobileGraph,
  * which loads the member's series through the service client and draws the chart.
  */
-import { doGet, receiveGet, type EarlyGet } from '../js/service';
+import { doGet } from '../js/service';
 import { preloadPicture, releaseCharts } from './adapter';
 import { AppController, type SeriesResponse } from './appController';
 import type { GraphOptions } from './chartController';
@@ -71,28 +71,17 @@ export function kickOffGraph(navigation: GraphNavigation = {}): Promise<void> {
   return new AppController(options).loaded;
 }
 
-/**
- * Loads the series with a blocking request through the service client (with the member's
- * credentials); a request for the same address that the host sent ahead is taken instead of a new one.
- */
-function loadThroughServiceClient(early: EarlyGet | undefined) {
-  return function (this: AppController, url: string): Promise<void> {
-    const draw = (response: SeriesResponse) => {
-      this.json = response;
-      this.initApp();
-    };
-    return early && early.url === url
-      ? receiveGet<SeriesResponse>(early, false, draw)
-      : doGet<SeriesResponse>(url, false, draw);
-  };
+/** Loads the series with a blocking request through the service client (with the member's credentials). */
+function loadThroughServiceClient(this: AppController, url: string): Promise<void> {
+  return doGet<SeriesResponse>(url, false, (response) => {
+    this.json = response;
+    this.initApp();
+  });
 }
 
-/**
- * The app's start of the graph: the service client loads the series, then kickOffGraph draws it.
- * `early` is the series request when the host sent it already, so that it travels while the host waits.
- */
-export function loadMobileGraph(navigation: GraphNavigation = {}, early?: EarlyGet): Promise<void> {
-  AppController.prototype.loadJSON = loadThroughServiceClient(early);
+/** The app's start of the graph: the service client loads the series, then kickOffGraph draws it. */
+export function loadMobileGraph(navigation: GraphNavigation = {}): Promise<void> {
+  AppController.prototype.loadJSON = loadThroughServiceClient;
   return kickOffGraph(navigation);
 }
 

@@ -13,9 +13,7 @@ import {
   invokeRemote,
   LOGIN_NAME_HEADER,
   PASSWORD_HEADER,
-  receiveGet,
   REQUEST_TIMEOUT_MS,
-  sendEarly,
 } from './service';
 import { resetFakeBridge } from './test-support/fakeBridge';
 import {
@@ -265,52 +263,5 @@ describe('blocking requests', () => {
   it('non-blocking requests never block input', async () => {
     await doGet(getServiceURL('/forums'), true, () => undefined);
     expect(blockInput).not.toHaveBeenCalled();
-  });
-});
-
-describe('requests sent ahead of their handler', () => {
-  const url = 'https://coach.test/nl/api/v1/measurements/most_recent/';
-
-  it('send at once and hand the reply to the handler only when it is received, blocking input then', async () => {
-    let release!: (r: Response) => void;
-    fetchMock.mockImplementation(() => new Promise((resolve) => (release = resolve)));
-    const early = sendEarly(url);
-    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
-    expect(lastRequest().url).toMatch(
-      /^https:\/\/coach\.test\/nl\/api\/v1\/measurements\/most_recent\/\?_=\d+$/,
-    );
-    expect(lastRequest().init.method).toBe('GET');
-    release(reply('{"result":{"goal":80}}'));
-    await early.outcome;
-    // nothing blocked and nothing handled while the reply waits for its receiver
-    expect(blockInput).not.toHaveBeenCalled();
-
-    const seen: string[] = [];
-    await receiveGet(early, false, (data) => {
-      seen.push(`handler ${JSON.stringify(data)}, blocked=${frameworkState.blocked > 0}`);
-    });
-    expect(seen).toEqual(['handler {"result":{"goal":80}}, blocked=true']);
-    expect(frameworkState.blocked).toBe(0);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-  });
-
-  it('lead to the no-connection page on a failure only when received', async () => {
-    fetchMock.mockResolvedValue(reply('', 500, 'Internal Server Error'));
-    const early = sendEarly(url);
-    await early.outcome;
-    expect(changePage).not.toHaveBeenCalled();
-    const success = vi.fn();
-    await receiveGet(early, false, success);
-    expect(success).not.toHaveBeenCalled();
-    expect(changePage).toHaveBeenCalledWith('#noNetworkPage', { transition: 'none' });
-    expect(frameworkState.blocked).toBe(0);
-  });
-
-  it('go to the receiver’s own failure handler, when it has one', async () => {
-    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
-    const failure = vi.fn();
-    await receiveGet(sendEarly(url), true, () => undefined, failure);
-    expect(failure).toHaveBeenCalledTimes(1);
-    expect(changePage).not.toHaveBeenCalled();
   });
 });

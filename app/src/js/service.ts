@@ -159,42 +159,9 @@ export async function invokeRemote<T = unknown>(
   successFunction: (data: T) => void,
   errorFunction?: () => void,
 ): Promise<void> {
-  return handleReply(send(method, url, data), async, successFunction, errorFunction);
-}
-
-/** A GET sent ahead of the moment its reply is wanted (receiveGet hands it to its handlers then). */
-export interface EarlyGet {
-  readonly url: string;
-  readonly outcome: Promise<Outcome>;
-}
-
-/** Sends a GET now; nothing happens with its reply until receiveGet asks for it. */
-export function sendEarly(url: string): EarlyGet {
-  const outcome = send('GET', url, null);
-  // a request whose reply is never asked for does not count as an unhandled failure
-  outcome.catch(() => {});
-  return { url, outcome };
-}
-
-/** doGet for a request sent earlier by sendEarly: blocks input (async false) until its handler has run. */
-export function receiveGet<T = unknown>(
-  early: EarlyGet,
-  async: boolean,
-  successFunction: (data: T) => void,
-  errorFunction?: () => void,
-): Promise<void> {
-  return handleReply(early.outcome, async, successFunction, errorFunction);
-}
-
-async function handleReply<T>(
-  reply: Promise<Outcome>,
-  async: boolean,
-  successFunction: (data: T) => void,
-  errorFunction?: () => void,
-): Promise<void> {
   if (!async) blockInput();
   try {
-    const outcome = await reply;
+    const outcome = await send(method, url, data);
     if (outcome.ok) {
       runHandler(() => successFunction(outcome.data as T));
       return;

@@ -17,13 +17,6 @@ const graph = vi.hoisted(() => ({
   releaseGraph: vi.fn(),
 }));
 vi.mock('../../grafiek', () => graph);
-const service = vi.hoisted(() => ({
-  sendEarly: vi.fn((url: string) => ({ url, outcome: Promise.resolve({ ok: true, data: {} }) })),
-}));
-vi.mock('../../js/service', async (original) => ({
-  ...(await original<typeof import('../../js/service')>()),
-  sendEarly: service.sendEarly,
-}));
 
 import { resetSettingsForTest, setSettingsForTest } from '../../js/app';
 import { calcGraphHeight, GRAPH_STEP_DELAY_MS, weightGraphPage } from './weightGraphPage';
@@ -52,7 +45,6 @@ beforeEach(() => {
   framework.hideLoading.mockClear();
   graph.loadMobileGraph.mockClear();
   graph.releaseGraph.mockClear();
-  service.sendEarly.mockClear();
   orientationListeners = [];
   window.matchMedia = ((query: string) => ({
     media: query,
@@ -114,36 +106,12 @@ describe('weightGraphPage', () => {
     expect(content().querySelector<HTMLElement>('.chart-frame')!.style.height).toBe('580px');
     expect(graph.loadMobileGraph).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(GRAPH_STEP_DELAY_MS);
-    expect(graph.loadMobileGraph).toHaveBeenCalledWith(
-      { pinchZoom: false, touchDrag: false, mouseDrag: false },
-      service.sendEarly.mock.results[0].value,
-    );
+    expect(graph.loadMobileGraph).toHaveBeenCalledWith({
+      pinchZoom: false,
+      touchDrag: false,
+      mouseDrag: false,
+    });
     expect(framework.hideLoading).toHaveBeenCalledTimes(1);
-  });
-
-  it('asks for the series when it shows and hands that request to the graph module after the waits', async () => {
-    weightGraphPage.show!(page, {});
-    // sent at once, one request, for the address in the markup
-    expect(service.sendEarly).toHaveBeenCalledTimes(1);
-    expect(service.sendEarly).toHaveBeenCalledWith('/nl/api/v1/measurements/most_recent/');
-    await passDelays();
-    expect(service.sendEarly).toHaveBeenCalledTimes(1);
-    const [, early] = graph.loadMobileGraph.mock.calls[0] as unknown[];
-    expect(early).toBe(service.sendEarly.mock.results[0].value);
-
-    // a turn of the phone asks anew and draws with its own request
-    turnPhone();
-    expect(service.sendEarly).toHaveBeenCalledTimes(2);
-    await passDelays();
-    const [, again] = graph.loadMobileGraph.mock.calls[1] as unknown[];
-    expect(again).toBe(service.sendEarly.mock.results[1].value);
-  });
-
-  it('asks for nothing without graph markup on the page', async () => {
-    const done = calcGraphHeight();
-    await passDelays();
-    await done;
-    expect(service.sendEarly).not.toHaveBeenCalled();
   });
 
   it('hides the indicator only after the graph is drawn', async () => {
@@ -199,10 +167,7 @@ describe('weightGraphPage', () => {
     const select = content().querySelector<HTMLSelectElement>('.chart-frame > select.date-select')!;
     expect([...select.options].map((o) => o.value)).toEqual(['30', '92', '183', '365', '0']);
     await passDelays();
-    expect(graph.loadMobileGraph).toHaveBeenCalledWith(
-      { pinchZoom: true, touchDrag: true, mouseDrag: true },
-      service.sendEarly.mock.results[0].value,
-    );
+    expect(graph.loadMobileGraph).toHaveBeenCalledWith({ pinchZoom: true, touchDrag: true, mouseDrag: true });
   });
 
   it('calcGraphHeight without a graph on the page only shows and hides the indicator', async () => {

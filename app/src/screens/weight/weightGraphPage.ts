@@ -9,7 +9,7 @@ import { buildGraphMarkup, type GraphMarkup, type PeriodChoice } from '../../gra
 import { settings } from '../../js/app';
 import { paths } from '../../js/endpoints';
 import { loadHeader } from '../../js/headers';
-import { getServiceURL, sendEarly } from '../../js/service';
+import { getServiceURL } from '../../js/service';
 import { GRAPH_STEP_DELAY_MS } from './graphSteps';
 
 const PAGE_ID = 'weightGraphPage';
@@ -43,19 +43,13 @@ export function headerAllowance(windowWidth: number): number {
   return windowWidth > 650 ? 90 : 60;
 }
 
-/**
- * Sizes the graph to the window and (re)draws it; settles when the drawing is done. The series is
- * asked for at once, so that it travels during the two waits; the graph module takes that reply
- * when it draws (and the service client handles a failure then, as for a request sent at that moment).
- */
+/** Sizes the graph to the window and (re)draws it; settles when the drawing is done. */
 export function calcGraphHeight(): Promise<void> {
   const run = ++sizing;
   showLoading();
   const done = (): void => {
     if (run === sizing) hideLoading();
   };
-  const url = markup?.dataContainer.dataset.url;
-  const series = url ? sendEarly(url) : undefined;
   return new Promise<void>((resolve) => {
     setTimeout(() => {
       const m = markup;
@@ -76,10 +70,7 @@ export function calcGraphHeight(): Promise<void> {
         const navigation = settings.graphNavigation;
         loadGraphModule()
           .then((g) =>
-            g.loadMobileGraph(
-              { pinchZoom: navigation, touchDrag: navigation, mouseDrag: navigation },
-              series,
-            ),
+            g.loadMobileGraph({ pinchZoom: navigation, touchDrag: navigation, mouseDrag: navigation }),
           )
           .catch(reportHandlerError)
           .finally(() => {
