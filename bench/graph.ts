@@ -166,7 +166,10 @@ export async function graphHeap(bb: BenchBrowser): Promise<Row[]> {
     return [
       {
         label: `heap na ${HEAP_OPENS[2]} keer grafiek / na ${HEAP_OPENS[0]}`,
-        amount: `${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB, knopen ${signed(nodes)}, luisteraars ${signed(listeners)} (vanaf ${HEAP_OPENS[1]})`,
+        amount:
+          `${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB, knopen ${signed(nodes)}, luisteraars ${signed(listeners)} ` +
+          `vanaf ${HEAP_OPENS[1]} (vanaf ${HEAP_OPENS[0]}: knopen ${signed(late.nodes - early.nodes)}, ` +
+          `luisteraars ${signed(late.listeners - early.listeners)})`,
         amountBudget: `≤ ${HEAP_BUDGET_MB} MB groei, geen knopen achter`,
         amountMet: growth <= HEAP_BUDGET_MB && nodes <= 0 && listeners <= 0,
         note:
