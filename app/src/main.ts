@@ -1,15 +1,15 @@
 /**
  * Start-up: the settings, then the shell, then the phone bridge; when the document is ready the
  * first page, homePage, is shown while the password is read from the protected store (every request
- * waits for that read, and whether a member is logged in is known without it). The graph module and the date picker
- * load in the background afterwards, and so do the screens of the game, the recipes and the community,
- * and the service worker that keeps the shell for starts without a network.
+ * waits for that read, and whether a member is logged in is known without it). The graph module and
+ * the date picker load in the background afterwards, and so do the screens of the game, the recipes
+ * and the community, and the service worker that keeps the shell for starts without a network.
  */
 import './js/touches';
 import './js/app';
 import { initShell, onDocumentReady } from './js/shell';
 import './bridge';
-import { registerPage, startPages, whenLoadingHidden } from './framework';
+import { registerPage, startPages, whenIdle, whenLoadingHidden } from './framework';
 import { loadCredentials } from './js/credentials';
 import { errorText } from './js/errorHandler';
 import { allPages, preloadScreenChunks } from './screens';
@@ -20,10 +20,9 @@ for (const page of allPages) registerPage(page);
 
 // Modules that the first page does not need; they load once it is up, and nothing waits for them.
 function loadInBackground(load: () => Promise<unknown>, name: string): void {
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  idle(() => {
+  whenIdle(() => {
     load().catch((e: unknown) => console.log(name + ' not loaded: ' + errorText(e)));
-  });
+  }, 200);
 }
 
 function start(): void {

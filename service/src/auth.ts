@@ -134,8 +134,15 @@ export async function authenticate(
   headers: Record<string, string | string[] | undefined>,
   address: string | undefined,
 ): Promise<AuthOutcome> {
-  const known = knownPair(ctx, headers, address);
-  if (known) return known;
+  return knownPair(ctx, headers, address) ?? checkInFull(ctx, headers, address);
+}
+
+/** The check of a pair that is not known: decoding, the limiter, then one verification per pair. */
+async function checkInFull(
+  ctx: ServiceContext,
+  headers: Record<string, string | string[] | undefined>,
+  address: string | undefined,
+): Promise<AuthOutcome> {
   const rawLogin = headers[LOGIN_HEADER.toLowerCase()];
   const rawPassword = headers[PASSWORD_HEADER.toLowerCase()];
   const state = stateOf(ctx);
@@ -236,7 +243,7 @@ export function createAuthHook(ctx: ServiceContext) {
     };
     const known = knownPair(ctx, request.headers, request.ip);
     if (known) return settle(known);
-    authenticate(ctx, request.headers, request.ip).then(settle, done);
+    checkInFull(ctx, request.headers, request.ip).then(settle, done);
   };
 }
 

@@ -106,3 +106,12 @@ export function reportHandlerError(error: unknown): void {
     throw error;
   });
 }
+
+/**
+ * Runs `work` when the page has nothing else to do; where the browser cannot tell (no
+ * requestIdleCallback), after `fallbackMs`.
+ */
+export function whenIdle(work: () => void, fallbackMs = 0): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => work());
+  else setTimeout(work, fallbackMs);
+}

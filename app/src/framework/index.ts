@@ -31,6 +31,6 @@ export { openModal } from './modal';
 export type { TextTest } from './textQuery';
 export { registerTextTest, queryByText } from './textQuery';
 export type { ElAttrs, ElChild } from './dom';
-export { el, reportHandlerError } from './dom';
+export { el, reportHandlerError, whenIdle } from './dom';
 export type { TabDefinition, TabControl } from './tabs';
 export { createTabs } from './tabs';

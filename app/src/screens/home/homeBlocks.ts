@@ -3,7 +3,7 @@
  * blocks exist before any reply arrives, so the order on screen never depends on the order of replies.
  */
 import './home.css';
-import { el } from '../../framework';
+import { el, whenIdle } from '../../framework';
 import { settings } from '../../js/app';
 import {
   HOMEPAGE_ELEMENT_FORUMS,
@@ -57,12 +57,6 @@ export function recipeOfTheDayText(recipe: Pick<Recipe, 'name' | 'kilo_calories'
 
 function heading(text: string): HTMLHeadingElement {
   return el('h2', { class: 'homepage-heading' }, text);
-}
-
-/** Runs `work` when the page has nothing else to do. */
-function whenIdle(work: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => work());
-  else setTimeout(work, 0);
 }
 
 /**

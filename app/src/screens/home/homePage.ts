@@ -7,10 +7,7 @@ import { getUser, isLoggedIn } from '../../js/credentials';
 import { loadHomepageHeader } from '../../js/headers';
 import { state } from '../../js/state';
 import { displayForumsAndRecipeOfTheDay, loadSanitizer } from './homeBlocks';
-
 import { HOME_REBUILD_DELAY_MS } from './rebuildDelay';
-
-export { HOME_REBUILD_DELAY_MS };
 
 /** Counts rebuilds: only the latest one's last reply hides the loading indicator. */
 let rebuilds = 0;
