@@ -9,10 +9,11 @@ import {
   LOGIN_HEADER,
   PASSWORD_HEADER,
 } from './auth/headers.js';
+import { SlidingWindowCounter } from './auth/limiter.js';
 import { LoginLimiter, type Attempt } from './auth/login-limiter.js';
 import { burnTime, hashPassword, verifyPassword } from './auth/passwords.js';
 import type { ServiceContext } from './context.js';
-import { findMembersByLogin, normalizeLogin, passwordHashOf } from './members.js';
+import { findMembersByLogin, normalizeLogin, passwordHashOf, type LoginCandidate } from './members.js';
 
 export { LOGIN_HEADER, PASSWORD_HEADER } from './auth/headers.js';
 
@@ -30,11 +31,19 @@ declare module 'fastify' {
 export const UNKNOWN_CREDENTIALS = 'Onbekende inlognaam of onjuist wachtwoord';
 export const TOO_BUSY = 'Er worden nu te veel wachtwoorden tegelijk gecontroleerd. Probeer het zo opnieuw.';
 
+function inMinutes(wait: number): string {
+  const minutes = Math.max(1, Math.ceil(wait / 60000));
+  return `${minutes} ${minutes === 1 ? 'minuut' : 'minuten'}`;
+}
+
 interface AuthState {
   cache: VerifiedCache;
   limiter: LoginLimiter;
   gate: ConcurrencyGate;
-  /** Checks under way, so parallel requests with the same new pair share one scrypt run. */
+  /** Password checks that succeeded, per member id. */
+  successes: SlidingWindowCounter;
+  /** Checks under way by member key, so parallel requests for one login and password share one
+   *  scrypt run, however the login name is written. */
   pending: Map<string, Promise<AuthOutcome>>;
 }
 
@@ -53,6 +62,10 @@ function stateOf(ctx: ServiceContext): AuthState {
       cache: new VerifiedCache(ctx.config.credentialCacheSize),
       limiter: new LoginLimiter(ctx.config.authLimits),
       gate: new ConcurrencyGate(ctx.config.verifications.running, ctx.config.verifications.waiting),
+      successes: new SlidingWindowCounter(
+        ctx.config.authLimits.successesPerMember,
+        ctx.config.authLimits.windowMs,
+      ),
       pending: new Map(),
     };
     states.set(ctx.db, state);
@@ -69,8 +82,7 @@ export type AuthOutcome =
  * member the same number of scrypt runs is spent, so that the time of a refusal does not tell
  * whether the login name exists.
  */
-async function verify(ctx: ServiceContext, logins: string[], passwords: string[]): Promise<Verified | null> {
-  const candidates = findMembersByLogin(ctx.db, logins);
+async function verify(candidates: LoginCandidate[], passwords: string[]): Promise<Verified | null> {
   for (const member of candidates) {
     if (member.password_hash === null) continue;
     for (const password of passwords) {
@@ -86,41 +98,60 @@ async function verify(ctx: ServiceContext, logins: string[], passwords: string[]
 }
 
 function tooManyFailures(wait: number): AuthOutcome {
-  const minutes = Math.max(1, Math.ceil(wait / 60000));
   return {
     ok: false,
     status: 429,
-    reason: `Te veel mislukte inlogpogingen. Probeer het over ${minutes} ${minutes === 1 ? 'minuut' : 'minuten'} opnieuw.`,
+    reason: `Te veel mislukte inlogpogingen. Probeer het over ${inMinutes(wait)} opnieuw.`,
+    retryAfterSeconds: Math.ceil(wait / 1000),
+  };
+}
+
+function tooManySignIns(wait: number): AuthOutcome {
+  return {
+    ok: false,
+    status: 429,
+    reason: `Er is in korte tijd te vaak opnieuw ingelogd met dit account. Probeer het over ${inMinutes(wait)} opnieuw.`,
     retryAfterSeconds: Math.ceil(wait / 1000),
   };
 }
 
 /**
- * The outcome for a header pair verified before, found by its raw values alone (they decoded then and
- * decode the same way now): the limiter and the member's current password still decide. Undefined
- * when the pair is not known, or no longer good; then `authenticate` checks it in full.
+ * The cache key of a sign-in: the login name as sign-in reads it and the password header as sent
+ * (canonical Base64, so one text per password). A digest, so that no password is kept.
+ */
+function memberKey(name: string, rawPassword: string): string {
+  return crypto.hash('sha256', `${name}\n${rawPassword.trim()}`, 'base64');
+}
+
+/** The cached sign-in under `key` when it is still good for the member's row; a stale one is dropped. */
+function stillVerified(ctx: ServiceContext, state: AuthState, key: string): number | undefined {
+  const cached = state.cache.get(key);
+  if (!cached) return undefined;
+  // One indexed read: a password changed or a member removed, by this process or another on the
+  // same database, ends the entry at its next use. Member ids are never reused, so the row read is
+  // the row the entry was verified against.
+  if (passwordHashOf(ctx.db, cached.memberId) === cached.passwordHash) return cached.memberId;
+  state.cache.delete(key);
+  return undefined;
+}
+
+/**
+ * The outcome for a sign-in verified before whose login header value is known, without decoding it;
+ * undefined when it is not known or no longer good, and `authenticate` checks it in full. Failed
+ * sign-in limits never refuse a verified sign-in: they stop new password checks only.
  */
 function knownPair(
   ctx: ServiceContext,
   headers: Record<string, string | string[] | undefined>,
-  address: string | undefined,
 ): AuthOutcome | undefined {
   const rawLogin = headers[LOGIN_HEADER.toLowerCase()];
   const rawPassword = headers[PASSWORD_HEADER.toLowerCase()];
   if (typeof rawLogin !== 'string' || typeof rawPassword !== 'string') return undefined;
   const state = stateOf(ctx);
-  const key = pairKey(rawLogin, rawPassword);
-  const cached = state.cache.get(key);
-  if (!cached) return undefined;
-  const wait = state.limiter.retryAfter(cached.name, address, ctx.clock.now().getTime());
-  if (wait > 0) return tooManyFailures(wait);
-  // One indexed read: a password changed or a member removed, by this process or another on the
-  // same database, ends the entry at its next use.
-  if (passwordHashOf(ctx.db, cached.memberId) === cached.passwordHash) {
-    return { ok: true, memberId: cached.memberId };
-  }
-  state.cache.delete(key);
-  return undefined;
+  const name = state.cache.nameOf(rawLogin);
+  if (name === undefined) return undefined;
+  const memberId = stillVerified(ctx, state, memberKey(name, rawPassword));
+  return memberId === undefined ? undefined : { ok: true, memberId };
 }
 
 /**
@@ -134,7 +165,7 @@ export async function authenticate(
   headers: Record<string, string | string[] | undefined>,
   address: string | undefined,
 ): Promise<AuthOutcome> {
-  return knownPair(ctx, headers, address) ?? checkInFull(ctx, headers, address);
+  return knownPair(ctx, headers) ?? checkInFull(ctx, headers, address);
 }
 
 /** The check of a pair that is not known: decoding, the limiter, then one verification per pair. */
@@ -153,18 +184,26 @@ async function checkInFull(
   if (!password.ok) return { ok: false, status: 401, reason: password.reason };
   const name = normalizeLogin(login.readings[0]);
   if (name === '') return { ok: false, status: 401, reason: `Kopregel ${LOGIN_HEADER} is leeg` };
+  // Both headers decoded, so both are single texts.
+  const key = memberKey(name, rawPassword as string);
+  // Another way of writing a login name already verified with this password: no new check.
+  const known = stillVerified(ctx, state, key);
+  if (known !== undefined) {
+    state.cache.rememberName(rawLogin as string, name);
+    return { ok: true, memberId: known };
+  }
   const wait = state.limiter.retryAfter(name, address, ctx.clock.now().getTime());
   if (wait > 0) return tooManyFailures(wait);
 
-  // Both headers decoded, so both are single texts.
-  const pair = pairKey(rawLogin as string, rawPassword as string);
-  let running = state.pending.get(pair);
+  let running = state.pending.get(key);
   if (!running) {
-    running = check(ctx, state, pair, name, address, login.readings, password.readings);
-    state.pending.set(pair, running);
-    void running.finally(() => state.pending.delete(pair)).catch(() => undefined);
+    running = check(ctx, state, key, name, address, login.readings, password.readings);
+    state.pending.set(key, running);
+    void running.finally(() => state.pending.delete(key)).catch(() => undefined);
   }
-  return running;
+  const outcome = await running;
+  if (outcome.ok) state.cache.rememberName(rawLogin as string, name);
+  return outcome;
 }
 
 /** Waits for the limiter and the gate, then verifies once and records the outcome. */
@@ -185,7 +224,18 @@ async function check(
     if (wait > 0) return tooManyFailures(wait);
   }
   const started = attempt;
-  const verification = state.gate.run(() => verify(ctx, logins, passwords));
+  const candidates = findMembersByLogin(ctx.db, logins);
+  // Successful checks are bounded per member too, so that no one can make the service verify one
+  // member's password over and over. Only the member's own flood of checks meets the bound.
+  const successWait = Math.min(
+    ...candidates.map((m) => state.successes.retryAfter(String(m.id), now())),
+    Number.POSITIVE_INFINITY,
+  );
+  if (candidates.length > 0 && successWait > 0) {
+    state.limiter.dropped(started);
+    return tooManySignIns(successWait);
+  }
+  const verification = state.gate.run(() => verify(candidates, passwords));
   if (!verification) {
     state.limiter.dropped(started);
     return { ok: false, status: 429, reason: TOO_BUSY, retryAfterSeconds: state.gate.retryAfterSeconds() };
@@ -202,10 +252,9 @@ async function check(
     return { ok: false, status: 401, reason: UNKNOWN_CREDENTIALS };
   }
   state.limiter.succeeded(started, now());
+  state.successes.add(String(verified.memberId), now());
   // Cache only while the member still has the password that was checked.
-  if (passwordHashOf(ctx.db, verified.memberId) === verified.passwordHash) {
-    state.cache.set(key, { ...verified, name });
-  }
+  if (passwordHashOf(ctx.db, verified.memberId) === verified.passwordHash) state.cache.set(key, verified);
   return { ok: true, memberId: verified.memberId };
 }
 
@@ -213,11 +262,6 @@ export function sendRefusal(reply: FastifyReply, outcome: Extract<AuthOutcome, {
   reply.code(outcome.status).header('cache-control', 'no-store');
   if (outcome.retryAfterSeconds !== undefined) reply.header('retry-after', String(outcome.retryAfterSeconds));
   return reply.send({ status: 'unauthorized', errors: [outcome.reason] });
-}
-
-/** The cache key of a pair of credential header values: a digest, so that no password is kept. */
-function pairKey(rawLogin: string, rawPassword: string): string {
-  return crypto.hash('sha256', `${rawLogin.trim()}\n${rawPassword.trim()}`, 'base64');
 }
 
 /**
@@ -241,7 +285,7 @@ export function createAuthHook(ctx: ServiceContext) {
       request.member = { id: outcome.memberId };
       done();
     };
-    const known = knownPair(ctx, request.headers, request.ip);
+    const known = knownPair(ctx, request.headers);
     if (known) return settle(known);
     checkInFull(ctx, request.headers, request.ip).then(settle, done);
   };

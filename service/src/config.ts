@@ -13,6 +13,9 @@ export interface AuthLimits {
   /** Failures allowed for one login name over all addresses; beyond it only addresses
    *  from which that member signed in before are still heard. */
   perName: number;
+  /** Password checks that succeed for one member; beyond it the member's new sign-ins wait. A member
+   *  needs one per password and device's cache entry, so only a flood of forced checks meets it. */
+  successesPerMember: number;
 }
 
 export interface Config {
@@ -73,6 +76,7 @@ export const DEFAULT_AUTH_LIMITS: AuthLimits = {
   perNameAndAddress: 10,
   perAddress: 50,
   perName: 100,
+  successesPerMember: 20,
 };
 
 export const DEFAULT_HTTP_LIMITS: HttpLimits = {

@@ -2,7 +2,7 @@ import { API_PREFIX, LOGIN_HEADER, PASSWORD_HEADER } from '../../contract/api.js
 import crypto from 'node:crypto';
 import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { authenticate, TOO_BUSY } from '../src/auth.js';
+import { authenticate, changePassword, TOO_BUSY } from '../src/auth.js';
 import { ConcurrencyGate } from '../src/auth/gate.js';
 import { addressGroup, LoginLimiter } from '../src/auth/login-limiter.js';
 import { ConfigError, loadConfig, parseTrustProxy } from '../src/config.js';
@@ -13,6 +13,7 @@ const MEMBER = 'teller@voorbeeld.nl';
 const RIGHT = 'juist-wachtwoord';
 
 let server: TestServer;
+let memberId: number;
 
 function attempt(login: string, password: string, remoteAddress: string) {
   return server.app.inject({
@@ -32,7 +33,7 @@ async function fail(times: number, login: string, address: string | ((i: number)
 
 beforeEach(async () => {
   server = await startTestServer({ db: ':memory:', seed: false, config: { authLimits: LIMITS } });
-  server.addMember({ login: MEMBER, password: RIGHT });
+  memberId = server.addMember({ login: MEMBER, password: RIGHT });
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -61,14 +62,12 @@ describe('limit on failed sign-in attempts', () => {
     expect(Number(res.headers['retry-after'])).toBeLessThanOrEqual(15 * 60);
   });
 
-  it('refuses a pair that was verified before as well, once its name is locked from the address', async () => {
+  it('never refuses a sign-in verified before, though its name is locked from the address', async () => {
     expect((await attempt(MEMBER, RIGHT, '10.1.1.2')).statusCode).toBe(200);
     await fail(3, MEMBER, '10.1.1.2');
-    const res = await attempt(MEMBER, RIGHT, '10.1.1.2');
-    expect(res.statusCode).toBe(429);
-    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
-    // the lock is on the name from that address; the cached pair still works elsewhere
-    expect((await attempt(MEMBER, RIGHT, '10.9.9.9')).statusCode).toBe(200);
+    expect((await attempt(MEMBER, 'nog-een-gok', '10.1.1.2')).statusCode).toBe(429);
+    expect((await attempt(MEMBER, RIGHT, '10.1.1.2')).statusCode).toBe(200);
+    expect((await attempt(` ${MEMBER.toUpperCase()} `, RIGHT, '10.1.1.2')).statusCode).toBe(200);
   });
 
   it("does not lock the member out elsewhere because of someone else's failures", async () => {
@@ -94,7 +93,7 @@ describe('limit on failed sign-in attempts', () => {
     expect((await attempt(MEMBER, RIGHT, '10.1.1.1')).statusCode).toBe(200);
     await fail(2, MEMBER, '10.1.1.1');
     expect((await attempt(MEMBER, 'nog-fout', '10.1.1.1')).statusCode).toBe(401);
-    expect((await attempt(MEMBER, RIGHT, '10.1.1.1')).statusCode).toBe(429);
+    expect((await attempt(MEMBER, 'weer-fout', '10.1.1.1')).statusCode).toBe(429);
   });
 
   it('refuses an address that tries many names', async () => {
@@ -108,8 +107,10 @@ describe('limit on failed sign-in attempts', () => {
   it('guards a name guessed from many addresses, except where the member signed in before', async () => {
     expect((await attempt(MEMBER, RIGHT, '10.9.9.9')).statusCode).toBe(200);
     await fail(6, MEMBER, (i) => `10.5.0.${i}`);
-    expect((await attempt(MEMBER, RIGHT, '10.6.6.6')).statusCode).toBe(429);
-    expect((await attempt(MEMBER, RIGHT, '10.9.9.9')).statusCode).toBe(200);
+    // a new password needs a new check, which the name's count now stops but where the member signed in
+    await changePassword(server.ctx, memberId, 'nieuw-wachtwoord');
+    expect((await attempt(MEMBER, 'nieuw-wachtwoord', '10.6.6.6')).statusCode).toBe(429);
+    expect((await attempt(MEMBER, 'nieuw-wachtwoord', '10.9.9.9')).statusCode).toBe(200);
   });
 
   it('counts parallel guesses before their verification ends', async () => {
@@ -131,6 +132,39 @@ describe('limit on failed sign-in attempts', () => {
       expect(res.statusCode).toBe(401);
     }
     expect((await attempt(MEMBER, RIGHT, '10.8.8.8')).statusCode).toBe(200);
+  });
+});
+
+describe('failures under other names from an address that members share', () => {
+  const GYM = '10.20.0.1';
+  const madeUp = (i: number) => `verzonnen${i}@voorbeeld.nl`;
+
+  it('leave a signed-in member working, and a member who signed in there before able to sign in', async () => {
+    const other = server.addMember({ login: 'collega@voorbeeld.nl', password: 'eigen-wachtwoord' });
+    expect((await attempt(MEMBER, RIGHT, GYM)).statusCode).toBe(200);
+    expect((await attempt('collega@voorbeeld.nl', 'eigen-wachtwoord', GYM)).statusCode).toBe(200);
+    const codes: number[] = [];
+    for (let i = 0; i < 50; i++) codes.push((await attempt(madeUp(i), 'gok', GYM)).statusCode);
+    expect(codes.slice(0, LIMITS.perAddress)).toEqual(Array(LIMITS.perAddress).fill(401));
+    expect(new Set(codes.slice(LIMITS.perAddress))).toEqual(new Set([429]));
+
+    const headers = server.authHeaders(MEMBER, RIGHT);
+    const read = await server.app.inject({ url: '/nl/api/v1/targets/weight', headers, remoteAddress: GYM });
+    expect(read.statusCode).toBe(200);
+    const write = await server.app.inject({
+      method: 'POST',
+      url: '/nl/api/v1/targets/weight/80',
+      headers,
+      remoteAddress: GYM,
+    });
+    expect(write.statusCode).toBe(200);
+
+    // a new password is a new check: heard for a member who signed in from here before ...
+    await changePassword(server.ctx, other, 'ander-wachtwoord');
+    expect((await attempt('collega@voorbeeld.nl', 'ander-wachtwoord', GYM)).statusCode).toBe(200);
+    // ... while a member never seen here waits like the guesser
+    server.addMember({ login: 'nieuwkomer@voorbeeld.nl', password: 'nieuw-hier' });
+    expect((await attempt('nieuwkomer@voorbeeld.nl', 'nieuw-hier', GYM)).statusCode).toBe(429);
   });
 });
 
@@ -159,7 +193,7 @@ describe('addresses that one client holds together', () => {
     expect((await attempt(MEMBER, RIGHT, '2001:db8:1:3::1')).statusCode).toBe(200);
 
     await fail(3, MEMBER, (i) => (i % 2 === 0 ? '10.6.0.1' : '::ffff:10.6.0.1'));
-    expect((await attempt(MEMBER, RIGHT, '10.6.0.1')).statusCode).toBe(429);
+    expect((await attempt(MEMBER, 'nog-een-gok', '10.6.0.1')).statusCode).toBe(429);
   });
 });
 
@@ -188,7 +222,6 @@ describe('a request whose address is unknown (its connection is gone)', () => {
   };
 
   it('is checked, and limited by its login name only', async () => {
-    expect(await check(MEMBER, RIGHT)).toEqual({ ok: true, memberId: expect.any(Number) });
     for (let i = 0; i < LIMITS.perName; i++)
       expect(await check(MEMBER, `fout-${i}`)).toMatchObject({ status: 401 });
     expect(await check(MEMBER, RIGHT)).toMatchObject({ ok: false, status: 429 });

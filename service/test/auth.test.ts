@@ -227,6 +227,83 @@ describe('cache of verified credentials', () => {
     expect((await profile(headers)).statusCode).toBe(401);
   });
 
+  /** Ways of writing one login name that sign-in reads as the same member. */
+  const variants = (login: string, count: number) =>
+    Array.from({ length: count }, (_, i) => {
+      const cased = [...login].map((c, j) => ((i >> (j % 6)) & 1 ? c.toUpperCase() : c)).join('');
+      return `${' '.repeat(i % 3)}${cased}${' '.repeat(Math.floor(i / 3) % 4)}`;
+    });
+
+  it('verifies a member and password once, however the login name is written', async () => {
+    server.addMember({ login: 'varianten@voorbeeld.nl', password: 'een-keer' });
+    const scrypt = vi.spyOn(crypto, 'scrypt');
+    for (const login of variants('varianten@voorbeeld.nl', 40)) {
+      expect((await profile(server.authHeaders(login, 'een-keer'))).statusCode).toBe(200);
+    }
+    expect(scrypt).toHaveBeenCalledTimes(1);
+  });
+
+  it('shares one verification between parallel requests that write the login name differently', async () => {
+    server.addMember({ login: 'tegelijk@voorbeeld.nl', password: 'samen-snel' });
+    const scrypt = vi.spyOn(crypto, 'scrypt');
+    const replies = await Promise.all(
+      variants('tegelijk@voorbeeld.nl', 8).map((login) => profile(server.authHeaders(login, 'samen-snel'))),
+    );
+    expect(replies.map((r) => r.statusCode)).toEqual(Array(8).fill(200));
+    expect(scrypt).toHaveBeenCalledTimes(1);
+  });
+
+  it("does not push other members' sign-ins out with variants of one login name", async () => {
+    const small = await startTestServer({ db: ':memory:', seed: false, config: { credentialCacheSize: 3 } });
+    try {
+      const ask = (login: string, password: string) =>
+        small.app.inject({ url: '/nl/api/v1/profile', headers: small.authHeaders(login, password) });
+      small.addMember({ login: 'eerste@voorbeeld.nl', password: 'eerste-ww' });
+      small.addMember({ login: 'tweede@voorbeeld.nl', password: 'tweede-ww' });
+      expect((await ask('eerste@voorbeeld.nl', 'eerste-ww')).statusCode).toBe(200);
+      for (const login of variants('tweede@voorbeeld.nl', 60)) {
+        expect((await ask(login, 'tweede-ww')).statusCode).toBe(200);
+      }
+      const scrypt = vi.spyOn(crypto, 'scrypt');
+      expect((await ask('eerste@voorbeeld.nl', 'eerste-ww')).statusCode).toBe(200);
+      expect(scrypt).not.toHaveBeenCalled();
+    } finally {
+      await small.close();
+    }
+  });
+
+  it("bounds the successful checks of one member's password, whatever forces them", async () => {
+    const windowMs = 15 * 60 * 1000;
+    // A cache of one entry: two members signing in by turns each push the other out.
+    const tight = await startTestServer({
+      db: ':memory:',
+      seed: false,
+      config: { credentialCacheSize: 1, authLimits: { ...loadConfig({}).authLimits, successesPerMember: 3 } },
+    });
+    try {
+      const ask = (login: string) =>
+        tight.app.inject({ url: '/nl/api/v1/profile', headers: tight.authHeaders(login, 'beurt-om-beurt') });
+      tight.addMember({ login: 'a@voorbeeld.nl', password: 'beurt-om-beurt' });
+      tight.addMember({ login: 'b@voorbeeld.nl', password: 'beurt-om-beurt' });
+      const codes: number[] = [];
+      for (let round = 0; round < 4; round++) {
+        codes.push((await ask('a@voorbeeld.nl')).statusCode);
+        if (round < 3) expect((await ask('b@voorbeeld.nl')).statusCode).toBe(200);
+      }
+      expect(codes).toEqual([200, 200, 200, 429]);
+      const refused = await ask('a@voorbeeld.nl');
+      expect(refused.json()).toMatchObject({
+        status: 'unauthorized',
+        errors: [expect.stringMatching(/te vaak/)],
+      });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      tight.clock.advance(windowMs);
+      expect((await ask('a@voorbeeld.nl')).statusCode).toBe(200);
+    } finally {
+      await tight.close();
+    }
+  });
+
   it('serves 1,100 members in rotation without verifying any of them again', async () => {
     const login = (i: number) => `rondje${i}@voorbeeld.nl`;
     addCheapMembers(server.ctx.db, 1100, login, 'rond');
@@ -240,15 +317,17 @@ describe('cache of verified credentials', () => {
     await round();
     expect(scrypt).not.toHaveBeenCalled();
   });
-  it('holds its entries in bounded memory: the size it is given, under 450 bytes each', () => {
+  it('holds its entries in bounded memory: the size it is given, under 560 bytes each', () => {
     const gc = collector();
     const cache = new VerifiedCache(20_000);
-    // Keys, hashes and names as the service makes them: fresh strings of the real lengths.
+    // Keys, hashes, header values and names as the service makes them: fresh strings of the real lengths.
     const fill = (from: number, to: number) => {
       for (let i = from; i < to; i++) {
         const key = crypto.createHash('sha256').update(`pair ${i}`).digest('base64');
         const passwordHash = `scrypt$16384$8$1$${key.slice(0, 22)}$${key}`;
-        cache.set(key, { memberId: i, passwordHash, name: `deelnemer.${i}@voorbeeld.nl` });
+        const name = `deelnemer.${i}@voorbeeld.nl`;
+        cache.set(key, { memberId: i, passwordHash });
+        cache.rememberName(encodeCredential(name), name);
       }
     };
     gc();
@@ -260,9 +339,10 @@ describe('cache of verified credentials', () => {
     gc();
     const after = process.memoryUsage().heapUsed;
     expect(cache.size).toBe(20_000);
+    expect(cache.namesSize).toBe(20_000);
     const perEntry = (full - before) / 20_000;
     expect(perEntry).toBeGreaterThan(50); // the entries were measured, not collected
-    expect(perEntry).toBeLessThan(450); // key, password hash and login name: about 410
+    expect(perEntry).toBeLessThan(560); // key, password hash, header value and login name: about 510
     // Entries beyond the size push the least recently used ones out instead of adding up.
     expect(after - full).toBeLessThan((full - before) / 10);
   });

@@ -38,9 +38,11 @@ export interface Attempt {
  * Failed sign-in attempts, counted three ways within one sliding window:
  * - per login name and address: guessing one member's password from one place;
  * - per address: one place trying many names;
- * - per login name over all addresses: many places guessing one member's password. Once this one is
- *   full, the name is refused only to addresses that never signed in as that member, so the member
- *   keeps access from where they usually sign in.
+ * - per login name over all addresses: many places guessing one member's password.
+ * The last two do not apply to a login name from an address where that member signed in before: one
+ * person guessing many names behind a shared address, or one name from many places, does not shut the
+ * member out where they usually sign in. Only new password checks are limited: a sign-in verified
+ * before is never refused by these counts (see auth.ts).
  * A request without an address is counted by its login name only.
  *
  * Only completed failures count. So that a burst of parallel guesses cannot slip past a limit, an
@@ -71,11 +73,11 @@ export class LoginLimiter {
   private applying(name: string, address: string | null, now: number): [SlidingWindowCounter, string][] {
     if (address === null) return [[this.counts.name, `n\n${name}`]];
     const pairKey = `p\n${name}\n${address}`;
-    const out: [SlidingWindowCounter, string][] = [
-      [this.counts.pair, pairKey],
-      [this.counts.address, `a\n${address}`],
-    ];
-    if (!this.trusted.has(pairKey, now)) out.push([this.counts.name, `n\n${name}`]);
+    const out: [SlidingWindowCounter, string][] = [[this.counts.pair, pairKey]];
+    // A member who signed in from this address before is not shut out by guesses at other names
+    // from it (a shared or carrier-grade NAT) or at their own name from elsewhere.
+    if (this.trusted.has(pairKey, now)) return out;
+    out.push([this.counts.address, `a\n${address}`], [this.counts.name, `n\n${name}`]);
     return out;
   }
 
