@@ -54,7 +54,13 @@ async function server(config: Partial<Config>) {
  *  addresses: the sign-in limits are lifted so every guess costs a verification). */
 async function staticDuringFlood(seconds: number, pairs: number) {
   const s = await server({
-    authLimits: { windowMs: 60_000, perNameAndAddress: 1e9, perAddress: 1e9, perName: 1e9 },
+    authLimits: {
+      windowMs: 60_000,
+      perNameAndAddress: 1e9,
+      perAddress: 1e9,
+      perName: 1e9,
+      successesPerMember: 1e9,
+    },
   });
   // A real member with a hash at the full cost: every wrong guess costs a whole scrypt run.
   createMember(s.db, { login: 'lid@voorbeeld.nl', password: 'juist', firstname: 'Lid', lastname: 'Lid' });

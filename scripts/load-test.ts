@@ -43,7 +43,8 @@ function rssMb(pid: number): number {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'korvani-load-'));
-const { child, base } = await startService(join(dir, 'korvani.db'));
+// The community edition, so that the forums and the FAQ are loaded too.
+const { child, base } = await startService(join(dir, 'korvani.db'), { KORVANI_EDITION: 'community' });
 let failed = false;
 try {
   const requests = MEMBERS.flatMap((login) =>

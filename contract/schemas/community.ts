@@ -91,7 +91,8 @@ export const UserProfile = Type.Object({
     how_do_i_stay_motivated: Motivation,
     my_tips_for_success: Motivation,
   }),
-  /** Left out unless the member is open for contact. */
+  /** Left out unless the member is open for contact (or it is the member's own profile), like the
+   *  other private details, which are then null, or an empty city. */
   email: Type.Optional(Type.String()),
   open_for_contact: Type.Boolean(),
 });

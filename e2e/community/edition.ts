@@ -23,15 +23,19 @@ export const test = base.extend<object, { service: Service }>({
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      // the service takes the folder of the app it serves from its environment when it starts
-      const before = process.env.APP_DIR;
+      // the service takes the folder of the app it serves and its edition from its environment when
+      // it starts
+      const before = { APP_DIR: process.env.APP_DIR, KORVANI_EDITION: process.env.KORVANI_EDITION };
       process.env.APP_DIR = COMMUNITY_APP_DIR;
+      process.env.KORVANI_EDITION = 'community';
       const service = await makeService();
       try {
         await service.start();
       } finally {
-        if (before === undefined) delete process.env.APP_DIR;
-        else process.env.APP_DIR = before;
+        for (const [name, value] of Object.entries(before)) {
+          if (value === undefined) delete process.env[name];
+          else process.env[name] = value;
+        }
       }
       await use(service);
       await service.dispose();

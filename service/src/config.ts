@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_EDITION, EDITION_NAMES, isEditionName, type EditionName } from '../../contract/editions.js';
 
 /** Limits on failed sign-in attempts; every count is within one sliding window. */
 export interface AuthLimits {
@@ -42,6 +43,8 @@ export interface Config {
   trustProxy: TrustProxy;
   /** Fastify log level, or 'silent'. */
   logLevel: string;
+  /** The edition served: which of the forums, profiles and FAQ the API answers. */
+  edition: EditionName;
   authLimits: AuthLimits;
   /** scrypt verifications at once, and how many more may wait for a turn. */
   verifications: { running: number; waiting: number };
@@ -199,6 +202,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl = `${url.origin}${url.pathname}`.replace(/\/+$/, '');
   }
 
+  const edition = env.KORVANI_EDITION || DEFAULT_EDITION;
+  if (!isEditionName(edition)) {
+    throw new ConfigError(
+      `KORVANI_EDITION: onbekende editie "${edition}" (kies uit ${EDITION_NAMES.join(', ')})`,
+    );
+  }
+
   const logLevel = env.LOG_LEVEL ?? 'warn';
   if (!LOG_LEVELS.includes(logLevel)) throw new ConfigError(`LOG_LEVEL: onbekend niveau "${logLevel}"`);
 
@@ -247,6 +257,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel,
+    edition,
     authLimits: { ...DEFAULT_AUTH_LIMITS },
     verifications: { running, waiting: whole(env, 'VERIFY_QUEUE', 64, 0, 10_000) },
     credentialCacheSize: whole(env, 'CREDENTIAL_CACHE_SIZE', 50_000, 1, 10_000_000),

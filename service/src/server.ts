@@ -2,9 +2,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../../contract/api.js';
+import { EDITION_SUBSYSTEMS } from '../../contract/editions.js';
 import { createAuthHook, type RequestMember } from './auth.js';
 import type { Config, TrustProxy } from './config.js';
-import { systemClock, type Clock, type RouteArea, type ServiceContext } from './context.js';
+import { systemClock, type Clock, type ServiceContext } from './context.js';
 import { migrate, openDatabase, type Database } from './db.js';
 import { clientErrors, guardServer, serverOptions } from './edge.js';
 import { frameworkErrors, installErrorHandling } from './errors.js';
@@ -12,7 +13,7 @@ import { addFormBodyParser } from './form-body.js';
 import { ClientError } from './replies.js';
 import { RouteMethods } from './methods.js';
 import { ajvOptions } from './schema.js';
-import * as areas from './routes/index.js';
+import { ROUTE_AREAS } from './routes/index.js';
 import { addSecurityHeaders, registerApp, registerCors, registerMedia } from './web.js';
 
 declare module 'fastify' {
@@ -34,7 +35,11 @@ export interface BuildOptions {
 }
 
 async function registerApi(app: FastifyInstance, ctx: ServiceContext, methods: RouteMethods): Promise<void> {
-  const routeAreas: RouteArea[] = Object.values(areas);
+  // The parts the edition does not offer have no routes: their addresses answer 404 like any unknown one.
+  const offered = EDITION_SUBSYSTEMS[ctx.config.edition];
+  const routeAreas = ROUTE_AREAS.filter(
+    ({ subsystem }) => subsystem === undefined || offered.includes(subsystem),
+  );
   await app.register(
     async (api) => {
       api.addHook('onRoute', (route) => {
@@ -46,7 +51,7 @@ async function registerApi(app: FastifyInstance, ctx: ServiceContext, methods: R
       });
       api.addHook('onRequest', createAuthHook(ctx));
       await limitWrites(api, ctx.config.writeLimitPerMinute);
-      for (const area of routeAreas) {
+      for (const { area } of routeAreas) {
         await api.register(async (scope) => area(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));
       }
     },

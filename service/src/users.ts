@@ -30,8 +30,9 @@ interface ProfileRow {
 }
 
 /**
- * A member's profile as `viewerId` may see it. The e-mail address goes only to the member themself or
- * when the member is open for contact.
+ * A member's profile as `viewerId` may see it. The private details (day of birth, city, family status,
+ * children and e-mail address) go only to the member themself or when the member is open for contact;
+ * otherwise they are sent as not told.
  */
 export function userProfile(ctx: ServiceContext, viewerId: number, userId: number) {
   const row = prepared(
@@ -43,17 +44,17 @@ export function userProfile(ctx: ServiceContext, viewerId: number, userId: numbe
   ).get(userId) as ProfileRow | undefined;
   if (!row) return null;
   const openForContact = row.open_for_contact === 1;
-  const showEmail = openForContact || row.id === viewerId;
+  const shown = openForContact || row.id === viewerId;
   return {
     id: row.id,
     firstname: row.firstname,
     lastname: row.lastname,
     photo_url: mediaUrl(ctx, row.photo_url),
     sex: row.sex,
-    date_of_birth: row.date_of_birth === null ? null : birthMoment(ctx, row.date_of_birth),
-    address: { city: row.city },
-    family_status: row.family_status,
-    children: row.children === null ? null : row.children === 1,
+    date_of_birth: shown && row.date_of_birth !== null ? birthMoment(ctx, row.date_of_birth) : null,
+    address: { city: shown ? row.city : '' },
+    family_status: shown ? row.family_status : null,
+    children: shown && row.children !== null ? row.children === 1 : null,
     favorite_sport: row.favorite_sport,
     occupation: row.occupation,
     motivations: {
@@ -61,7 +62,7 @@ export function userProfile(ctx: ServiceContext, viewerId: number, userId: numbe
       how_do_i_stay_motivated: { description: row.how_do_i_stay_motivated },
       my_tips_for_success: { description: row.my_tips_for_success },
     },
-    ...(showEmail ? { email: row.email } : {}),
+    ...(shown ? { email: row.email } : {}),
     open_for_contact: openForContact,
   };
 }

@@ -8,7 +8,13 @@ import { addressGroup, LoginLimiter } from '../src/auth/login-limiter.js';
 import { ConfigError, loadConfig, parseTrustProxy } from '../src/config.js';
 import { addCheapMembers, credentialHeaders, startTestServer, type TestServer } from './helpers.js';
 
-const LIMITS = { windowMs: 15 * 60 * 1000, perNameAndAddress: 3, perAddress: 5, perName: 6 };
+const LIMITS = {
+  windowMs: 15 * 60 * 1000,
+  perNameAndAddress: 3,
+  perAddress: 5,
+  perName: 6,
+  successesPerMember: 20,
+};
 const MEMBER = 'teller@voorbeeld.nl';
 const RIGHT = 'juist-wachtwoord';
 

@@ -17,6 +17,7 @@ describe('loadConfig', () => {
       corsOrigins: [],
       publicUrl: null,
       trustProxy: false,
+      edition: 'default',
       verifications: { running: 2, waiting: 64 },
       credentialCacheSize: 50_000,
       writeLimitPerMinute: 60,
@@ -66,8 +67,38 @@ describe('loadConfig', () => {
     ['CORS_ORIGINS', 'geen adres'],
     ['PUBLIC_URL', 'ftp://coach.example.nl'],
     ['LOG_LEVEL', 'luid'],
+    ['KORVANI_EDITION', 'gemeenschap'],
   ])('refuses %s=%j', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+  });
+});
+
+describe('editions', () => {
+  let server: TestServer;
+  afterEach(() => server.close());
+
+  const COMMUNITY_PATHS = ['/forums', '/forums/1', '/forums/1/topics/1', '/users/1', '/faq_chapters'];
+
+  it.each([
+    ['default', 404],
+    ['community', 200],
+  ] as const)('the %s edition answers the forums, profiles and FAQ with %i', async (edition, status) => {
+    server = await startTestServer({ db: ':memory:', config: { edition } });
+    const headers = server.demoHeaders();
+    for (const path of COMMUNITY_PATHS) {
+      const res = await server.app.inject({ url: `/nl/api/v1${path}`, headers });
+      expect([path, res.statusCode]).toEqual([path, status]);
+      if (status === 404) expect(res.json()).toEqual({ result: null, errors: [expect.any(String)] });
+    }
+    const post = await server.app.inject({
+      method: 'POST',
+      url: '/nl/api/v1/forums/1/topics',
+      headers,
+      payload: { title: 'Hallo', body: 'Wie loopt er mee?' },
+    });
+    expect(post.statusCode).toBe(status);
+    // what every edition has
+    expect((await server.app.inject({ url: '/nl/api/v1/exercises/today', headers })).statusCode).toBe(200);
   });
 });
 

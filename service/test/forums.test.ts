@@ -292,6 +292,9 @@ describe('member profiles', () => {
     sex: number | null;
     date_of_birth: string | null;
     children: boolean | null;
+    family_status: string | null;
+    favorite_sport: string | null;
+    occupation: string | null;
     address: { city: string };
     motivations: Record<string, { description: string | null }>;
   }
@@ -303,7 +306,7 @@ describe('member profiles', () => {
     ).id;
 
   it.each([
-    ['a member open for contact', () => idOf('Daan', 'Bakker'), true],
+    ['a member open for contact', () => idOf('Anna', 'Vos'), true],
     ['a member not open for contact', () => idOf('Emma', 'Jansen'), false],
     ['the member themself', () => reader.id, true],
   ])('shows the e-mail address of %s: %s', async (_name, id, shown) => {
@@ -311,10 +314,25 @@ describe('member profiles', () => {
     expect('email' in profile).toBe(shown);
   });
 
-  it('gives the details, the day of birth as a timestamp and the three motivations', async () => {
+  it('sends the private details of a member not open for contact as not told, the rest as it is', async () => {
     const profile = (await reader.get<Profile>(`/users/${idOf('Emma', 'Jansen')}`)).body.result;
-    expect(profile).toMatchObject({ sex: 0, children: false, address: { city: 'Amersfoort' } });
-    expect(profile.date_of_birth).toBe('1990-06-23T00:00:00+02:00');
+    expect(profile).toMatchObject({
+      date_of_birth: null,
+      address: { city: '' },
+      family_status: null,
+      children: null,
+      sex: 0,
+      favorite_sport: 'Hardlopen',
+      occupation: 'Verpleegkundige',
+      motivations: { my_goals: { description: expect.stringContaining('halve marathon') } },
+    });
+    expect(profile).not.toHaveProperty('email');
+  });
+
+  it('gives the details, the day of birth as a timestamp and the three motivations', async () => {
+    const profile = (await reader.get<Profile>(`/users/${idOf('Anna', 'Vos')}`)).body.result;
+    expect(profile).toMatchObject({ sex: 0, children: true, address: { city: 'Arnhem' } });
+    expect(profile.date_of_birth).toBe('1970-07-15T00:00:00+01:00');
     expect(Object.keys(profile.motivations)).toEqual([
       'my_goals',
       'how_do_i_stay_motivated',

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../src/auth/headers.js';
-import { loadConfig, type Config } from '../src/config.js';
+import { loadConfig, type AuthLimits, type Config } from '../src/config.js';
 import type { Clock, ServiceContext } from '../src/context.js';
 import { migrate, openDatabase, type Database } from '../src/db.js';
 import { createMember, type NewMember } from '../src/members.js';
@@ -38,8 +38,8 @@ export function testClock(start: Date | string = TEST_NOW): TestClock {
 export interface TestServerOptions {
   /** Start of the test clock (default TEST_NOW). */
   now?: Date | string;
-  /** Settings on top of the defaults (an empty environment). */
-  config?: Partial<Config>;
+  /** Settings on top of the defaults (an empty environment); the sign-in limits one by one. */
+  config?: Partial<Omit<Config, 'authLimits'>> & { authLimits?: Partial<AuthLimits> };
   /** Seed the demo data (default true). */
   seed?: boolean;
   /** ':memory:' for an in-memory database; default a fresh file in a temporary directory. */
@@ -107,6 +107,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     appDir: path.join(os.tmpdir(), 'korvani-no-app-build'),
     // Tests write more than a member would; a test of the write limit sets its own.
     writeLimitPerMinute: 1_000_000,
+    // Every route; a test of the default edition sets it.
+    edition: 'community',
     ...options.config,
     authLimits: { ...base.authLimits, ...options.config?.authLimits },
   };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EDITIONS } from './app';
+import { EDITION_SUBSYSTEMS } from '../../../contract/editions.js';
 import { EDITION_NAMES } from './editions';
 
 describe('editions', () => {
@@ -14,6 +15,15 @@ describe('editions', () => {
     const settings = EDITIONS[name]();
     expect(settings.homepageElements).toEqual(elements);
     expect(settings.FAQ_ENABLED).toBe(faq);
+  });
+
+  it.each(EDITION_NAMES)('%s shows only what the service of that edition offers', (name) => {
+    const settings = EDITIONS[name]();
+    const offered = EDITION_SUBSYSTEMS[name];
+    expect(settings.homepageElements.includes('forums')).toBe(offered.includes('forums'));
+    expect(settings.FAQ_ENABLED).toBe(offered.includes('faq'));
+    // member profiles are reached from the forums only
+    expect(offered.includes('profiles')).toBe(offered.includes('forums'));
   });
 
   it('differ only in the home elements and the FAQ', () => {

@@ -1,3 +1,2 @@
 /** The names of the app's editions; the build picks one (KORVANI_EDITION), "default" when none is named. */
-export const EDITION_NAMES = ['default', 'community'] as const;
-export type EditionName = (typeof EDITION_NAMES)[number];
+export { EDITION_NAMES, type EditionName } from '../../../contract/editions.js';

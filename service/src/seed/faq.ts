@@ -53,7 +53,7 @@ export const FAQ: SeedChapter[] = [
       {
         question: 'Welke gegevens ziet een ander lid van mij?',
         answer:
-          '<p>Je naam, je foto en wat je in je profiel hebt ingevuld, zoals je woonplaats en je motivatie. Je e-mailadres alleen als je aangeeft dat je open staat voor contact.</p>',
+          '<p>Je naam, je foto, je favoriete sport, je beroep en je motivatie. Je geboortedatum, woonplaats, gezinssituatie, of je kinderen hebt en je e-mailadres alleen als je aangeeft dat je open staat voor contact.</p>',
       },
     ],
   },
