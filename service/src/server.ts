@@ -10,6 +10,7 @@ import { migrate, openDatabase, type Database } from './db.js';
 import { clientErrors, guardServer, serverOptions } from './edge.js';
 import { frameworkErrors, installErrorHandling } from './errors.js';
 import { addFormBodyParser } from './form-body.js';
+import { registerHealth } from './health.js';
 import { ClientError } from './replies.js';
 import { RouteMethods } from './methods.js';
 import { ajvOptions } from './schema.js';
@@ -134,6 +135,7 @@ export async function buildServer(
   guardServer(app, config);
   await registerCors(app, config, methods);
   await registerApi(app, ctx, methods);
+  registerHealth(app, ctx);
   await registerApp(app, config);
   await registerMedia(app, config);
   return app;
