@@ -1,14 +1,10 @@
 import crypto from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { passwordProblem } from '../../contract/password.js';
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { VerifiedCache } from './auth/cache.js';
 import { ConcurrencyGate } from './auth/gate.js';
-import {
-  decodeCredentialHeader,
-  hasControlCharacter,
-  LOGIN_HEADER,
-  PASSWORD_HEADER,
-} from './auth/headers.js';
+import { decodeCredentialHeader, LOGIN_HEADER, PASSWORD_HEADER } from './auth/headers.js';
 import { LoginLimiter, type Attempt } from './auth/login-limiter.js';
 import { burnTime, hashPassword, verifyPassword } from './auth/passwords.js';
 import type { ServiceContext } from './context.js';
@@ -247,6 +243,7 @@ export function createAuthHook(ctx: ServiceContext) {
   };
 }
 
+/** A password that the password rule (contract/password.ts) refuses, or an unknown member. */
 export class PasswordError extends Error {}
 
 /** Sets a member's new password and forgets every cached sign-in of that member. */
@@ -255,11 +252,8 @@ export async function changePassword(
   memberId: number,
   newPassword: string,
 ): Promise<void> {
-  if (newPassword === '') throw new PasswordError('Het wachtwoord mag niet leeg zijn');
-  if (newPassword.length > 256) throw new PasswordError('Het wachtwoord is te lang');
-  if (hasControlCharacter(newPassword)) {
-    throw new PasswordError('Het wachtwoord mag geen stuurtekens bevatten (zoals een tab of regeleinde)');
-  }
+  const problem = passwordProblem(newPassword);
+  if (problem !== null) throw new PasswordError(problem);
   const hash = await hashPassword(newPassword);
   const info = ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, memberId);
   if (info.changes === 0) throw new PasswordError(`Onbekend lid ${memberId}`);

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseCsv } from '../src/admin/csv.js';
-import { AdminError, addMember, importMembers, removeMember, setPassword } from '../src/admin/members.js';
+import { AdminError, addMember, importMembers, setPassword } from '../src/admin/members.js';
+import { removeMember } from '../src/admin/removal.js';
 import { generatePassword } from '../src/admin/passwords.js';
 import type { ServiceContext } from '../src/context.js';
 import { openDatabase } from '../src/db.js';
@@ -163,14 +164,14 @@ describe('changes by the admin command while the service runs', () => {
     ],
     [
       'a password with a NUL',
-      () => addMember(server.ctx, { email: 'a@voorbeeld.nl', firstname: '', lastname: '' }, 'geheim\0'),
+      () => addMember(server.ctx, { email: 'a@voorbeeld.nl', firstname: '', lastname: '' }, 'geheim-lang\0'),
     ],
     [
       'a member twice',
       async () => {
         const input = { email: 'dubbel@voorbeeld.nl', firstname: '', lastname: '' };
-        await addMember(server.ctx, input, 'x');
-        await addMember(server.ctx, input, 'y');
+        await addMember(server.ctx, input, 'eerste-wachtwoord');
+        await addMember(server.ctx, input, 'tweede-wachtwoord');
       },
     ],
     ['removing an unknown member', async () => removeMember(server.ctx, 'niemand@voorbeeld.nl')],

@@ -196,9 +196,11 @@ describe('cache of verified credentials', () => {
     const id = server.addMember({ login: 'wissel@voorbeeld.nl', password: 'oud' });
     const oldHeaders = server.authHeaders('wissel@voorbeeld.nl', 'oud');
     expect((await profile(oldHeaders)).statusCode).toBe(200);
-    await changePassword(server.ctx, id, 'nieuw');
+    await changePassword(server.ctx, id, 'nieuw-wachtwoord');
     expect((await profile(oldHeaders)).statusCode).toBe(401);
-    expect((await profile(server.authHeaders('wissel@voorbeeld.nl', 'nieuw'))).statusCode).toBe(200);
+    expect((await profile(server.authHeaders('wissel@voorbeeld.nl', 'nieuw-wachtwoord'))).statusCode).toBe(
+      200,
+    );
   });
 
   it('does not accept a cached pair once the stored hash changed by other means', async () => {
