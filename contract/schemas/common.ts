@@ -50,6 +50,18 @@ export const MemberSummary = Type.Object({
 });
 export type MemberSummary = Static<typeof MemberSummary>;
 
+/**
+ * The author of a forum topic or post: a member summary, or a removed member with `id` null, empty
+ * names and no picture (the app shows "Verwijderd lid", without a picture or a profile link).
+ */
+export const Author = Type.Object({
+  id: Nullable(Type.Integer()),
+  firstname: Type.String(),
+  lastname: Type.String(),
+  photo_url: PictureUrl,
+});
+export type Author = Static<typeof Author>;
+
 export const Illustration = Type.Object({ photo_url: PictureUrl, caption: Type.String() });
 export type Illustration = Static<typeof Illustration>;
 

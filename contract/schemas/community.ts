@@ -1,20 +1,12 @@
 /** Forums, member profiles and the FAQ. */
 import Type, { type Static } from 'typebox';
 import { TEXT_LENGTHS, TOPICS_LIMIT } from '../limits.js';
-import {
-  Digits,
-  Envelope,
-  MemberSummary,
-  Nullable,
-  OneOfTypes,
-  PictureUrl,
-  ServiceTimestamp,
-} from './common.js';
+import { Author, Digits, Envelope, Nullable, OneOfTypes, PictureUrl, ServiceTimestamp } from './common.js';
 
 export const HotTopic = Type.Object({
   id: Type.Integer(),
   title: Type.String(),
-  post: Type.Object({ updated_at: ServiceTimestamp, user: MemberSummary }),
+  post: Type.Object({ updated_at: ServiceTimestamp, user: Author }),
 });
 export type HotTopic = Static<typeof HotTopic>;
 
@@ -32,7 +24,7 @@ export const TopicSummary = Type.Object({
   title: Type.String(),
   count_posts: Type.Integer(),
   updated_at: ServiceTimestamp,
-  user: MemberSummary,
+  user: Author,
 });
 export type TopicSummary = Static<typeof TopicSummary>;
 
@@ -49,7 +41,7 @@ export const Post = Type.Object({
   /** Formatted text. */
   body: Type.String(),
   updated_at: ServiceTimestamp,
-  user: MemberSummary,
+  user: Author,
   photo_url: PictureUrl,
   photo_large_url: PictureUrl,
 });
@@ -62,7 +54,7 @@ export const Topic = Type.Object({
   count_posts: Type.Integer(),
   subscribed: Type.Boolean(),
   updated_at: ServiceTimestamp,
-  user: MemberSummary,
+  user: Author,
   posts: Type.Array(Post),
 });
 export type Topic = Static<typeof Topic>;

@@ -1,14 +1,10 @@
 import crypto from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { passwordProblem } from '../../contract/password.js';
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { VerifiedCache } from './auth/cache.js';
 import { ConcurrencyGate } from './auth/gate.js';
-import {
-  decodeCredentialHeader,
-  hasControlCharacter,
-  LOGIN_HEADER,
-  PASSWORD_HEADER,
-} from './auth/headers.js';
+import { decodeCredentialHeader, LOGIN_HEADER, PASSWORD_HEADER } from './auth/headers.js';
 import { SlidingWindowCounter } from './auth/limiter.js';
 import { LoginLimiter, type Attempt } from './auth/login-limiter.js';
 import { burnTime, hashPassword, verifyPassword } from './auth/passwords.js';
@@ -192,6 +188,10 @@ async function checkInFull(
     state.cache.rememberName(rawLogin as string, name);
     return { ok: true, memberId: known };
   }
+  // A password that no member can have is refused without a check, and is no guess at one.
+  if (password.readings.every((reading) => passwordProblem(reading, false) !== null)) {
+    return { ok: false, status: 401, reason: UNKNOWN_CREDENTIALS };
+  }
   const wait = state.limiter.retryAfter(name, address, ctx.clock.now().getTime());
   if (wait > 0) return tooManyFailures(wait);
 
@@ -291,6 +291,7 @@ export function createAuthHook(ctx: ServiceContext) {
   };
 }
 
+/** A password that the password rule (contract/password.ts) refuses, or an unknown member. */
 export class PasswordError extends Error {}
 
 /** Sets a member's new password and forgets every cached sign-in of that member. */
@@ -299,11 +300,8 @@ export async function changePassword(
   memberId: number,
   newPassword: string,
 ): Promise<void> {
-  if (newPassword === '') throw new PasswordError('Het wachtwoord mag niet leeg zijn');
-  if (newPassword.length > 256) throw new PasswordError('Het wachtwoord is te lang');
-  if (hasControlCharacter(newPassword)) {
-    throw new PasswordError('Het wachtwoord mag geen stuurtekens bevatten (zoals een tab of regeleinde)');
-  }
+  const problem = passwordProblem(newPassword);
+  if (problem !== null) throw new PasswordError(problem);
   const hash = await hashPassword(newPassword);
   const info = ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, memberId);
   if (info.changes === 0) throw new PasswordError(`Onbekend lid ${memberId}`);

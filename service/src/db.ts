@@ -46,6 +46,21 @@ export function listMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
   return migrations;
 }
 
+/**
+ * A migration whose file holds this line runs with foreign keys off (a table rebuild: a parent table
+ * dropped with them on would take its children along by cascade). `PRAGMA foreign_keys` does nothing
+ * inside a transaction, so it is switched around the migration's transaction, and every reference is
+ * checked before that transaction commits.
+ */
+export const FOREIGN_KEYS_OFF = '-- migrate: foreign-keys-off';
+
+function danglingReferences(db: Database.Database): string | null {
+  const rows = db.pragma('foreign_key_check') as { table: string; rowid: number; parent: string }[];
+  if (rows.length === 0) return null;
+  const shown = rows.slice(0, 5).map((r) => `${r.table} rij ${r.rowid} -> ${r.parent}`);
+  return `${rows.length} verwijzingen naar rijen die er niet zijn (${shown.join(', ')})`;
+}
+
 /** Applies the migrations not yet recorded in schema_migrations, each in its own transaction.
  *  Returns the versions applied now. */
 export function migrate(db: Database.Database, dir: string = MIGRATIONS_DIR): number[] {
@@ -64,17 +79,30 @@ export function migrate(db: Database.Database, dir: string = MIGRATIONS_DIR): nu
   for (const migration of listMigrations(dir)) {
     if (applied.has(migration.version)) continue;
     const sql = fs.readFileSync(migration.file, 'utf8');
+    const keysOff = sql.split(/\r?\n/).some((line) => line.trim() === FOREIGN_KEYS_OFF);
+    const keysWereOn = db.pragma('foreign_keys', { simple: true }) === 1;
     try {
+      if (keysOff) db.pragma('foreign_keys = OFF');
+      // IMMEDIATE: another process that migrates the same file at the same moment waits (busy_timeout)
+      // instead of failing when its read turns into a write.
       db.transaction(() => {
+        // Another process may have applied it while this one waited for the lock.
+        if (db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').get(migration.version)) return;
         db.exec(sql);
+        if (keysOff) {
+          const dangling = danglingReferences(db);
+          if (dangling) throw new Error(dangling);
+        }
         record.run(migration.version, migration.name, new Date().toISOString());
-      })();
+        done.push(migration.version);
+      }).immediate();
     } catch (error) {
       throw new Error(`Migratie ${path.basename(migration.file)} mislukt: ${(error as Error).message}`, {
         cause: error,
       });
+    } finally {
+      if (keysOff && keysWereOn) db.pragma('foreign_keys = ON');
     }
-    done.push(migration.version);
   }
   return done;
 }

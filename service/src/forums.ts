@@ -11,23 +11,29 @@ import {
 } from './member-text.js';
 import { memberSummary, type MemberRow } from './members.js';
 
+/** The author's columns of a topic or post, all NULL for a removed member (LEFT JOIN members). */
 interface AuthorColumns {
-  author_id: number;
-  author_firstname: string;
-  author_lastname: string;
+  author_id: number | null;
+  author_firstname: string | null;
+  author_lastname: string | null;
   author_photo: string | null;
 }
 
 const AUTHOR = `m.id AS author_id, m.firstname AS author_firstname, m.lastname AS author_lastname,
   m.photo_url AS author_photo`;
 
-function author(row: AuthorColumns): MemberRow {
-  return {
+/** A removed member as an author: no id, no name, no picture. */
+export const REMOVED_AUTHOR = { id: null, firstname: '', lastname: '', photo_url: null };
+
+function author(ctx: ServiceContext, row: AuthorColumns) {
+  if (row.author_id === null) return REMOVED_AUTHOR;
+  const member: MemberRow = {
     id: row.author_id,
-    firstname: row.author_firstname,
-    lastname: row.author_lastname,
+    firstname: row.author_firstname ?? '',
+    lastname: row.author_lastname ?? '',
     photo_url: row.author_photo,
   };
+  return memberSummary(ctx, member);
 }
 
 const stamp = (ctx: ServiceContext, moment: string) => serviceTimestamp(ctx.config.timeZone, moment);
@@ -54,7 +60,7 @@ export function forumList(ctx: ServiceContext) {
     `SELECT t.id AS topic_id, t.title, p.created_at, ${AUTHOR}
        FROM topics t
        JOIN posts p ON p.topic_id = t.id
-       JOIN members m ON m.id = p.member_id
+       LEFT JOIN members m ON m.id = p.member_id
       WHERE t.forum_id = ?
       ORDER BY p.created_at DESC, p.id DESC
       LIMIT 1`,
@@ -68,7 +74,7 @@ export function forumList(ctx: ServiceContext) {
         ? {
             id: hot.topic_id,
             title: hot.title,
-            post: { updated_at: stamp(ctx, hot.created_at), user: memberSummary(ctx, author(hot)) },
+            post: { updated_at: stamp(ctx, hot.created_at), user: author(ctx, hot) },
           }
         : null,
     };
@@ -93,7 +99,7 @@ export function forumIndex(
     ctx.db,
     `SELECT t.id, t.title, t.updated_at,
             (SELECT COUNT(*) FROM posts p WHERE p.topic_id = t.id) AS count_posts, ${AUTHOR}
-       FROM topics t JOIN members m ON m.id = t.member_id
+       FROM topics t LEFT JOIN members m ON m.id = t.member_id
       WHERE t.forum_id = ?
       ORDER BY t.updated_at DESC, t.id DESC
       LIMIT ? OFFSET ?`,
@@ -112,7 +118,7 @@ export function forumIndex(
       title: t.title,
       count_posts: t.count_posts,
       updated_at: stamp(ctx, t.updated_at),
-      user: memberSummary(ctx, author(t)),
+      user: author(ctx, t),
     })),
   };
 }
@@ -123,24 +129,38 @@ interface PostRow extends AuthorColumns {
   photo: string | null;
   created_at: string;
   quote_of: number | null;
+  quote_body: string | null;
+  quote_created_at: string | null;
 }
 
-const POST_COLUMNS = `p.id, p.body, p.photo, p.created_at, p.quote_of, ${AUTHOR}`;
+const POST_COLUMNS = `p.id, p.body, p.photo, p.created_at, p.quote_of, p.quote_body, p.quote_created_at, ${AUTHOR}`;
 
-/** A post's body as formatted text: the quoted post first, as a quotation block with its citation. */
+/** The name a quotation cites for a removed member. */
+export const REMOVED_MEMBER_NAME = 'Verwijderd lid';
+
+function quotation(ctx: ServiceContext, name: string, moment: string, body: string): string {
+  const when = quoteMoment(ctx.config.timeZone, moment);
+  return `<blockquote><cite>${escapeMarkup(name)} schreef op ${when}:</cite>${formatMemberText(body)}</blockquote>`;
+}
+
+/**
+ * A post's body as formatted text: the quoted post first, as a quotation block with its citation. A
+ * quoted post removed with its author left its text and moment in the quoting post, cited without a name.
+ */
 function postBody(ctx: ServiceContext, row: PostRow): string {
   const own = formatMemberText(row.body);
-  if (row.quote_of === null) return own;
+  if (row.quote_of === null) {
+    if (row.quote_body === null || row.quote_created_at === null) return own;
+    return quotation(ctx, REMOVED_MEMBER_NAME, row.quote_created_at, row.quote_body) + own;
+  }
   const quoted = prepared(
     ctx.db,
-    `SELECT ${POST_COLUMNS} FROM posts p JOIN members m ON m.id = p.member_id WHERE p.id = ?`,
+    `SELECT ${POST_COLUMNS} FROM posts p LEFT JOIN members m ON m.id = p.member_id WHERE p.id = ?`,
   ).get(row.quote_of) as PostRow | undefined;
   if (!quoted) return own;
-  const name = escapeMarkup(`${quoted.author_firstname} ${quoted.author_lastname}`);
-  const when = quoteMoment(ctx.config.timeZone, quoted.created_at);
-  return (
-    `<blockquote><cite>${name} schreef op ${when}:</cite>${formatMemberText(quoted.body)}</blockquote>` + own
-  );
+  const name =
+    quoted.author_id === null ? REMOVED_MEMBER_NAME : `${quoted.author_firstname} ${quoted.author_lastname}`;
+  return quotation(ctx, name, quoted.created_at, quoted.body) + own;
 }
 
 /** A topic with all its posts, the opening post first. */
@@ -148,13 +168,13 @@ export function topicWithPosts(ctx: ServiceContext, memberId: number, forumId: n
   const topic = prepared(
     ctx.db,
     `SELECT t.id, t.title, t.updated_at, ${AUTHOR}
-       FROM topics t JOIN members m ON m.id = t.member_id
+       FROM topics t LEFT JOIN members m ON m.id = t.member_id
       WHERE t.id = ? AND t.forum_id = ?`,
   ).get(topicId, forumId) as (AuthorColumns & { id: number; title: string; updated_at: string }) | undefined;
   if (!topic) return null;
   const posts = prepared(
     ctx.db,
-    `SELECT ${POST_COLUMNS} FROM posts p JOIN members m ON m.id = p.member_id
+    `SELECT ${POST_COLUMNS} FROM posts p LEFT JOIN members m ON m.id = p.member_id
       WHERE p.topic_id = ? ORDER BY p.created_at, p.id`,
   ).all(topicId) as PostRow[];
   return {
@@ -163,11 +183,11 @@ export function topicWithPosts(ctx: ServiceContext, memberId: number, forumId: n
     count_posts: posts.length,
     subscribed: isSubscribed(ctx, 'topic', memberId, topicId),
     updated_at: stamp(ctx, topic.updated_at),
-    user: memberSummary(ctx, author(topic)),
+    user: author(ctx, topic),
     posts: posts.map((p) => ({
       body: postBody(ctx, p),
       updated_at: stamp(ctx, p.created_at),
-      user: memberSummary(ctx, author(p)),
+      user: author(ctx, p),
       photo_url: mediaUrl(ctx, p.photo === null ? null : p.photo.replace(/\.png$/, '-small.png')),
       photo_large_url: mediaUrl(ctx, p.photo),
     })),

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseCsv } from '../src/admin/csv.js';
-import { AdminError, addMember, importMembers, removeMember, setPassword } from '../src/admin/members.js';
+import { AdminError, addMember, importMembers, setPassword } from '../src/admin/members.js';
+import { removeMember } from '../src/admin/removal.js';
 import { generatePassword } from '../src/admin/passwords.js';
 import type { ServiceContext } from '../src/context.js';
 import { openDatabase } from '../src/db.js';
@@ -163,14 +164,14 @@ describe('changes by the admin command while the service runs', () => {
     ],
     [
       'a password with a NUL',
-      () => addMember(server.ctx, { email: 'a@voorbeeld.nl', firstname: '', lastname: '' }, 'geheim\0'),
+      () => addMember(server.ctx, { email: 'a@voorbeeld.nl', firstname: '', lastname: '' }, 'geheim-lang\0'),
     ],
     [
       'a member twice',
       async () => {
         const input = { email: 'dubbel@voorbeeld.nl', firstname: '', lastname: '' };
-        await addMember(server.ctx, input, 'x');
-        await addMember(server.ctx, input, 'y');
+        await addMember(server.ctx, input, 'eerste-wachtwoord');
+        await addMember(server.ctx, input, 'tweede-wachtwoord');
       },
     ],
     ['removing an unknown member', async () => removeMember(server.ctx, 'niemand@voorbeeld.nl')],
@@ -183,11 +184,12 @@ describe('npm run members', () => {
   function members(
     args: string[],
     db: string,
-    stdin = '',
+    stdin: string | Buffer = '',
+    env: Record<string, string> = {},
   ): Promise<{ code: number | null; out: string; err: string }> {
     const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/admin/main.ts', ...args], {
       cwd: root,
-      env: { PATH: process.env.PATH, HOME: process.env.HOME, DB: db },
+      env: { PATH: process.env.PATH, HOME: process.env.HOME, DB: db, ...env },
     });
     let out = '';
     let err = '';
@@ -220,6 +222,178 @@ describe('npm run members', () => {
     const refused = await members(['import', file], db);
     expect(refused.code).toBe(1);
     expect(refused.err).toMatch(/regel 2: uit@voorbeeld\.nl is al lid/);
+  });
+
+  /** No English error and no stack trace reach the operator. */
+  const noTrace = (err: string) => expect(err).not.toMatch(/SqliteError|Error:|\n\s+at /);
+
+  it('refuses a password outside the rule for add, import and password alike, changing nothing', async () => {
+    const db = server.ctx.config.dbPath;
+    const file = path.join(path.dirname(db), 'lang.csv');
+    fs.writeFileSync(file, 'lang@voorbeeld.nl,Lang,Wachtwoord\n');
+    server.addMember({ login: 'bestaand@voorbeeld.nl', password: 'het-oude-wachtwoord' });
+    const before = memberCount();
+    for (const password of ['x'.repeat(300), 'kort']) {
+      for (const args of [
+        ['add', 'lang@voorbeeld.nl', '--password-stdin'],
+        ['import', file, '--password-stdin'],
+        ['password', 'bestaand@voorbeeld.nl', '--password-stdin'],
+      ]) {
+        const result = await members(args, db, `${password}\n`);
+        expect(result, args.join(' ')).toMatchObject({ code: 1, out: '' });
+        expect(result.err).toMatch(/Het wachtwoord (mag hoogstens 64|moet minstens 8) tekens hebben/);
+      }
+    }
+    expect(memberCount()).toBe(before);
+    expect((await signIn('bestaand@voorbeeld.nl', 'het-oude-wachtwoord')).statusCode).toBe(200);
+  });
+
+  it('refuses a members file that is not UTF-8 with the line and a hint, and reads it with --encoding', async () => {
+    const db = server.ctx.config.dbPath;
+    const file = path.join(path.dirname(db), 'excel.csv');
+    // As Excel saves it: Windows-1252, where ë and ü are one byte each.
+    fs.writeFileSync(
+      file,
+      Buffer.from('email;firstname;lastname\r\nzoe@voorbeeld.nl;Zoë;Müller\r\n', 'latin1'),
+    );
+    const refused = await members(['import', file], db);
+    expect(refused.code).toBe(1);
+    expect(refused.err).toMatch(/Regel 2 van .*excel\.csv is geen geldige UTF-8.*--encoding windows-1252/);
+    noTrace(refused.err);
+    expect(memberCount()).toBe(0);
+
+    const read = await members(['import', file, '--encoding', 'windows-1252'], db);
+    expect(read.code).toBe(0);
+    expect(server.ctx.db.prepare('SELECT firstname, lastname FROM members').get()).toEqual({
+      firstname: 'Zoë',
+      lastname: 'Müller',
+    });
+
+    const unknown = await members(['import', file, '--encoding', 'klingon'], db);
+    expect(unknown).toMatchObject({ code: 1, err: expect.stringMatching(/Onbekende tekenset "klingon"/) });
+  });
+
+  it('takes a password on standard input as UTF-8, or in the encoding named', async () => {
+    const db = server.ctx.config.dbPath;
+    const latin1 = Buffer.from('wachtwoord-é\n', 'latin1');
+    const refused = await members(['add', 'enc@voorbeeld.nl', '--password-stdin'], db, latin1);
+    expect(refused.code).toBe(1);
+    expect(refused.err).toMatch(
+      /wachtwoord op standaardinvoer is geen geldige UTF-8.*--encoding windows-1252/,
+    );
+    expect(memberCount()).toBe(0);
+    const added = await members(
+      ['add', 'enc@voorbeeld.nl', '--password-stdin', '--encoding', 'windows-1252'],
+      db,
+      latin1,
+    );
+    expect(added.code).toBe(0);
+    expect((await signIn('enc@voorbeeld.nl', 'wachtwoord-é')).statusCode).toBe(200);
+  });
+
+  it('lets two commands at once each finish or refuse in Dutch, never with a stack trace', async () => {
+    const db = server.ctx.config.dbPath;
+    const file = path.join(path.dirname(db), 'zelfde.csv');
+    fs.writeFileSync(file, 'zelfde@voorbeeld.nl,Zelf,De\n');
+    const imports = await Promise.all([1, 2, 3].map(() => members(['import', file], db)));
+    for (const { err } of imports) noTrace(err);
+    expect(imports.map((r) => r.code).sort()).toEqual([0, 1, 1]);
+    for (const r of imports.filter((r) => r.code === 1))
+      expect(r.err).toMatch(/zelfde@voorbeeld\.nl is al lid/);
+
+    const adds = await Promise.all(
+      ['een', 'twee', 'drie'].map((name) => members(['add', `${name}@voorbeeld.nl`], db)),
+    );
+    for (const { err } of adds) noTrace(err);
+    expect(adds.map((r) => r.code)).toEqual([0, 0, 0]);
+    const removes = await Promise.all([1, 2].map(() => members(['remove', 'een@voorbeeld.nl'], db)));
+    expect(removes.map((r) => r.code).sort()).toEqual([0, 1]);
+    for (const { err } of removes) noTrace(err);
+    expect(memberCount()).toBe(3);
+  });
+
+  it('tells an error it did not expect in Dutch, without a stack trace', async () => {
+    // A folder where the database file should be: SQLite cannot open it.
+    const result = await members(['add', 'x@voorbeeld.nl'], path.dirname(server.ctx.config.dbPath));
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(/^Er ging iets onverwachts mis \(.*\); er is niets veranderd\.\n$/);
+    noTrace(result.err);
+  });
+
+  it('says on standard error what a removal removed and what it kept', async () => {
+    const db = server.ctx.config.dbPath;
+    const id = server.addMember({ login: 'weg@voorbeeld.nl' });
+    server.ctx.db
+      .prepare(
+        "INSERT INTO measurements (member_id, day, value) VALUES (?, '2026-03-01', 80), (?, '2026-03-02', 79)",
+      )
+      .run(id, id);
+    const result = await members(['remove', 'weg@voorbeeld.nl'], db);
+    expect(result).toMatchObject({ code: 0, out: '' });
+    expect(result.err).toMatch(
+      /^Lid weg@voorbeeld\.nl verwijderd, met 2 gewichten, 0 streefgewichten, .*0 eigen berichten/,
+    );
+    expect(result.err).toMatch(/Berichten van andere leden blijven staan\./);
+  });
+
+  it('exports everything about a seeded member as one JSON document, to standard output or a file', async () => {
+    const seeded = await startTestServer();
+    try {
+      const db = seeded.ctx.config.dbPath;
+      const { db: sql } = seeded.ctx;
+      const id = (
+        sql.prepare('SELECT id FROM members WHERE login_name = ?').get('demo@korvani.nl') as { id: number }
+      ).id;
+      const rows = (table: string) =>
+        (sql.prepare(`SELECT count(*) AS n FROM ${table} WHERE member_id = ?`).get(id) as { n: number }).n;
+      // Something of every part, on top of the demo data.
+      sql
+        .prepare(
+          'INSERT OR IGNORE INTO forum_subscriptions (member_id, forum_id) SELECT ?, id FROM forums LIMIT 1',
+        )
+        .run(id);
+
+      const printed = await members(['export', 'Demo@Korvani.nl'], db);
+      expect(printed.code).toBe(0);
+      const doc = JSON.parse(printed.out);
+      expect(doc.profile).toMatchObject({ id, login_name: 'demo@korvani.nl', firstname: expect.any(String) });
+      expect(JSON.stringify(doc)).not.toMatch(/scrypt|password_hash/);
+      expect(doc.programmes).toEqual([expect.objectContaining({ is_primary: true })]);
+      for (const [part, table] of [
+        ['measurements', 'measurements'],
+        ['targets', 'targets'],
+        ['activities', 'exercises'],
+        ['scores', 'game_scores'],
+        ['posts', 'posts'],
+        ['topics_started', 'topics'],
+      ]) {
+        expect(doc[part], part).toHaveLength(rows(table));
+      }
+      expect(doc.measurements.length).toBeGreaterThan(0);
+      expect(doc.activities.length).toBeGreaterThan(0);
+      expect(doc.subscriptions.forums).toHaveLength(rows('forum_subscriptions'));
+      expect(doc.subscriptions.topics).toHaveLength(rows('topic_subscriptions'));
+
+      const dir = path.dirname(db);
+      const written = await members(['export', 'demo@korvani.nl', '--out', 'demo.json'], db, '', {
+        INIT_CWD: dir,
+      });
+      expect(written).toMatchObject({ code: 0, out: '' });
+      expect(written.err).toMatch(/geschreven naar demo\.json/);
+      expect({ ...JSON.parse(fs.readFileSync(path.join(dir, 'demo.json'), 'utf8')), exported_at: 0 }).toEqual(
+        {
+          ...doc,
+          exported_at: 0,
+        },
+      );
+      const again = await members(['export', 'demo@korvani.nl', '--out', 'demo.json'], db, '', {
+        INIT_CWD: dir,
+      });
+      expect(again).toMatchObject({ code: 1, err: expect.stringMatching(/demo\.json bestaat al/) });
+      expect(await members(['export', 'niemand@korvani.nl'], db)).toMatchObject({ code: 1, out: '' });
+    } finally {
+      await seeded.close();
+    }
   });
 });
 

@@ -166,6 +166,15 @@ describe('credential check on the API', () => {
     },
   );
 
+  it('refuses a password that no member can have without a password check', async () => {
+    const scrypt = vi.spyOn(crypto, 'scrypt');
+    // bytes that are no UTF-8, read as Latin-1: a C1 control, which no password may hold
+    const headers = { [LOGIN]: encodeCredential(DEMO_LOGIN), [PASSWORD]: b64('geheim\u0085', 'latin1') };
+    const res = await profile(headers);
+    expect(res.statusCode).toBe(401);
+    expect(scrypt).not.toHaveBeenCalled();
+  });
+
   it('never echoes the credentials in a refusal', async () => {
     const headers = server.authHeaders(DEMO_LOGIN, 'Geheim-123');
     const res = await profile(headers);
@@ -196,9 +205,11 @@ describe('cache of verified credentials', () => {
     const id = server.addMember({ login: 'wissel@voorbeeld.nl', password: 'oud' });
     const oldHeaders = server.authHeaders('wissel@voorbeeld.nl', 'oud');
     expect((await profile(oldHeaders)).statusCode).toBe(200);
-    await changePassword(server.ctx, id, 'nieuw');
+    await changePassword(server.ctx, id, 'nieuw-wachtwoord');
     expect((await profile(oldHeaders)).statusCode).toBe(401);
-    expect((await profile(server.authHeaders('wissel@voorbeeld.nl', 'nieuw'))).statusCode).toBe(200);
+    expect((await profile(server.authHeaders('wissel@voorbeeld.nl', 'nieuw-wachtwoord'))).statusCode).toBe(
+      200,
+    );
   });
 
   it('does not accept a cached pair once the stored hash changed by other means', async () => {

@@ -3,7 +3,7 @@
  * pictures, recipe pictures and the member profile address.
  */
 import { activePageId, changePage } from '../framework';
-import type { Illustration, MemberSummary } from './endpoints';
+import type { Author, Illustration, MemberSummary } from './endpoints';
 import { pictureAddress } from './addresses';
 
 export const MONTH_NAMES = [
@@ -142,7 +142,18 @@ export function localiseNumber(value: number): string {
 
 // --- names and pictures -----------------------------------------------------------------------------
 
-export function getFullName(user: Pick<MemberSummary, 'firstname' | 'lastname'>): string {
+/** What a topic or post of a removed member shows instead of a name. */
+export const REMOVED_MEMBER_NAME = 'Verwijderd lid';
+
+/** A forum author who is no longer a member: the service sends no id, no name and no picture. */
+export function isRemovedMember(user: { id?: number | null }): boolean {
+  return user.id === null;
+}
+
+export function getFullName(
+  user: Pick<MemberSummary, 'firstname' | 'lastname'> & { id?: number | null },
+): string {
+  if (isRemovedMember(user)) return REMOVED_MEMBER_NAME;
   return user.firstname + ' ' + user.lastname;
 }
 
@@ -172,15 +183,22 @@ export function getUserProfileUrl(user: Pick<MemberSummary, 'id'>): string {
   );
 }
 
-/** A member thumbnail that shows the member's profile when tapped. */
-export function getUserImg(user: MemberSummary): HTMLImageElement {
+/**
+ * A member thumbnail that shows the member's profile when tapped. A removed member gets the plain
+ * avatar, which leads nowhere: there is no profile to show and no picture of theirs.
+ */
+export function getUserImg(user: Author): HTMLImageElement {
   const img = document.createElement('img');
   img.className = 'user_thumb';
-  img.src = getPersonPhotoUrl(user.photo_url);
   img.alt = getFullName(user);
+  if (user.id === null) {
+    img.src = AVATAR_URL;
+    return img;
+  }
+  img.src = getPersonPhotoUrl(user.photo_url);
   img.setAttribute('role', 'link');
   img.tabIndex = 0;
-  const address = getUserProfileUrl(user);
+  const address = getUserProfileUrl({ id: user.id });
   img.dataset.href = address;
   const open = (event: Event): void => {
     event.preventDefault();

@@ -40,6 +40,25 @@ describe('writeForumListItem', () => {
     expect(changePage).toHaveBeenCalledWith(link.getAttribute('href'));
   });
 
+  it('names a removed member "Verwijderd lid", with the plain avatar that leads nowhere', () => {
+    const removed = { id: null, firstname: '', lastname: '', photo_url: null };
+    const item = writeForumListItem(
+      {
+        id: 3,
+        name: 'Eten',
+        position: 1,
+        hot_topic: { id: 9, title: 'Soep', post: { updated_at: '2013-05-05T14:49:50+02:00', user: removed } },
+      },
+      'homePage',
+    );
+    expect(item.querySelector('p')?.textContent).toBe('Laatste reactie: 14:49 door Verwijderd lid in Soep');
+    const thumb = item.querySelector<HTMLImageElement>('img.user_thumb')!;
+    expect(thumb.getAttribute('src')).toBe('img/app/avatar.png');
+    expect(thumb.getAttribute('role')).toBeNull();
+    thumb.click();
+    expect(changePage).not.toHaveBeenCalled();
+  });
+
   it('a forum without hot topic shows its name only, without thumbnail', () => {
     const item = writeForumListItem(
       { id: 4, name: 'Bewegen', position: 2, hot_topic: null },

@@ -4,6 +4,7 @@
  * arrive over the network: screens still read them with care.
  */
 export type {
+  Author,
   Reply as Envelope,
   Illustration,
   MemberSummary,

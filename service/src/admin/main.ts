@@ -1,39 +1,66 @@
 // npm run members -- <command>: manage the members of the service's database (the DB setting).
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
+import { parseArgs, type TextDecoder } from 'node:util';
 import { ConfigError, loadConfig } from '../config.js';
 import { systemClock, type ServiceContext } from '../context.js';
 import { migrate, openDatabase } from '../db.js';
 import { normalizeLogin } from '../members.js';
-import { addMember, AdminError, importMembers, removeMember, setPassword } from './members.js';
+import { decodeText, textDecoder } from './encoding.js';
+import { exportMember } from './export.js';
+import { addMember, AdminError, importMembers, setPassword } from './members.js';
 import { generatePassword } from './passwords.js';
+import { describeRemoval, removeMember } from './removal.js';
 
 const USAGE = `Gebruik: npm run members -- <opdracht>
 
   add <e-mail> [--first <voornaam>] [--last <achternaam>] [--programme <naam>] [--password-stdin]
-  import <bestand.csv> [--password-stdin]     kolommen email,firstname,lastname[,programme]
+  import <bestand.csv> [--password-stdin] [--encoding windows-1252]
+                                              kolommen email,firstname,lastname[,programme]
   password <e-mail> [--password-stdin]
-  remove <e-mail>
+  remove <e-mail>                             het lid met zijn eigen gegevens; berichten van anderen blijven
+  export <e-mail> [--out <bestand>]           alle gegevens van het lid als JSON
 
 Zonder --password-stdin krijgt een lid een nieuw wachtwoord, dat eenmaal wordt getoond
-als regel "<e-mail> <wachtwoord>". De database is die van de instelling DB.`;
+als regel "<e-mail> <wachtwoord>". Een wachtwoord op standaardinvoer en een ledenbestand zijn
+UTF-8, tenzij --encoding een andere tekenset noemt. De database is die van de instelling DB.`;
 
 class UsageError extends Error {}
 
-async function readStdinPassword(): Promise<string> {
+/** A name on the command line, relative to where npm was called (npm runs scripts in the project folder). */
+const fromCaller = (file: string) => path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
+
+async function readStdinPassword(decoder: TextDecoder): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
   // The first line is the password; a line end after it belongs to the shell or the file.
-  return Buffer.concat(chunks).toString('utf8').split(/\r?\n/)[0];
+  const text = decodeText(Buffer.concat(chunks), decoder, (line) =>
+    line === 1 ? 'Het wachtwoord op standaardinvoer' : `Regel ${line} van standaardinvoer`,
+  );
+  return text.split(/\r?\n/)[0];
 }
 
-function readFile(file: string): string {
+function readFile(file: string, decoder: TextDecoder): string {
+  let bytes: Buffer;
   try {
-    // npm runs scripts in the project folder; a relative name is meant from where npm was called.
-    return fs.readFileSync(path.resolve(process.env.INIT_CWD ?? process.cwd(), file), 'utf8');
+    bytes = fs.readFileSync(fromCaller(file));
   } catch (error) {
     throw new AdminError(`Kan ${file} niet lezen (${(error as NodeJS.ErrnoException).code ?? 'fout'})`);
+  }
+  return decodeText(bytes, decoder, (line) => `Regel ${line} van ${file}`);
+}
+
+function writeExport(file: string, text: string): void {
+  try {
+    // Personal data: readable by the owner only, and never over an existing file.
+    fs.writeFileSync(fromCaller(file), text, { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new AdminError(
+      code === 'EEXIST'
+        ? `${file} bestaat al; kies een andere naam`
+        : `Kan ${file} niet schrijven (${code ?? 'fout'})`,
+    );
   }
 }
 
@@ -46,11 +73,14 @@ async function run(argv: string[], ctx: ServiceContext): Promise<void> {
       last: { type: 'string' },
       programme: { type: 'string' },
       'password-stdin': { type: 'boolean' },
+      encoding: { type: 'string' },
+      out: { type: 'string' },
     },
   });
   const [command, target, ...rest] = positionals;
   if (!command || !target || rest.length > 0) throw new UsageError(USAGE);
-  const given = values['password-stdin'] ? await readStdinPassword() : undefined;
+  const decoder = textDecoder(values.encoding);
+  const given = values['password-stdin'] ? await readStdinPassword(decoder) : undefined;
   const printed = (email: string, password: string) => {
     if (given === undefined) console.log(`${email} ${password}`);
   };
@@ -66,7 +96,7 @@ async function run(argv: string[], ctx: ServiceContext): Promise<void> {
     }
     case 'import': {
       const passwords = new Map<string, string>();
-      const result = await importMembers(ctx, readFile(target), (email) => {
+      const result = await importMembers(ctx, readFile(target, decoder), (email) => {
         const password = given ?? generatePassword();
         passwords.set(email, password);
         return password;
@@ -85,12 +115,32 @@ async function run(argv: string[], ctx: ServiceContext): Promise<void> {
       return;
     }
     case 'remove':
-      removeMember(ctx, target);
-      console.error(`Lid ${normalizeLogin(target)} verwijderd, met al zijn gegevens.`);
+      for (const line of describeRemoval(normalizeLogin(target), removeMember(ctx, target))) {
+        console.error(line);
+      }
       return;
+    case 'export': {
+      const text = JSON.stringify(exportMember(ctx, target), null, 2) + '\n';
+      if (values.out === undefined) process.stdout.write(text);
+      else {
+        writeExport(values.out, text);
+        console.error(`Gegevens van ${normalizeLogin(target)} geschreven naar ${values.out}.`);
+      }
+      return;
+    }
     default:
       throw new UsageError(USAGE);
   }
+}
+
+/** The Dutch message for an error the command did not expect; the transaction it broke wrote nothing. */
+function unexpected(error: unknown): string {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) {
+    return 'De database is bezig met een andere opdracht of de service; er is niets veranderd. Probeer het zo opnieuw.';
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return `Er ging iets onverwachts mis (${message}); er is niets veranderd.`;
 }
 
 async function main(): Promise<number> {
@@ -102,15 +152,23 @@ async function main(): Promise<number> {
     await run(process.argv.slice(2), { db, config, clock: systemClock });
     return 0;
   } catch (error) {
-    if (error instanceof UsageError) console.error(error.message);
-    else if (error instanceof AdminError || error instanceof ConfigError) console.error(error.message);
-    else if ((error as NodeJS.ErrnoException).code?.startsWith('ERR_PARSE_ARGS')) {
+    if (error instanceof UsageError) {
+      console.error(error.message);
+      return 2;
+    }
+    if ((error as NodeJS.ErrnoException).code?.startsWith?.('ERR_PARSE_ARGS')) {
       console.error(`${(error as Error).message}\n\n${USAGE}`);
       return 2;
-    } else throw error;
-    return error instanceof UsageError ? 2 : 1;
+    }
+    if (error instanceof AdminError || error instanceof ConfigError) console.error(error.message);
+    else console.error(unexpected(error));
+    return 1;
   } finally {
-    db?.close();
+    try {
+      db?.close();
+    } catch {
+      // closing after a failure: nothing more to tell
+    }
   }
 }
 

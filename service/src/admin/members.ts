@@ -1,4 +1,5 @@
-import { changePassword, forgetMember, PasswordError } from '../auth.js';
+import { passwordProblem } from '../../../contract/password.js';
+import { changePassword, PasswordError } from '../auth.js';
 import { hasControlCharacter } from '../auth/headers.js';
 import { hashPassword } from '../auth/passwords.js';
 import type { ServiceContext } from '../context.js';
@@ -32,6 +33,18 @@ function programmeId(ctx: ServiceContext, name: string): number | undefined {
   return row?.id;
 }
 
+/**
+ * Why a first or last name cannot be stored, for the refusal "de voornaam ..."; empty when it can.
+ * This is the one place the members command checks names: the rule for texts members type
+ * (control characters, direction overrides, a text of spaces only) belongs here.
+ */
+function nameProblems(value: string): string[] {
+  const problems: string[] = [];
+  if (value.length > MAX_NAME) problems.push(`is langer dan ${MAX_NAME} tekens`);
+  if (hasControlCharacter(value)) problems.push('bevat een stuurteken');
+  return problems;
+}
+
 /** The reasons `input` cannot be a new member, in order; empty when it can. */
 export function refusals(ctx: ServiceContext, input: MemberInput): string[] {
   const reasons: string[] = [];
@@ -45,8 +58,7 @@ export function refusals(ctx: ServiceContext, input: MemberInput): string[] {
     ['voornaam', input.firstname],
     ['achternaam', input.lastname],
   ] as const) {
-    if (value.length > MAX_NAME) reasons.push(`de ${label} is langer dan ${MAX_NAME} tekens`);
-    if (hasControlCharacter(value)) reasons.push(`de ${label} bevat een stuurteken`);
+    for (const problem of nameProblems(value)) reasons.push(`de ${label} ${problem}`);
   }
   if (
     input.programme !== undefined &&
@@ -58,26 +70,49 @@ export function refusals(ctx: ServiceContext, input: MemberInput): string[] {
   return reasons;
 }
 
-/** Writes new members, already checked and with their password hashes, in one transaction. */
-function insertMembers(ctx: ServiceContext, members: { input: MemberInput; hash: string }[]): void {
+/**
+ * Writes new members with their password hashes in one transaction, which takes the write lock at its
+ * start (another command waits for it, up to the busy timeout). The checks are made again inside it:
+ * another command may have added one of the addresses while the passwords were hashed. `lineOf` names
+ * a member's line in the members file, for the refusals.
+ */
+function insertMembers(
+  ctx: ServiceContext,
+  members: { input: MemberInput; hash: string }[],
+  lineOf: (i: number) => number | undefined = () => undefined,
+): void {
   const insert = ctx.db.prepare(
     'INSERT INTO members (login_name, password_hash, firstname, lastname, email) VALUES (?, ?, ?, ?, ?)',
   );
   const join = ctx.db.prepare(
     'INSERT INTO member_programs (member_id, program_id, is_primary) VALUES (?, ?, 1)',
   );
-  ctx.db.transaction(() => {
-    for (const { input, hash } of members) {
-      const email = normalizeLogin(input.email);
-      const id = Number(insert.run(email, hash, input.firstname, input.lastname, email).lastInsertRowid);
-      if (input.programme) join.run(id, programmeId(ctx, input.programme));
-    }
-  })();
+  ctx.db
+    .transaction(() => {
+      const refused = members.flatMap(({ input }, i) => {
+        const reasons = refusals(ctx, input);
+        return reasons.length > 0 ? [{ line: lineOf(i), reason: reasons.join('; ') }] : [];
+      });
+      if (refused.length > 0) throw new RefusedLines(refused);
+      for (const { input, hash } of members) {
+        const email = normalizeLogin(input.email);
+        const id = Number(insert.run(email, hash, input.firstname, input.lastname, email).lastInsertRowid);
+        if (input.programme) join.run(id, programmeId(ctx, input.programme));
+      }
+    })
+    .immediate();
+}
+
+/** Refusals found inside the writing transaction, which then wrote nothing. */
+class RefusedLines extends Error {
+  constructor(readonly lines: { line: number | undefined; reason: string }[]) {
+    super(lines.map((l) => l.reason).join('; '));
+  }
 }
 
 function checkPassword(password: string): void {
-  if (password === '') throw new AdminError('Het wachtwoord mag niet leeg zijn');
-  if (hasControlCharacter(password)) throw new AdminError('Het wachtwoord mag geen stuurtekens bevatten');
+  const problem = passwordProblem(password);
+  if (problem !== null) throw new AdminError(problem);
 }
 
 /** Adds one member with `password`. */
@@ -85,7 +120,13 @@ export async function addMember(ctx: ServiceContext, input: MemberInput, passwor
   const reasons = refusals(ctx, input);
   if (reasons.length > 0) throw new AdminError(reasons.join('; '));
   checkPassword(password);
-  insertMembers(ctx, [{ input, hash: await hashPassword(password) }]);
+  const hash = await hashPassword(password);
+  try {
+    insertMembers(ctx, [{ input, hash }]);
+  } catch (error) {
+    if (error instanceof RefusedLines) throw new AdminError(error.message);
+    throw error;
+  }
 }
 
 export interface ImportResult {
@@ -116,7 +157,7 @@ export async function importMembers(
   const first = lines[0];
   if (first && 'fields' in first && isHeader(first.fields)) lines.shift();
   const refused: ImportResult['refused'] = [];
-  const accepted: MemberInput[] = [];
+  const accepted: { input: MemberInput; line: number }[] = [];
   const seen = new Map<string, number>();
   for (const row of lines) {
     if ('reason' in row) {
@@ -135,23 +176,29 @@ export async function importMembers(
     if (earlier !== undefined) reasons.push(`${normalizeLogin(email)} staat al op regel ${earlier}`);
     seen.set(normalizeLogin(email), line);
     if (reasons.length > 0) refused.push({ line, reason: reasons.join('; ') });
-    else accepted.push(input);
+    else accepted.push({ input, line });
   }
   if (refused.length > 0) return { added: [], refused };
   if (accepted.length === 0)
     return { added: [], refused: [{ line: 1, reason: 'het bestand bevat geen leden' }] };
-  const passwords = accepted.map((input) => passwordFor(normalizeLogin(input.email)));
+  const passwords = accepted.map(({ input }) => passwordFor(normalizeLogin(input.email)));
   passwords.forEach(checkPassword);
   // Hashed side by side on the thread pool before the transaction, so that it stays short.
   const hashes = await Promise.all(passwords.map((password) => hashPassword(password)));
-  insertMembers(
-    ctx,
-    accepted.map((input, i) => ({ input, hash: hashes[i] })),
-  );
-  return { added: accepted.map((input) => normalizeLogin(input.email)), refused: [] };
+  try {
+    insertMembers(
+      ctx,
+      accepted.map(({ input }, i) => ({ input, hash: hashes[i] })),
+      (i) => accepted[i].line,
+    );
+  } catch (error) {
+    if (!(error instanceof RefusedLines)) throw error;
+    return { added: [], refused: error.lines.map(({ line, reason }) => ({ line: line!, reason })) };
+  }
+  return { added: accepted.map(({ input }) => normalizeLogin(input.email)), refused: [] };
 }
 
-function memberId(ctx: ServiceContext, email: string): number {
+export function memberId(ctx: ServiceContext, email: string): number {
   const [member] = findMembersByLogin(ctx.db, [email]);
   if (!member) throw new AdminError(`${normalizeLogin(email)} is geen lid`);
   return member.id;
@@ -166,11 +213,4 @@ export async function setPassword(ctx: ServiceContext, email: string, password: 
     if (error instanceof PasswordError) throw new AdminError(error.message);
     throw error;
   }
-}
-
-/** Removes a member with everything of theirs (weights, targets, activity); their recipes stay. */
-export function removeMember(ctx: ServiceContext, email: string): void {
-  const id = memberId(ctx, email);
-  ctx.db.prepare('DELETE FROM members WHERE id = ?').run(id);
-  forgetMember(ctx, id);
 }

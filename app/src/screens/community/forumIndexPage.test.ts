@@ -9,7 +9,7 @@ import { installFakeService, settle, type FakeService } from '../../js/test-supp
 import { resetState, state } from '../../js/state';
 import { BUTTONS_DELAY_MS, forumIndexPage } from './forumIndexPage';
 import { SUBSCRIBE_LABEL, UNSUBSCRIBE_LABEL } from './shared';
-import { topics } from './testFixtures';
+import { removedMember, topics } from './testFixtures';
 
 const FIRST = '/forums/3?offset=0&limit=16';
 const SECOND = '/forums/3?offset=15&limit=16';
@@ -98,6 +98,20 @@ describe('paging', () => {
     await open();
     const line = document.querySelector('#forumIndexTopics > li p');
     expect(line?.innerHTML).toBe('Door: Emma Jansen<br>Laatste reactie: 08:00');
+  });
+
+  it('writes a topic of a removed member as by "Verwijderd lid", with a thumbnail that leads nowhere', async () => {
+    service.onResult('GET', FIRST, {
+      ...index(0),
+      topics: topics(1).map((t) => ({ ...t, user: removedMember })),
+    });
+    await open();
+    const row = document.querySelector('#forumIndexTopics > li')!;
+    expect(row.querySelector('p')?.innerHTML).toBe('Door: Verwijderd lid<br>Laatste reactie: 08:00');
+    const thumb = row.querySelector<HTMLImageElement>('img.user_thumb')!;
+    expect(thumb.getAttribute('src')).toBe('img/app/avatar.png');
+    expect(thumb.dataset.href).toBeUndefined();
+    expect(thumb.getAttribute('role')).toBeNull();
   });
 
   it('keeps its rows and next page when reached without parameters, and its back target when reopened without backHref', async () => {

@@ -1,5 +1,5 @@
 /** Small builders of service replies for the community screen tests. */
-import type { MemberSummary, Post, TopicSummary } from '../../js/endpoints';
+import type { Author, MemberSummary, Post, TopicSummary } from '../../js/endpoints';
 
 export const member = (id: number, firstname = 'Emma', lastname = 'Jansen'): MemberSummary => ({
   id,
@@ -7,6 +7,9 @@ export const member = (id: number, firstname = 'Emma', lastname = 'Jansen'): Mem
   lastname,
   photo_url: null,
 });
+
+/** A removed member, as the service sends them as the author of a topic or post. */
+export const removedMember: Author = { id: null, firstname: '', lastname: '', photo_url: null };
 
 export const topics = (n: number, from = 1): TopicSummary[] =>
   Array.from({ length: n }, (_, i) => ({

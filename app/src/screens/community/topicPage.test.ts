@@ -9,7 +9,7 @@ import { installFakeService, settle, type FakeService } from '../../js/test-supp
 import { resetState, state } from '../../js/state';
 import type { Post } from '../../js/endpoints';
 import { topicPage } from './topicPage';
-import { backTarget, member, pageWithBackButton, post } from './testFixtures';
+import { backTarget, member, pageWithBackButton, post, removedMember } from './testFixtures';
 
 const TOPIC_PATH = '/forums/3/topics/8';
 const ADDRESS = '#topicPage?forumID=3&topicID=8&forumName=Bewegen%20%26%20sport';
@@ -108,6 +108,27 @@ describe('the topic page', () => {
     expect(name?.getAttribute('href')).toBe('#userProfilePage?userId=42&fromPageUrl=%23topicPage');
     document.querySelector<HTMLImageElement>('#topicPosts .user_thumb')?.click();
     expect(changePage).toHaveBeenLastCalledWith('#userProfilePage?userId=42&fromPageUrl=%23topicPage');
+  });
+
+  it('shows a removed author as "Verwijderd lid", with the plain avatar and no way to a profile', async () => {
+    await open([
+      post('<p>Opening</p>', { user: removedMember }),
+      post('<p>Antwoord</p>', { user: member(42) }),
+    ]);
+    const [removed, other] = [...document.querySelectorAll<HTMLElement>('#topicPosts .post')];
+    const name = removed.querySelector('.post-author')!;
+    expect(name.textContent).toBe('Verwijderd lid');
+    expect(name.closest('a')).toBeNull();
+    const thumb = removed.querySelector<HTMLImageElement>('.user_thumb')!;
+    expect(thumb.getAttribute('src')).toBe('img/app/avatar.png');
+    expect(thumb.alt).toBe('Verwijderd lid');
+    expect(thumb.getAttribute('role')).toBeNull();
+    expect(thumb.tabIndex).toBe(-1);
+    const calls = vi.mocked(changePage).mock.calls.length;
+    thumb.click();
+    thumb.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(vi.mocked(changePage).mock.calls.length).toBe(calls);
+    expect(other.querySelector('a.post-author')?.getAttribute('href')).toMatch(/userId=42/);
   });
 
   it('opens a link in a post in the system browser and stays', async () => {

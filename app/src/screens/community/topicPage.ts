@@ -50,10 +50,16 @@ export function postBodyHtml(body: string): string {
   return text.startsWith('<p') ? text : `<p>${text}</p>`;
 }
 
-/** One post: the author's picture and name (both leading to the profile), the date, the body, the picture. */
+/**
+ * One post: the author's picture and name (both leading to the profile), the date, the body, the
+ * picture. A removed member's post shows "Verwijderd lid", leading nowhere.
+ */
 export function postRow(post: Post): HTMLLIElement {
-  const profile = getUserProfileUrl(post.user);
-  const name = el('a', { href: profile, class: 'post-author' }, getFullName(post.user));
+  const id = post.user.id;
+  const name =
+    id === null
+      ? el('span', { class: 'post-author removed-member' }, getFullName(post.user))
+      : el('a', { href: getUserProfileUrl({ id }), class: 'post-author' }, getFullName(post.user));
   const body = el('div', { class: 'post-body' });
   setFormattedText(body, postBodyHtml(post.body));
   rewriteAnchorsInsideElement(body);
