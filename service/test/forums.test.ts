@@ -28,8 +28,19 @@ function member() {
     });
     return { status: res.statusCode, body: res.json() } as Reply<T>;
   };
+  /** A POST with a JSON body, as a client other than the app may send it. */
+  const postJson = async (path: string, body: unknown) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `${API}${path}`,
+      headers,
+      payload: body as object,
+    });
+    return { status: res.statusCode, body: res.json() } as Reply;
+  };
   return {
     id,
+    postJson,
     get: <T>(path: string) => send<T>('GET', path),
     post: <T>(path: string, form?: Record<string, string>) => send<T>('POST', path, form),
     delete: <T>(path: string) => send<T>('DELETE', path),
@@ -247,6 +258,35 @@ describe('writing', () => {
     ],
   ])('accepts %s', async (_name, form) => {
     expect((await member().post(`/forums/${exercise.id}/topics`, form)).status).toBe(200);
+  });
+
+  it.each<[string, unknown]>([
+    ['true', true],
+    ['a number', 5],
+    ['an object', {}],
+    ['a list', ['Titel']],
+    ['null', null],
+  ])('refuses %s where a text belongs in a JSON body, and keeps nothing', async (_name, value) => {
+    const m = member();
+    const topic = `/forums/${exercise.id}/topics`;
+    const reply = `${topic}/${exercise.hot_topic?.id}/posts`;
+    for (const [path, body, field] of [
+      [topic, { title: value, body: 'Tekst' }, 'title'],
+      [topic, { title: 'Titel', body: value }, 'body'],
+      [reply, { body: value }, 'body'],
+    ] as const) {
+      const res = await m.postJson(path, body);
+      expect(res.status, `${path} ${field}`).toBe(400);
+      expect(res.body).toEqual({ result: null, errors: [`Veld ${field} in de inhoud moet tekst zijn.`] });
+    }
+    expect(s.ctx.db.prepare('SELECT count(*) FROM posts WHERE member_id = ?').pluck().get(m.id)).toBe(0);
+  });
+
+  it('takes a JSON body with texts like a form', async () => {
+    const m = member();
+    expect(
+      (await m.postJson(`/forums/${exercise.id}/topics`, { title: 'Van elders', body: 'Tekst' })).status,
+    ).toBe(200);
   });
 
   it.each([
