@@ -13,6 +13,7 @@ import { securityHeaders } from './web.js';
 
 export const MISSING_HOST = 'De kopregel Host ontbreekt';
 export const DOUBLE_HOST = 'De kopregel Host staat er meer dan eens';
+export const STOPPING = 'De service stopt. Probeer het zo opnieuw.';
 export const BAD_EXPECT = 'Deze Expect-kopregel wordt niet ondersteund';
 
 /** Fastify's options for the limits of config.http. */
@@ -20,6 +21,9 @@ export function serverOptions(config: Config): Partial<FastifyServerOptions> & {
   const limits = config.http;
   return {
     maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    // Fastify's own 503 while the service stops is bare JSON without the security headers; guardServer
+    // answers those requests instead.
+    return503OnClosing: false,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     // Node would answer a missing Host itself, with an empty 400; guardServer answers it instead.
@@ -89,7 +93,8 @@ function closeAtRequestLimit(server: http.Server): void {
 }
 
 /** The connection cap, the end of a connection at its request limit, and the answers to CONNECT,
- *  an unknown Expect, a missing Host and a doubled one. */
+ *  an unknown Expect, a missing Host, a doubled one, and a request on a kept connection while the
+ *  service stops. */
 export function guardServer(app: FastifyInstance, config: Config): void {
   const headers = securityHeaders(config);
   const server = app.server;
@@ -106,7 +111,17 @@ export function guardServer(app: FastifyInstance, config: Config): void {
   server.on('checkExpectation', (_request: http.IncomingMessage, response: http.ServerResponse) => {
     response.socket?.end(rawReply(417, BAD_EXPECT, headers));
   });
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
   app.addHook('onRequest', async (request, reply) => {
+    if (stopping) {
+      return reply
+        .code(503)
+        .header('connection', 'close')
+        .send({ result: null, errors: [STOPPING] });
+    }
     const hosts = hostCount(request.raw.rawHeaders);
     const fault =
       hosts > 1 ? DOUBLE_HOST : hosts === 0 && request.raw.httpVersion === '1.1' ? MISSING_HOST : undefined;

@@ -560,6 +560,48 @@ describe('over a real connection', () => {
     );
   });
 
+  it('answers a request that arrives while the service stops with 503 in the envelope, and closes', async () => {
+    let entered!: () => void;
+    let release!: () => void;
+    let closing!: () => void;
+    let secondArrived!: () => void;
+    const started = new Promise<void>((resolve) => (entered = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const closeStarted = new Promise<void>((resolve) => (closing = resolve));
+    const arrived = new Promise<void>((resolve) => (secondArrived = resolve));
+    const stopping = await startTestServer({
+      db: ':memory:',
+      seed: false,
+      routes: (app) => {
+        app.get('/test/hold', async () => {
+          entered();
+          await released;
+          return { result: 'klaar', errors: [] };
+        });
+        app.addHook('preClose', async () => closing());
+        app.server.on('request', (request: { url?: string }) => {
+          if (request.url === '/nergens') secondArrived();
+        });
+      },
+    });
+    const connection = openConnection(await stopping.listen());
+    connection.send('GET /test/hold HTTP/1.1\r\nHost: x\r\n\r\n');
+    await started;
+    const closed = stopping.close();
+    await closeStarted;
+    connection.send('GET /nergens HTTP/1.1\r\nHost: x\r\n\r\n');
+    await arrived;
+    release();
+    expect(parseReply(await connection.reply()).status).toBe(200);
+    const refused = parseReply(await connection.reply());
+    expect(refused.status).toBe(503);
+    expect(refused.body).toEqual({ result: null, errors: [expect.any(String)] });
+    expect(refused.headers['x-frame-options']).toBe('DENY');
+    expect(refused.headers.connection).toBe('close');
+    expect(await connection.rest()).toBe('');
+    await closed;
+  });
+
   it('keeps a connection for a bounded number of requests and closes an idle one', async () => {
     const limited = await startTestServer({
       db: ':memory:',
