@@ -1,6 +1,7 @@
 /** Forums, member profiles and the FAQ. */
 import Type, { type Static } from 'typebox';
 import { TEXT_LENGTHS, TOPICS_LIMIT } from '../limits.js';
+import type { TypedField } from '../text.js';
 import { Author, Digits, Envelope, Nullable, OneOfTypes, PictureUrl, ServiceTimestamp } from './common.js';
 
 export const HotTopic = Type.Object({
@@ -117,6 +118,13 @@ function lengthReason(subject: string, length: { min: number; max: number }): st
   return `${subject} moet ${count(length.min)} tot en met ${count(length.max)} tekens hebben, spaties aan het begin en eind niet meegeteld.`;
 }
 
+/** The texts members type into the forums, for the rule of their characters (contract/text.ts). */
+export const FORUM_TEXTS = {
+  title: { subject: 'De titel', lines: false },
+  topicBody: { subject: 'De tekst', lines: true },
+  postBody: { subject: 'Een reactie', lines: true },
+} as const satisfies Record<string, TypedField>;
+
 /** The service's Dutch reasons for refusing a forum, topic, post or member request. */
 export const COMMUNITY_REASONS = {
   forumId: 'Het forumnummer moet een heel getal zijn.',
@@ -124,9 +132,9 @@ export const COMMUNITY_REASONS = {
   userId: 'Het gebruikersnummer moet een heel getal zijn.',
   offset: 'offset moet een heel getal van 0 of meer zijn.',
   limit: `limit moet een heel getal van ${TOPICS_LIMIT.min} tot en met ${TOPICS_LIMIT.max} zijn.`,
-  title: lengthReason('De titel', TEXT_LENGTHS.topicTitle),
-  topicBody: lengthReason('De tekst', TEXT_LENGTHS.topicBody),
-  postBody: lengthReason('Een reactie', TEXT_LENGTHS.postBody),
+  title: lengthReason(FORUM_TEXTS.title.subject, TEXT_LENGTHS.topicTitle),
+  topicBody: lengthReason(FORUM_TEXTS.topicBody.subject, TEXT_LENGTHS.topicBody),
+  postBody: lengthReason(FORUM_TEXTS.postBody.subject, TEXT_LENGTHS.postBody),
   unknownForum: 'Dit forum bestaat niet.',
   unknownTopic: 'Dit onderwerp bestaat niet in dit forum.',
   unknownUser: 'Deze gebruiker bestaat niet.',
@@ -134,8 +142,8 @@ export const COMMUNITY_REASONS = {
   tooManyPosts: 'Je hebt het afgelopen uur al veel reacties geplaatst. Probeer het later nog eens.',
 } as const;
 
-/** A text a member types into a form field: the route checks its length after trimming; the schema
- *  only keeps absurd sizes out. */
+/** A text a member types into a form field: the route checks its length after trimming and its
+ *  characters (contract/text.ts); the schema only keeps absurd sizes and other kinds of value out. */
 const TypedText = (reason: string, max: number) => Type.String({ maxLength: max * 4, reason });
 
 const ForumParams = Type.Object({ forumID: Digits(COMMUNITY_REASONS.forumId) });

@@ -12,6 +12,8 @@ import { securityHeaders } from './web.js';
  */
 
 export const MISSING_HOST = 'De kopregel Host ontbreekt';
+export const DOUBLE_HOST = 'De kopregel Host staat er meer dan eens';
+export const STOPPING = 'De service stopt. Probeer het zo opnieuw.';
 export const BAD_EXPECT = 'Deze Expect-kopregel wordt niet ondersteund';
 
 /** Fastify's options for the limits of config.http. */
@@ -19,6 +21,9 @@ export function serverOptions(config: Config): Partial<FastifyServerOptions> & {
   const limits = config.http;
   return {
     maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    // Fastify's own 503 while the service stops is bare JSON without the security headers; guardServer
+    // answers those requests instead.
+    return503OnClosing: false,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     // Node would answer a missing Host itself, with an empty 400; guardServer answers it instead.
@@ -56,11 +61,45 @@ export function clientErrors(config: Config) {
   };
 }
 
-/** The connection cap, and the answers to CONNECT, an unknown Expect and a missing Host. */
+/** How many Host headers a request carries (Node keeps only the first in request.headers). */
+function hostCount(raw: string[]): number {
+  let count = 0;
+  for (let i = 0; i < raw.length; i += 2) {
+    if (raw[i].length === 4 && raw[i].toLowerCase() === 'host') count++;
+  }
+  return count;
+}
+
+/**
+ * The end of a connection at MAX_REQUESTS_PER_SOCKET. Node marks the reply to the last request it
+ * allows with "Connection: close" but keeps the connection open, and answers whatever comes after on
+ * it with a bare 503 of its own. A "connection: close" header set on that reply makes Node end the
+ * connection once the reply is sent, so that no reply after it is ever written. A request Node
+ * drops after that reply has gone (the client did not wait for the close) ends the connection at once.
+ */
+function closeAtRequestLimit(server: http.Server): void {
+  const lastReplies = new WeakMap<object, http.ServerResponse>();
+  server.prependListener('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    if ((response as { maxRequestsOnConnectionReached?: boolean }).maxRequestsOnConnectionReached) {
+      response.setHeader('connection', 'close');
+      lastReplies.set(request.socket, response);
+    }
+  });
+  server.on('dropRequest', (_request: http.IncomingMessage, socket: Duplex) => {
+    // While the last reply is still on its way, Node closes the connection after it and never writes
+    // the dropped request's 503.
+    if (lastReplies.get(socket)?.writableFinished !== false) socket.destroy();
+  });
+}
+
+/** The connection cap, the end of a connection at its request limit, and the answers to CONNECT,
+ *  an unknown Expect, a missing Host, a doubled one, and a request on a kept connection while the
+ *  service stops. */
 export function guardServer(app: FastifyInstance, config: Config): void {
   const headers = securityHeaders(config);
   const server = app.server;
   server.maxConnections = config.http.maxConnections;
+  closeAtRequestLimit(server);
   // Node closes a CONNECT without a word when nobody listens for it.
   server.on('connect', (_request: http.IncomingMessage, socket: Duplex) => {
     socket.on('error', () => undefined);
@@ -72,12 +111,25 @@ export function guardServer(app: FastifyInstance, config: Config): void {
   server.on('checkExpectation', (_request: http.IncomingMessage, response: http.ServerResponse) => {
     response.socket?.end(rawReply(417, BAD_EXPECT, headers));
   });
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
   app.addHook('onRequest', async (request, reply) => {
-    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+    if (stopping) {
+      return reply
+        .code(503)
+        .header('connection', 'close')
+        .send({ result: null, errors: [STOPPING] });
+    }
+    const hosts = hostCount(request.raw.rawHeaders);
+    const fault =
+      hosts > 1 ? DOUBLE_HOST : hosts === 0 && request.raw.httpVersion === '1.1' ? MISSING_HOST : undefined;
+    if (fault) {
       return reply
         .code(400)
         .header('connection', 'close')
-        .send({ result: null, errors: [MISSING_HOST] });
+        .send({ result: null, errors: [fault] });
     }
   });
 }

@@ -48,10 +48,14 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
 }
 
 /** Client faults and service faults as JSON; an unknown address 404, a known one asked with
- *  another method 405 with the methods it does answer (Allow). */
+ *  another method 405 with the methods it does answer (Allow). A known address with a path value
+ *  longer than the router takes is 400 with that value's reason, whatever the method: the router
+ *  refused it before any route was chosen, and a GET may end up here through the app's file routes. */
 export function installErrorHandling(app: FastifyInstance, methods: RouteMethods): void {
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) => {
+    const overlong = methods.overlong(request.url, REASONS.FST_ERR_MAX_PARAM_LENGTH);
+    if (overlong.length > 0) return reply.code(400).send({ result: null, errors: overlong });
     const allowed = methods.allowed(request.url);
     if (allowed.length > 0) {
       reply.header('allow', [...allowed, 'OPTIONS'].join(', '));
@@ -63,8 +67,15 @@ export function installErrorHandling(app: FastifyInstance, methods: RouteMethods
   });
 }
 
-/** For the router's own refusals (a malformed address, an overlong path part). */
-export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
-  const reason = (error.code && REASONS[error.code]) || 'Ongeldige aanvraag';
-  return reply.code(400).send({ result: null, errors: [reason] });
+/** For the router's own refusals (a malformed address, an overlong path value), which come before
+ *  any hook: so these replies get the security headers here. */
+export function frameworkErrors(headers: Record<string, string>, methods: RouteMethods) {
+  return function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+    const reason = (error.code && REASONS[error.code]) || 'Ongeldige aanvraag';
+    const reasons = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? methods.overlong(request.url, reason) : [];
+    return reply
+      .code(400)
+      .headers(headers)
+      .send({ result: null, errors: reasons.length > 0 ? reasons : [reason] });
+  };
 }

@@ -1,7 +1,12 @@
 /**
  * Route schemas: the validator's setup and the Dutch reasons of its refusals. A schema may name the
- * reason a client gets for a value that does not fit (`reason`); every other refusal gets a Dutch text
- * by the kind of check that failed. No English text of the validator reaches a client.
+ * reason a client gets for a value that does not fit (`reason`); a value of the wrong kind, and a
+ * query name given more than once, get their own reason instead, and every other refusal gets a
+ * Dutch text by the kind of check that failed. No English text of the validator reaches a client.
+ *
+ * The validator changes no value to fit a schema (Fastify's default would turn `true` into "true"
+ * where a text belongs). Addresses and queries need no such change: every value there arrives as
+ * text and their schemas take it as text (contract/schemas/common.ts), a name given twice as a list.
  */
 import type { Plugin } from 'ajv';
 import type { FastifyError } from 'fastify';
@@ -10,7 +15,7 @@ const reasonKeyword: Plugin<unknown> = (ajv) => ajv.addKeyword({ keyword: 'reaso
 
 /** Lets schemas carry `reason`, and gives each error the schema it failed against. */
 export const ajvOptions = {
-  customOptions: { verbose: true },
+  customOptions: { verbose: true, coerceTypes: false },
   plugins: [reasonKeyword],
 };
 
@@ -26,6 +31,8 @@ interface SchemaIssue {
   keyword: string;
   instancePath?: string;
   params?: Record<string, unknown>;
+  /** The value that failed (the validator's `verbose`). */
+  data?: unknown;
   parentSchema?: { reason?: unknown; properties?: Record<string, { reason?: unknown }> };
 }
 
@@ -37,6 +44,25 @@ function fieldName(issue: SchemaIssue): string {
   return (issue.instancePath ?? '').replace(/^\//, '').replaceAll('/', '.');
 }
 
+/** The kinds of value a schema's `type` names, as a client would read them. */
+const KINDS: Record<string, string> = {
+  string: 'tekst',
+  integer: 'een heel getal',
+  number: 'een getal',
+  boolean: 'waar of onwaar',
+  object: 'een object',
+  array: 'een lijst',
+  null: 'leeg (null)',
+};
+
+/** "tekst", "tekst of leeg (null)": the kinds a failed type check asked for. */
+function kindsOf(issue: SchemaIssue): string | undefined {
+  const asked = issue.params?.type;
+  const types = Array.isArray(asked) ? asked.map(String) : String(asked ?? '').split(',');
+  const kinds = types.map((type) => KINDS[type.trim()]);
+  return kinds.every((kind) => kind !== undefined) ? kinds.join(' of ') : undefined;
+}
+
 /** Dutch text of one failed check. */
 function issueReason(issue: SchemaIssue, context: string | undefined): string {
   const place = PLACES[context ?? ''] ?? 'de aanvraag';
@@ -44,13 +70,19 @@ function issueReason(issue: SchemaIssue, context: string | undefined): string {
     const missing = String(issue.params?.missingProperty ?? '');
     return reasonOf(issue.parentSchema?.properties?.[missing]) ?? `Veld ${missing} ontbreekt in ${place}.`;
   }
-  const own = reasonOf(issue.parentSchema);
-  if (own) return own;
   const field = fieldName(issue);
   const subject = field === '' ? place.replace(/^./, (c) => c.toUpperCase()) : `Veld ${field} in ${place}`;
+  if (issue.keyword === 'type') {
+    // The query parser gives a name written twice as a list of its values.
+    if (context === 'querystring' && field !== '' && Array.isArray(issue.data)) {
+      return `Veld ${field} staat meer dan eens in de zoekvraag.`;
+    }
+    const kinds = kindsOf(issue);
+    return kinds ? `${subject} moet ${kinds} zijn.` : `${subject} heeft niet de juiste soort waarde.`;
+  }
+  const own = reasonOf(issue.parentSchema);
+  if (own) return own;
   switch (issue.keyword) {
-    case 'type':
-      return `${subject} heeft niet de juiste soort waarde.`;
     case 'maxLength':
       return `${subject} is te lang (hoogstens ${String(issue.params?.limit)} tekens).`;
     case 'minLength':

@@ -12,10 +12,10 @@ import { frameworkErrors, installErrorHandling } from './errors.js';
 import { addFormBodyParser } from './form-body.js';
 import { registerHealth } from './health.js';
 import { ClientError } from './replies.js';
-import { RouteMethods } from './methods.js';
+import { MAX_PARAM_LENGTH, RouteMethods } from './methods.js';
 import { ajvOptions } from './schema.js';
 import { ROUTE_AREAS } from './routes/index.js';
-import { addSecurityHeaders, registerApp, registerCors, registerMedia } from './web.js';
+import { addSecurityHeaders, registerApp, registerCors, registerMedia, securityHeaders } from './web.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,7 +48,7 @@ async function registerApi(app: FastifyInstance, ctx: ServiceContext, methods: R
         // send whatever its handler returns.
         if (!route.schema?.response)
           throw new Error(`${String(route.method)} ${route.url}: no response schema`);
-        methods.add(route.method, route.url);
+        methods.add(route.method, route.url, route.schema.params);
       });
       api.addHook('onRequest', createAuthHook(ctx));
       await limitWrites(api, ctx.config.writeLimitPerMinute);
@@ -109,6 +109,7 @@ export async function buildServer(
   if (ownDb) migrate(database);
   const ctx: ServiceContext = { db: database, config, clock: options.clock ?? systemClock };
 
+  const methods = new RouteMethods();
   const app = Fastify({
     logger:
       config.logLevel === 'silent'
@@ -116,8 +117,8 @@ export async function buildServer(
         : { level: config.logLevel, stream: options.logStream ?? process.stdout },
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(config.trustProxy),
-    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
-    frameworkErrors,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
+    frameworkErrors: frameworkErrors(securityHeaders(config), methods),
     ajv: ajvOptions,
     clientErrorHandler: clientErrors(config),
     ...serverOptions(config),
@@ -127,7 +128,6 @@ export async function buildServer(
   app.decorateRequest('member', null as unknown as RequestMember);
   if (ownDb) app.addHook('onClose', async () => database.close());
 
-  const methods = new RouteMethods();
   app.decorate('apiRoutes', methods);
   installErrorHandling(app, methods);
   addFormBodyParser(app);

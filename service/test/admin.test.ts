@@ -100,6 +100,8 @@ describe('import of a members file', () => {
       'programma@voorbeeld.nl,Pro,Gramma,Bestaat Niet',
       `lang@voorbeeld.nl,${'x'.repeat(101)},Lid`,
       'quote@voorbeeld.nl,"Open,Lid',
+      'omgekeerd@voorbeeld.nl,Anna,\u202eBos',
+      'leeg@voorbeeld.nl,\u200b\u200b,Lid',
     ];
     const before = memberCount();
     const result = await importMembers(server.ctx, lines.join('\n'), passwordFor);
@@ -112,6 +114,14 @@ describe('import of a members file', () => {
       { line: 7, reason: expect.stringMatching(/programma "Bestaat Niet" bestaat niet/) },
       { line: 8, reason: expect.stringMatching(/voornaam is langer/) },
       { line: 9, reason: expect.stringMatching(/aanhalingsteken/) },
+      {
+        line: 10,
+        reason: expect.stringMatching(/achternaam mag geen tekens bevatten die de schrijfrichting/),
+      },
+      {
+        line: 11,
+        reason: expect.stringMatching(/voornaam bestaat alleen uit spaties of onzichtbare tekens/),
+      },
     ]);
     expect(memberCount()).toBe(before);
   });

@@ -1,4 +1,6 @@
 import { PASSWORD_HEADER } from '../../contract/api.js';
+import { REASONS } from '../../contract/reasons.js';
+import { COMMUNITY_REASONS } from '../../contract/schemas/community.js';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -280,6 +282,31 @@ describe('replies to bad requests', () => {
     expect(res.json()).toEqual({ result: null, errors: ['Niet gevonden'] });
   });
 
+  const long = '1'.repeat(201);
+  it.each<[string, string, string, string[]]>([
+    ['GET', 'a forum', `/nl/api/v1/forums/${long}`, [COMMUNITY_REASONS.forumId]],
+    ['HEAD', 'a forum', `/nl/api/v1/forums/${long}`, [COMMUNITY_REASONS.forumId]],
+    ['GET', 'a topic, with a query', `/nl/api/v1/forums/1/topics/${long}?x=1`, [COMMUNITY_REASONS.topicId]],
+    ['DELETE', 'a subscription', `/nl/api/v1/forums/${long}/subscription`, [COMMUNITY_REASONS.forumId]],
+    [
+      'POST',
+      'a reply, both numbers',
+      `/nl/api/v1/forums/${long}/topics/${long}/posts`,
+      [COMMUNITY_REASONS.forumId, COMMUNITY_REASONS.topicId],
+    ],
+    ['POST', 'a target', `/nl/api/v1/targets/weight/${long}`, [REASONS.targetInvalid]],
+    ['GET', 'a target', `/nl/api/v1/targets/weight/${long}`, [REASONS.targetInvalid]],
+    ['GET', 'a member, percent-encoded', `/nl/api/v1/users/${'%31'.repeat(201)}`, [COMMUNITY_REASONS.userId]],
+  ])(
+    'answers %s to %s with a path value over the router’s length: 400 with its reason',
+    async (method, _what, url, reasons) => {
+      const res = await server.app.inject({ method: method as 'GET', url, headers: server.demoHeaders() });
+      expect(res.statusCode).toBe(400);
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      if (method !== 'HEAD') expect(res.json()).toEqual({ result: null, errors: reasons });
+    },
+  );
+
   it('answers a plain OPTIONS on a known address with its methods', async () => {
     const res = await server.app.inject({ method: 'OPTIONS', url: '/nl/api/v1/targets/weight/80' });
     expect(res.statusCode).toBe(204);
@@ -413,8 +440,17 @@ describe('over a real connection', () => {
     return { status: Number(statusLine.split(' ')[1]), headers, body: JSON.parse(body) as unknown };
   }
 
+  const longId = '1'.repeat(201);
   it.each([
     ['a malformed request line', 'GET nl/api/v1/profile HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['an address that does not decode', 'GET /%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+    [
+      'an over-long part of an API address',
+      `POST /nl/api/v1/forums/${longId}/subscription HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      400,
+    ],
+    ['two Host headers', 'GET /nergens HTTP/1.1\r\nHost: a\r\nHost: b\r\nConnection: close\r\n\r\n', 400],
+    ['two Host headers in other cases', 'GET / HTTP/1.1\r\nhost: a\r\nHOST: a\r\n\r\n', 400],
     ['a broken header line', 'GET /nl/api/v1/profile HTTP/1.1\r\nHost x\r\n\r\n', 400],
     // Node's parser lets a doubled space through, so the service answers the request itself.
     [
@@ -450,6 +486,120 @@ describe('over a real connection', () => {
     const answered = new Set(server.app.apiRoutes.list().flatMap((r) => r.methods));
     expect(reply.headers.allow?.split(', ').sort()).toEqual([...answered, 'OPTIONS'].sort());
     expect(reply.headers.allow).not.toMatch(/CONNECT|PUT|PATCH/);
+  });
+
+  /** A kept connection: requests written as raw bytes, the replies read one by one. */
+  function openConnection(address: string) {
+    const { port } = new URL(address);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    let received = '';
+    let waiting: (() => void) | undefined;
+    socket.on('data', (chunk) => {
+      received += chunk;
+      waiting?.();
+    });
+    // a write after the service has closed the connection may fail; what was received counts
+    socket.on('error', () => undefined);
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    /** The length of the first complete reply in `received`, or 0. */
+    const completeLength = () => {
+      const end = received.indexOf('\r\n\r\n');
+      if (end < 0) return 0;
+      const length = /content-length: *(\d+)/i.exec(received.slice(0, end));
+      const total = end + 4 + Number(length?.[1] ?? 0);
+      return received.length >= total ? total : 0;
+    };
+    return {
+      send: (request: string) => socket.write(request),
+      /** The next complete reply. */
+      reply: async () => {
+        while (completeLength() === 0) await new Promise<void>((resolve) => (waiting = resolve));
+        const reply = received.slice(0, completeLength());
+        received = received.slice(reply.length);
+        return reply;
+      },
+      /** Everything received after the replies read, once the service has closed the connection. */
+      rest: async () => {
+        await closed;
+        return received;
+      },
+    };
+  }
+
+  describe('at the last request a connection may carry', () => {
+    let limited: TestServer;
+    let address: string;
+    const request = 'GET /nergens HTTP/1.1\r\nHost: x\r\n\r\n';
+    beforeAll(async () => {
+      limited = await startTestServer({
+        db: ':memory:',
+        seed: false,
+        // an idle connection stays open far longer than the test, so only the service's own close counts
+        config: { http: { ...server.ctx.config.http, maxRequestsPerSocket: 2, keepAliveTimeoutMs: 600_000 } },
+      });
+      address = await limited.listen();
+    });
+    afterAll(() => limited.close());
+
+    it.each(['one by one', 'pipelined'])(
+      'closes it after the reply that says so, and answers nothing more on it (%s)',
+      async (how) => {
+        const connection = openConnection(address);
+        const replies: string[] = [];
+        if (how === 'pipelined') connection.send(request.repeat(4));
+        for (let i = 0; i < 2; i++) {
+          if (how === 'one by one') connection.send(request);
+          replies.push(await connection.reply());
+        }
+        if (how === 'one by one') connection.send(request);
+        expect(await connection.rest()).toBe('');
+        expect(replies.map((r) => parseReply(r).status)).toEqual([404, 404]);
+        expect(parseReply(replies[0]).headers.connection).toBe('keep-alive');
+        expect(parseReply(replies[1]).headers.connection).toBe('close');
+      },
+    );
+  });
+
+  it('answers a request that arrives while the service stops with 503 in the envelope, and closes', async () => {
+    let entered!: () => void;
+    let release!: () => void;
+    let closing!: () => void;
+    let secondArrived!: () => void;
+    const started = new Promise<void>((resolve) => (entered = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const closeStarted = new Promise<void>((resolve) => (closing = resolve));
+    const arrived = new Promise<void>((resolve) => (secondArrived = resolve));
+    const stopping = await startTestServer({
+      db: ':memory:',
+      seed: false,
+      routes: (app) => {
+        app.get('/test/hold', async () => {
+          entered();
+          await released;
+          return { result: 'klaar', errors: [] };
+        });
+        app.addHook('preClose', async () => closing());
+        app.server.on('request', (request: { url?: string }) => {
+          if (request.url === '/nergens') secondArrived();
+        });
+      },
+    });
+    const connection = openConnection(await stopping.listen());
+    connection.send('GET /test/hold HTTP/1.1\r\nHost: x\r\n\r\n');
+    await started;
+    const closed = stopping.close();
+    await closeStarted;
+    connection.send('GET /nergens HTTP/1.1\r\nHost: x\r\n\r\n');
+    await arrived;
+    release();
+    expect(parseReply(await connection.reply()).status).toBe(200);
+    const refused = parseReply(await connection.reply());
+    expect(refused.status).toBe(503);
+    expect(refused.body).toEqual({ result: null, errors: [expect.any(String)] });
+    expect(refused.headers['x-frame-options']).toBe('DENY');
+    expect(refused.headers.connection).toBe('close');
+    expect(await connection.rest()).toBe('');
+    await closed;
   });
 
   it('keeps a connection for a bounded number of requests and closes an idle one', async () => {

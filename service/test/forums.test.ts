@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { TEXT_LENGTHS } from '../../contract/limits.js';
-import { COMMUNITY_REASONS as REASONS } from '../../contract/schemas/community.js';
+import { COMMUNITY_REASONS as REASONS, FORUM_TEXTS } from '../../contract/schemas/community.js';
+import { TEXT_REASONS, type TypedField } from '../../contract/text.js';
 import { POSTING_LIMITS } from '../src/post-limits.js';
 import { API } from './data-api.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -28,8 +29,19 @@ function member() {
     });
     return { status: res.statusCode, body: res.json() } as Reply<T>;
   };
+  /** A POST with a JSON body, as a client other than the app may send it. */
+  const postJson = async (path: string, body: unknown) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `${API}${path}`,
+      headers,
+      payload: body as object,
+    });
+    return { status: res.statusCode, body: res.json() } as Reply;
+  };
   return {
     id,
+    postJson,
     get: <T>(path: string) => send<T>('GET', path),
     post: <T>(path: string, form?: Record<string, string>) => send<T>('POST', path, form),
     delete: <T>(path: string) => send<T>('DELETE', path),
@@ -249,6 +261,35 @@ describe('writing', () => {
     expect((await member().post(`/forums/${exercise.id}/topics`, form)).status).toBe(200);
   });
 
+  it.each<[string, unknown]>([
+    ['true', true],
+    ['a number', 5],
+    ['an object', {}],
+    ['a list', ['Titel']],
+    ['null', null],
+  ])('refuses %s where a text belongs in a JSON body, and keeps nothing', async (_name, value) => {
+    const m = member();
+    const topic = `/forums/${exercise.id}/topics`;
+    const reply = `${topic}/${exercise.hot_topic?.id}/posts`;
+    for (const [path, body, field] of [
+      [topic, { title: value, body: 'Tekst' }, 'title'],
+      [topic, { title: 'Titel', body: value }, 'body'],
+      [reply, { body: value }, 'body'],
+    ] as const) {
+      const res = await m.postJson(path, body);
+      expect(res.status, `${path} ${field}`).toBe(400);
+      expect(res.body).toEqual({ result: null, errors: [`Veld ${field} in de inhoud moet tekst zijn.`] });
+    }
+    expect(s.ctx.db.prepare('SELECT count(*) FROM posts WHERE member_id = ?').pluck().get(m.id)).toBe(0);
+  });
+
+  it('takes a JSON body with texts like a form', async () => {
+    const m = member();
+    expect(
+      (await m.postJson(`/forums/${exercise.id}/topics`, { title: 'Van elders', body: 'Tekst' })).status,
+    ).toBe(200);
+  });
+
   it.each([
     ['empty', '', 400],
     ['spaces only', '  \t ', 400],
@@ -281,6 +322,88 @@ describe('writing', () => {
     expect((await member().post(path(), form)).status).toBe(200);
     s.clock.advance(60 * 60 * 1000);
     expect((await m.post(path(), form)).status).toBe(200);
+  });
+});
+
+describe('the characters of members’ texts', () => {
+  const [title, text, reply] = [FORUM_TEXTS.title, FORUM_TEXTS.topicBody, FORUM_TEXTS.postBody];
+  const inLine = (field: TypedField) => TEXT_REASONS.controlInLine(field.subject);
+  const control = (field: TypedField) => TEXT_REASONS.control(field.subject);
+  const direction = (field: TypedField) => TEXT_REASONS.direction(field.subject);
+  const blank = (field: TypedField) => TEXT_REASONS.blank(field.subject);
+  const OK = null;
+
+  // the text typed, and the reason as a title, as a topic's text and as a reply (null: kept as typed)
+  it.each<[string, string, string | null, string | null, string | null]>([
+    ['a NUL', 'Hallo\u0000daar', inLine(title), control(text), control(reply)],
+    ['a bell', 'a\u0007b', inLine(title), control(text), control(reply)],
+    ['a DEL', 'a\u007fb', inLine(title), control(text), control(reply)],
+    ['a C1 control (NEL)', 'a\u0085b', inLine(title), control(text), control(reply)],
+    ['an escape sequence', 'rood\u001b[31m', inLine(title), control(text), control(reply)],
+    ['a carriage return on its own', 'een\rtwee', inLine(title), control(text), control(reply)],
+    ['a line break', 'een\ntwee', inLine(title), OK, OK],
+    ['a Windows line break and a blank line', 'een\r\n\r\ntwee', inLine(title), OK, OK],
+    ['a tab', 'een\ttwee', inLine(title), OK, OK],
+    ['a right-to-left override', 'foto\u202Egpj.exe', direction(title), direction(text), direction(reply)],
+    ['a left-to-right embedding', '\u202Atekst', direction(title), direction(text), direction(reply)],
+    ['an isolate', 'a \u2067b\u2069 c', direction(title), direction(text), direction(reply)],
+    ['only zero-width spaces', '\u200B\u200B', blank(title), blank(text), blank(reply)],
+    ['a zero-width joiner between spaces', ' \u200D ', blank(title), blank(text), blank(reply)],
+    ['a word joiner and a byte order mark', '\u2060\uFEFF', blank(title), blank(text), blank(reply)],
+    ['Hangul fillers and a braille blank', '\u3164\u2800', blank(title), blank(text), blank(reply)],
+    ['zero-width spaces between lines', '\u200B\n\u200B', inLine(title), blank(text), blank(reply)],
+    [
+      'only no-break and wide spaces, which trimming takes away',
+      '\u00A0\u2003\u3000',
+      REASONS.title,
+      REASONS.topicBody,
+      REASONS.postBody,
+    ],
+    ['an emoji of people joined by zero-width joiners', 'Ons gezin 👨‍👩‍👧', OK, OK, OK],
+    ['Arabic and Hebrew beside Dutch', 'مرحبا en שלום', OK, OK, OK],
+    ['a zero-width space inside a word', 'fiets\u200Bvakantie', OK, OK, OK],
+    ['a no-break space inside', '10\u00A0km', OK, OK, OK],
+  ])('answers a text with %s', async (_name, typed, asTitle, asText, asReply) => {
+    const m = member();
+    const topics = `/forums/${exercise.id}/topics`;
+    const cases = [
+      [
+        topics,
+        { title: typed, body: 'Tekst' },
+        asTitle,
+        'SELECT title FROM topics WHERE member_id = ? ORDER BY id DESC',
+      ],
+      [
+        topics,
+        { title: 'Titel', body: typed },
+        asText,
+        'SELECT body FROM posts WHERE member_id = ? ORDER BY id DESC',
+      ],
+      [
+        `${topics}/${exercise.hot_topic?.id}/posts`,
+        { body: typed },
+        asReply,
+        'SELECT body FROM posts WHERE member_id = ? ORDER BY id DESC',
+      ],
+    ] as const;
+    for (const [path, form, reason, stored] of cases) {
+      const before = s.ctx.db.prepare('SELECT count(*) FROM posts WHERE member_id = ?').pluck().get(m.id);
+      const res = await m.post(path, form);
+      if (reason === null) {
+        expect(res.status).toBe(200);
+        expect(s.ctx.db.prepare(stored).pluck().get(m.id)).toBe(typed);
+      } else {
+        expect(res).toEqual({ status: 400, body: { result: null, errors: [reason] } });
+        expect(s.ctx.db.prepare('SELECT count(*) FROM posts WHERE member_id = ?').pluck().get(m.id)).toBe(
+          before,
+        );
+      }
+    }
+  });
+
+  it('names the fault of each field of a topic', async () => {
+    const res = await member().post(`/forums/${exercise.id}/topics`, { title: 'a\tb', body: '\u202Ex' });
+    expect(res.body.errors).toEqual([inLine(title), direction(text)]);
   });
 });
 
@@ -393,10 +516,13 @@ describe('members’ texts of any kind', () => {
     ),
   );
 
+  /** A title is one line. */
+  const titles = texts.map((text) => text.replace(/[\r\n]+/g, ' '));
+
   it('stores SQL-looking and markup text as typed and gives it back as text that carries no markup', async () => {
     const m = member();
     await fc.assert(
-      fc.asyncProperty(texts, texts, async (title, body) => {
+      fc.asyncProperty(titles, texts, async (title, body) => {
         fc.pre(title.trim() !== '' && body.trim() !== '');
         // the posting limits count per hour: a quarter of an hour between posts stays below them
         s.clock.advance(15 * 60 * 1000);

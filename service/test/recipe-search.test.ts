@@ -175,7 +175,12 @@ describe('refused recipe requests', () => {
   it.each([
     ['a category of letters', '/recipes/?category=soep', 400, RECIPE_REASONS.categoryId],
     ['a negative category', '/recipes/?category=-1', 400, RECIPE_REASONS.categoryId],
-    ['a category twice', '/recipes/?category=1&category=2', 400, RECIPE_REASONS.categoryId],
+    [
+      'a category twice',
+      '/recipes/?category=1&category=2',
+      400,
+      'Veld category staat meer dan eens in de zoekvraag.',
+    ],
     ['an overlong text', `/recipes/?text=${'x'.repeat(101)}`, 400, RECIPE_REASONS.searchText],
     ['a recipe id of letters', '/recipes/soep', 400, RECIPE_REASONS.recipeId],
     ['a recipe id with a fraction', '/recipes/1.5', 400, RECIPE_REASONS.recipeId],

@@ -16,7 +16,24 @@ const ENGLISH = /\bmust\b|\bshould\b|pattern|property/i;
 
 describe('refusals by the route schemas', () => {
   it.each([
-    ['a repeated limit', 'GET', '/measurements/weight?limit=1&limit=2', 'limit moet een heel getal zijn.'],
+    [
+      'a repeated limit',
+      'GET',
+      '/measurements/weight?limit=1&limit=2',
+      'Veld limit staat meer dan eens in de zoekvraag.',
+    ],
+    [
+      'a repeated search text',
+      'GET',
+      '/recipes/?text=kip&text=vis',
+      'Veld text staat meer dan eens in de zoekvraag.',
+    ],
+    [
+      'a repeated offset, the same twice',
+      'GET',
+      '/forums/1?offset=5&offset=5',
+      'Veld offset staat meer dan eens in de zoekvraag.',
+    ],
     ['a limit with letters', 'GET', '/measurements/weight?limit=1e3', 'limit moet een heel getal zijn.'],
     [
       'a limit of spaces and digits',

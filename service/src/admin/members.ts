@@ -1,3 +1,4 @@
+import { typedTextFault, type TypedField } from '../../../contract/text.js';
 import { passwordProblem } from '../../../contract/password.js';
 import { changePassword, PasswordError } from '../auth.js';
 import { hasControlCharacter } from '../auth/headers.js';
@@ -38,10 +39,18 @@ function programmeId(ctx: ServiceContext, name: string): number | undefined {
  * This is the one place the members command checks names: the rule for texts members type
  * (control characters, direction overrides, a text of spaces only) belongs here.
  */
-function nameProblems(value: string): string[] {
+/** The names of a member as the command's messages name them, with the rule for typed text. */
+const NAME_FIELDS = {
+  firstname: { subject: 'de voornaam', lines: false },
+  lastname: { subject: 'de achternaam', lines: false },
+} as const satisfies Record<string, TypedField>;
+
+/** Why a first or last name cannot be taken; an empty name may be (the member has not given it). */
+function nameProblems(field: TypedField, value: string): string[] {
   const problems: string[] = [];
-  if (value.length > MAX_NAME) problems.push(`is langer dan ${MAX_NAME} tekens`);
-  if (hasControlCharacter(value)) problems.push('bevat een stuurteken');
+  if (value.length > MAX_NAME) problems.push(`${field.subject} is langer dan ${MAX_NAME} tekens`);
+  const fault = value === '' ? null : typedTextFault(value, field);
+  if (fault) problems.push(fault.replace(/\.$/, ''));
   return problems;
 }
 
@@ -54,12 +63,8 @@ export function refusals(ctx: ServiceContext, input: MemberInput): string[] {
   } else if (findMembersByLogin(ctx.db, [email]).length > 0) {
     reasons.push(`${email} is al lid`);
   }
-  for (const [label, value] of [
-    ['voornaam', input.firstname],
-    ['achternaam', input.lastname],
-  ] as const) {
-    for (const problem of nameProblems(value)) reasons.push(`de ${label} ${problem}`);
-  }
+  reasons.push(...nameProblems(NAME_FIELDS.firstname, input.firstname));
+  reasons.push(...nameProblems(NAME_FIELDS.lastname, input.lastname));
   if (
     input.programme !== undefined &&
     input.programme !== '' &&

@@ -1,7 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import { TEXT_LENGTHS, TOPICS_LIMIT } from '../../../contract/limits.js';
 import { routes } from '../../../contract/paths.js';
-import { COMMUNITY_REASONS as REASONS, schemas } from '../../../contract/schemas/community.js';
+import { COMMUNITY_REASONS as REASONS, FORUM_TEXTS, schemas } from '../../../contract/schemas/community.js';
+import { typedTextFault, type TypedField } from '../../../contract/text.js';
 import type { ApiScope, ServiceContext } from '../context.js';
 import {
   addPost,
@@ -19,10 +20,17 @@ import { ok, sendBadRequest, sendNotFound } from '../replies.js';
 /** Topics per page when a request names no limit. */
 const DEFAULT_LIMIT = 15;
 
-/** A typed text's length check, after trimming (the text itself is kept as typed). */
-function fits(text: string, length: { min: number; max: number }): boolean {
+/** Why a text a member typed may not be kept: its length after trimming (`tooLong` names the bounds),
+ *  then its characters; null when it may (it is kept as typed). */
+function typedFault(
+  text: string,
+  length: { min: number; max: number },
+  tooLong: string,
+  field: TypedField,
+): string | null {
   const n = [...text.trim()].length;
-  return n >= length.min && n <= length.max;
+  if (n < length.min || n > length.max) return tooLong;
+  return typedTextFault(text, field);
 }
 
 function tooMany(reply: FastifyReply, seconds: number, reason: string): FastifyReply {
@@ -74,9 +82,9 @@ export default async function forumRoutes(app: ApiScope, ctx: ServiceContext): P
     const forumId = Number(request.params.forumID);
     const { title, body } = request.body;
     const reasons = [
-      ...(fits(title, TEXT_LENGTHS.topicTitle) ? [] : [REASONS.title]),
-      ...(fits(body, TEXT_LENGTHS.topicBody) ? [] : [REASONS.topicBody]),
-    ];
+      typedFault(title, TEXT_LENGTHS.topicTitle, REASONS.title, FORUM_TEXTS.title),
+      typedFault(body, TEXT_LENGTHS.topicBody, REASONS.topicBody, FORUM_TEXTS.topicBody),
+    ].filter((reason) => reason !== null);
     if (reasons.length > 0) return sendBadRequest(reply, ...reasons);
     if (!forumExists(ctx, forumId)) return sendNotFound(reply, REASONS.unknownForum);
     const wait = limiter.takeTopic(request.member.id);
@@ -97,7 +105,13 @@ export default async function forumRoutes(app: ApiScope, ctx: ServiceContext): P
 
   app.post(routes.topicPosts, { schema: schemas.addPost }, async (request, reply) => {
     const topicId = Number(request.params.topicID);
-    if (!fits(request.body.body, TEXT_LENGTHS.postBody)) return sendBadRequest(reply, REASONS.postBody);
+    const fault = typedFault(
+      request.body.body,
+      TEXT_LENGTHS.postBody,
+      REASONS.postBody,
+      FORUM_TEXTS.postBody,
+    );
+    if (fault) return sendBadRequest(reply, fault);
     if (!topicExists(ctx, Number(request.params.forumID), topicId)) {
       return sendNotFound(reply, REASONS.unknownTopic);
     }
