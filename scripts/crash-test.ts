@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { API_PREFIX, encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../contract/api';
+import { EARLIEST_DAY } from '../contract/limits';
 import { paths } from '../contract/paths';
 import { DEMO_PASSWORD, startService } from './service-process';
 
@@ -15,8 +16,10 @@ const WRITERS = 8;
 const MEMBERS = ['demo@korvani.nl', 'stijn@korvani.nl', 'eva@korvani.nl', 'henk@korvani.nl'];
 
 /** The app's date form of a day counted from 1 January 1950 (days no seed writes to). */
+/** The `index`-th day from the earliest day a weight may have: each member's writes go to days of
+ *  their own, which stay in the past for some 45,000 writes per member. */
 function dayText(index: number): { text: string; iso: string } {
-  const d = new Date(Date.UTC(1950, 0, 1) + index * 86_400_000);
+  const d = new Date(Date.parse(`${EARLIEST_DAY}T00:00:00Z`) + index * 86_400_000);
   const iso = d.toISOString().slice(0, 10);
   return {
     text: `${d.getUTCDate()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${d.getUTCFullYear()}`,
@@ -49,7 +52,8 @@ function post(agent: http.Agent, base: string, path: string, login: string): Pro
 
 /** member login → day (ISO) → weight, for every write the service answered 200. */
 const acknowledged = new Map<string, Map<string, number>>();
-let nextDay = 0;
+/** member login → the index of the next day to write for that member */
+const nextDay = new Map<string, number>();
 const dir = mkdtempSync(join(tmpdir(), 'korvani-crash-'));
 const dbFile = join(dir, 'korvani.db');
 
@@ -62,8 +66,10 @@ try {
     const writer = async (w: number) => {
       while (!killed) {
         const login = MEMBERS[w % MEMBERS.length];
-        const day = dayText(nextDay++);
-        const weight = Number((60 + (nextDay % 4000) / 100).toFixed(2));
+        const index = nextDay.get(login) ?? 0;
+        nextDay.set(login, index + 1);
+        const day = dayText(index);
+        const weight = Number((60 + (index % 4000) / 100).toFixed(2));
         const status = await post(
           agent,
           base,
