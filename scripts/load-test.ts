@@ -43,7 +43,8 @@ function rssMb(pid: number): number {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'korvani-load-'));
-const { child, base } = await startService(join(dir, 'korvani.db'));
+// A few members read far faster than any app: the per-member read limit is lifted for the rounds.
+const { child, base } = await startService(join(dir, 'korvani.db'), { READ_LIMIT_PER_MINUTE: '1000000000' });
 let failed = false;
 try {
   const requests = MEMBERS.flatMap((login) =>

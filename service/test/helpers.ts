@@ -107,6 +107,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     appDir: path.join(os.tmpdir(), 'korvani-no-app-build'),
     // Tests write more than a member would; a test of the write limit sets its own.
     writeLimitPerMinute: 1_000_000,
+    // Likewise for reads; a test of the read limit sets its own.
+    readLimitPerMinute: 1_000_000_000,
     ...options.config,
     authLimits: { ...base.authLimits, ...options.config?.authLimits },
   };
