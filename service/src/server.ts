@@ -89,6 +89,9 @@ async function limitWrites(api: FastifyInstance, perMinute: number): Promise<voi
   });
 }
 
+/** How long a read beyond the limit waits before its refusal is sent. */
+export const READ_REFUSAL_HOLD_MS = 1000;
+
 export const TOO_MANY_READS = 'Te veel verzoeken achter elkaar. Probeer het over een minuut opnieuw.';
 
 /**
@@ -102,10 +105,15 @@ function limitReads(api: FastifyInstance, ctx: ServiceContext): void {
   const check = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
     const wait = limiter.take(request.member.id);
     if (wait === 0) return done();
-    reply
-      .code(429)
-      .header('retry-after', String(wait))
-      .send({ result: null, errors: [TOO_MANY_READS] });
+    // A refusal costs about what a small read costs, so a member who goes on sending as fast as it
+    // can would still take its connections' share of the service; held a moment, each connection
+    // of that member sends one request a second instead.
+    setTimeout(() => {
+      reply
+        .code(429)
+        .header('retry-after', String(wait))
+        .send({ result: null, errors: [TOO_MANY_READS] });
+    }, READ_REFUSAL_HOLD_MS);
   };
   api.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];

@@ -28,14 +28,19 @@ describe('limit on reads per member', () => {
     const busy = member('lezer@voorbeeld.nl');
     const other = member('ander@voorbeeld.nl');
     const statuses: number[] = [];
-    for (let i = 0; i < LIMIT + 3; i++) statuses.push((await read(busy)).statusCode);
-    expect(statuses).toEqual([...Array<number>(LIMIT).fill(200), 429, 429, 429]);
-
-    const refused = await read(busy, 'GET', '/exercises/today');
+    for (let i = 0; i < LIMIT; i++) statuses.push((await read(busy)).statusCode);
+    expect(statuses).toEqual(Array<number>(LIMIT).fill(200));
+    // refusals are held a moment before they are sent: ask for them together
+    const [refused, ...more] = await Promise.all([
+      read(busy, 'GET', '/exercises/today'),
+      read(busy),
+      read(busy),
+      read(other),
+    ]);
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ result: null, errors: [TOO_MANY_READS] });
     expect(refused.headers['retry-after']).toBe('50');
-    expect((await read(other)).statusCode).toBe(200);
+    expect(more.map((r) => r.statusCode)).toEqual([429, 429, 200]);
 
     server.clock.advance(49_000);
     expect((await read(busy)).headers['retry-after']).toBe('1');
