@@ -1,7 +1,9 @@
-// The month ranking (GET /exercises/high_scores/this_month?limit=11) for many members, with one month
-// and with twelve months of activities each: the ranking reads the score table's month rows, so the
-// longer history must not cost more. The twelve-month figure is printed beside the one-month figure
-// as a ratio, from alternating requests to the two databases.
+// The rankings that read one kept row per member, for many members: the month ranking
+// (GET /exercises/high_scores/this_month?limit=11) with twelve months of activities beside one month,
+// and the programme ranking (GET /exercises/high_scores/program?limit=11) of a programme that began
+// today and of one that began a year ago, each beside the month ranking of the same database. A longer
+// history or a longer programme must not cost more. Each figure is the median of the ratios of
+// alternating requests.
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import { encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../service/src/auth/headers';
@@ -14,6 +16,7 @@ import { createMember } from '../service/src/members';
 import { seedExerciseTypes } from '../service/src/seed/game';
 import { createRandom } from '../service/src/seed/random';
 import { buildServer } from '../service/src/server';
+import { alternatingPairs, formatRow, type Budget, type Row } from './figures';
 
 const TODAY = '2026-06-20';
 const clock: Clock = { now: () => new Date(`${TODAY}T12:00:00+02:00`) };
@@ -67,10 +70,24 @@ export function fill(db: Database, members: number, days: number): number {
   return count;
 }
 
+/** A programme of `days` days up to today, with every member in it as their primary one. */
+function addProgramme(db: Database, days: number): void {
+  const start = addDays(TODAY, -(days - 1));
+  const id = Number(
+    db
+      .prepare('INSERT INTO programs (name, start_date, end_date) VALUES (?, ?, ?)')
+      .run('Bench', start, addDays(TODAY, 90)).lastInsertRowid,
+  );
+  db.prepare(
+    'INSERT INTO member_programs (member_id, program_id, is_primary) SELECT id, ?, 1 FROM members',
+  ).run(id);
+}
+
 async function serverWith(members: number, days: number) {
   const db = openDatabase(':memory:');
   migrate(db);
   const activities = fill(db, members, days);
+  addProgramme(db, days === 30 ? 1 : days);
   const config = { ...loadConfig({}), dbPath: ':memory:', logLevel: 'silent' };
   const app = await buildServer(config, db, { clock });
   await app.ready();
@@ -79,58 +96,57 @@ async function serverWith(members: number, days: number) {
 
 const headers = { [LOGIN_HEADER]: encodeCredential(LOGIN), [PASSWORD_HEADER]: encodeCredential(PASSWORD) };
 
-async function timeRanking(app: FastifyInstance): Promise<number> {
+const MONTH = '/nl/api/v1/exercises/high_scores/this_month?limit=11';
+const PROGRAMME = '/nl/api/v1/exercises/high_scores/program?limit=11';
+
+async function timeRanking(app: FastifyInstance, url: string): Promise<number> {
   const start = performance.now();
-  const res = await app.inject({
-    method: 'GET',
-    url: '/nl/api/v1/exercises/high_scores/this_month?limit=11',
-    headers,
-  });
+  const res = await app.inject({ method: 'GET', url, headers });
   const elapsed = performance.now() - start;
-  if (res.statusCode !== 200) throw new Error(`ranking answered ${res.statusCode}`);
+  if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}`);
   return elapsed;
 }
 
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
+const BUDGET: Budget = { max: 1.5 };
 
-const median = (values: number[]) =>
-  quantile(
-    [...values].sort((a, b) => a - b),
-    0.5,
-  );
-
-export async function benchRanking(memberCounts = [1000, 10000]): Promise<RankingFigure[]> {
-  const figures: RankingFigure[] = [];
+export async function rankingRows(memberCounts = [1000, 10000]): Promise<Row[]> {
+  const rows: Row[] = [];
   for (const members of memberCounts) {
     const short = await serverWith(members, 30);
     const long = await serverWith(members, 365);
     try {
       // warm up: credentials checked once, statements prepared
-      for (let i = 0; i < 5; i++) await Promise.all([timeRanking(short.app), timeRanking(long.app)]);
-      const one: number[] = [];
-      const twelve: number[] = [];
-      const ratios: number[] = [];
-      for (let i = 0; i < ROUNDS; i++) {
-        // alternate which database goes first, so that neither side always runs warmer
-        const order = i % 2 === 0 ? [short, long] : [long, short];
-        const times = new Map<object, number>();
-        for (const side of order) times.set(side, await timeRanking(side.app));
-        const [a, b] = [times.get(short) as number, times.get(long) as number];
-        one.push(a);
-        twelve.push(b);
-        ratios.push(b / a);
+      for (const side of [short, long]) {
+        for (let i = 0; i < 5; i++) for (const url of [MONTH, PROGRAMME]) await timeRanking(side.app, url);
       }
-      const sorted = [...ratios].sort((x, y) => x - y);
-      figures.push({
-        members,
-        oneMonthMs: median(one),
-        twelveMonthsMs: median(twelve),
-        ratio: quantile(sorted, 0.5),
-        spread: [quantile(sorted, 0.25), quantile(sorted, 0.75)],
-        activities: [short.activities, long.activities],
+      const who = `${members.toLocaleString('nl-NL')} leden`;
+      const activities = (n: number) => `${n.toLocaleString('nl-NL')} activiteiten`;
+      rows.push({
+        label: `maand, ${who}, 12 maanden / 1 maand`,
+        figure: await alternatingPairs(
+          ROUNDS,
+          () => timeRanking(long.app, MONTH),
+          () => timeRanking(short.app, MONTH),
+        ),
+        unit: 'ms',
+        budget: BUDGET,
+        note: `${activities(long.activities)} naast ${activities(short.activities)}`,
       });
+      for (const [side, days] of [
+        [short, '1 programmadag'],
+        [long, '365 programmadagen'],
+      ] as const) {
+        rows.push({
+          label: `programma, ${who}, ${days} / maand`,
+          figure: await alternatingPairs(
+            ROUNDS,
+            () => timeRanking(side.app, PROGRAMME),
+            () => timeRanking(side.app, MONTH),
+          ),
+          unit: 'ms',
+          budget: BUDGET,
+        });
+      }
     } finally {
       for (const s of [short, long]) {
         await s.app.close();
@@ -138,20 +154,13 @@ export async function benchRanking(memberCounts = [1000, 10000]): Promise<Rankin
       }
     }
   }
-  return figures;
+  return rows;
 }
 
 /** Prints the figures of `npm run bench`. */
 export async function printRankingBench(): Promise<void> {
-  console.log('\n== Service: maandranglijst (GET /exercises/high_scores/this_month?limit=11) ==');
-  for (const f of await benchRanking()) {
-    const who = `${f.members.toLocaleString('nl-NL')} leden`.padEnd(14);
-    console.log(
-      `${who} 1 maand   ${f.oneMonthMs.toFixed(2)} ms  (${f.activities[0].toLocaleString('nl-NL')} activiteiten)`,
-    );
-    console.log(
-      `${''.padEnd(14)} 12 maanden ${f.twelveMonthsMs.toFixed(2)} ms  (${f.activities[1].toLocaleString('nl-NL')} activiteiten)  ` +
-        `${f.ratio.toFixed(2)}x 1 maand (spreiding ${f.spread[0].toFixed(2)}-${f.spread[1].toFixed(2)})`,
-    );
-  }
+  console.log(
+    '\n== Service: ranglijsten (GET /exercises/high_scores/this_month en /program, limit=11; mediaan van afwisselende paren, laagste-hoogste) ==',
+  );
+  for (const row of await rankingRows()) console.log(formatRow(row));
 }

@@ -8,6 +8,7 @@ import { openBenchBrowser, type BenchBrowser } from './browser';
 import { formatRow, type Row } from './figures';
 import { graphFigures } from './graph';
 import { pageFigures } from './page';
+import { floodFigure } from './flood';
 import { printRankingBench } from './ranking';
 import { serviceRoutes } from './service';
 
@@ -39,7 +40,7 @@ const SECTIONS: Record<string, () => Promise<void>> = {
   service: () =>
     section(
       `Service (autocannon op loopback, geauthenticeerde GET naast een kale route; ${PAIRS_NOTE})`,
-      [serviceRoutes],
+      [serviceRoutes, floodFigure],
       APP_DIR,
     ),
   recepten: async () => {

@@ -16,6 +16,7 @@ import { saveWeight, setTargetWeight } from '../service/src/measurements';
 import { createMember } from '../service/src/members';
 import { DEMO_LOGIN, prepareDemoData } from '../service/src/seed/index';
 import { buildServer } from '../service/src/server';
+import { addCheapMembers } from '../service/test/helpers';
 
 /** Members of the graph figures: daily weights over this many days up to today. */
 export const GRAPH_MEMBERS = [
@@ -74,6 +75,7 @@ async function serve(): Promise<void> {
     });
     addDailyWeights(db, id, member.days, today);
   }
+  addCheapMembers(db, Number(process.env.BENCH_OTHER_MEMBERS ?? 0), otherLogin, config.demoPassword);
 
   // The bare routes: the envelope of an empty answer, and a reply's bytes sent again from memory.
   const sameBytes = new Map<string, string>();
@@ -96,12 +98,32 @@ async function serve(): Promise<void> {
   process.stdin.resume();
 }
 
+export interface BenchServiceOptions {
+  /** Keep the per-member read limit at its default; otherwise it is lifted, as one member's
+   *  autocannon run reads thousands of times a second. */
+  readLimit?: boolean;
+  /** Members besides the demo data who sign in with `otherLogin(i)` and the demo password. */
+  otherMembers?: number;
+}
+
+/** Logins of the bench service's other members. */
+export const otherLogin = (i: number) => `ander${i}@bench.nl`;
+
 /** Starts the bench service in a child process, serving the app files of `appDir`. */
-export function startBenchService(appDir: string): Promise<BenchService> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+export function startBenchService(appDir: string, options: BenchServiceOptions = {}): Promise<BenchService> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    APP_DIR: appDir,
+    KORVANI_BENCH_SERVICE: '1',
     // autocannon goes on sending on a connection that the service closes after its request limit, and
     // Node answers those requests 503; a real client opens a new connection. The bench lifts the limit.
-    env: { ...process.env, APP_DIR: appDir, KORVANI_BENCH_SERVICE: '1', MAX_REQUESTS_PER_SOCKET: '1000000' },
+    MAX_REQUESTS_PER_SOCKET: '1000000',
+    BENCH_OTHER_MEMBERS: String(options.otherMembers ?? 0),
+  };
+  if (options.readLimit) delete env.READ_LIMIT_PER_MINUTE;
+  else env.READ_LIMIT_PER_MINUTE = '1000000000';
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+    env,
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

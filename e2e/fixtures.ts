@@ -120,6 +120,8 @@ export async function makeService(): Promise<Service> {
           HOST: '127.0.0.1',
           DB: join(dir, 'korvani.db'),
           DEMO_PASSWORD,
+          // A worker signs the demo member in for test after test, many times a minute on one service.
+          READ_LIMIT_PER_MINUTE: '1000000000',
           ...(appDir ? { APP_DIR: appDir } : {}),
         },
         stdio: ['ignore', 'pipe', 'inherit'],

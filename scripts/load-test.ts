@@ -43,8 +43,12 @@ function rssMb(pid: number): number {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'korvani-load-'));
-// The community edition, so that the forums and the FAQ are loaded too.
-const { child, base } = await startService(join(dir, 'korvani.db'), { KORVANI_EDITION: 'community' });
+// The community edition, so that the forums and the FAQ are loaded too. A few members read far faster
+// than any app: the per-member read limit is lifted for the rounds.
+const { child, base } = await startService(join(dir, 'korvani.db'), {
+  KORVANI_EDITION: 'community',
+  READ_LIMIT_PER_MINUTE: '1000000000',
+});
 let failed = false;
 try {
   const requests = MEMBERS.flatMap((login) =>

@@ -52,6 +52,8 @@ export interface Config {
   credentialCacheSize: number;
   /** Writes (every API method but GET) one member may make per minute. */
   writeLimitPerMinute: number;
+  /** Reads (GET and HEAD below the API) one member may make per minute. */
+  readLimitPerMinute: number;
   http: HttpLimits;
 }
 
@@ -262,6 +264,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     verifications: { running, waiting: whole(env, 'VERIFY_QUEUE', 64, 0, 10_000) },
     credentialCacheSize: whole(env, 'CREDENTIAL_CACHE_SIZE', 50_000, 1, 10_000_000),
     writeLimitPerMinute: whole(env, 'WRITE_LIMIT_PER_MINUTE', 60, 1, 1_000_000),
+    readLimitPerMinute: whole(env, 'READ_LIMIT_PER_MINUTE', 600, 1, 1_000_000_000),
     http,
   };
 }

@@ -1,6 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type HookHandlerDoneFunction,
+} from 'fastify';
 import { API_PREFIX } from '../../contract/api.js';
 import { EDITION_SUBSYSTEMS } from '../../contract/editions.js';
 import { createAuthHook, type RequestMember } from './auth.js';
@@ -11,6 +16,7 @@ import { clientErrors, guardServer, serverOptions } from './edge.js';
 import { frameworkErrors, installErrorHandling } from './errors.js';
 import { addFormBodyParser } from './form-body.js';
 import { registerHealth } from './health.js';
+import { ReadLimiter } from './read-limit.js';
 import { ClientError } from './replies.js';
 import { MAX_PARAM_LENGTH, RouteMethods } from './methods.js';
 import { ajvOptions } from './schema.js';
@@ -52,6 +58,7 @@ async function registerApi(app: FastifyInstance, ctx: ServiceContext, methods: R
       });
       api.addHook('onRequest', createAuthHook(ctx));
       await limitWrites(api, ctx.config.writeLimitPerMinute);
+      limitReads(api, ctx);
       for (const { area } of routeAreas) {
         await api.register(async (scope) => area(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));
       }
@@ -85,6 +92,40 @@ async function limitWrites(api: FastifyInstance, perMinute: number): Promise<voi
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     if (methods.every((m) => READING.has(m))) return;
     route.onRequest = [...(route.onRequest ? [route.onRequest].flat() : []), check];
+  });
+}
+
+/** How long a read beyond the limit waits before its refusal is sent. */
+export const READ_REFUSAL_HOLD_MS = 1000;
+
+export const TOO_MANY_READS = 'Te veel verzoeken achter elkaar. Probeer het over een minuut opnieuw.';
+
+/**
+ * Every API route that reads (GET and HEAD) shares one count per member, so that one member sending
+ * as fast as possible cannot take the service from the others. A fixed-window counter of our own
+ * (read-limit.ts), cheaper on every read than a rate-limit plugin; like the write limit it is a route
+ * hook, after the credential check has set request.member.
+ */
+function limitReads(api: FastifyInstance, ctx: ServiceContext): void {
+  const limiter = new ReadLimiter(ctx.clock, ctx.config.readLimitPerMinute);
+  const check = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    const wait = limiter.take(request.member.id);
+    if (wait === 0) return done();
+    // A refusal costs about what a small read costs, so a member who goes on sending as fast as it
+    // can would still take its connections' share of the service; held a moment, each connection
+    // of that member sends one request a second instead.
+    setTimeout(() => {
+      reply
+        .code(429)
+        .header('retry-after', String(wait))
+        .send({ result: null, errors: [TOO_MANY_READS] });
+    }, READ_REFUSAL_HOLD_MS);
+  };
+  api.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!methods.some((m) => m === 'GET' || m === 'HEAD')) return;
+    const hooks = route.onRequest ? [route.onRequest].flat() : [];
+    if (!hooks.includes(check)) route.onRequest = [...hooks, check];
   });
 }
 

@@ -21,6 +21,7 @@ describe('loadConfig', () => {
       verifications: { running: 2, waiting: 64 },
       credentialCacheSize: 50_000,
       writeLimitPerMinute: 60,
+      readLimitPerMinute: 600,
       http: {
         maxConnections: 1024,
         maxRequestsPerSocket: 1000,

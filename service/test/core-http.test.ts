@@ -651,6 +651,8 @@ describe('limits of the HTTP server', () => {
     { VERIFY_CONCURRENCY: '4' },
     { VERIFY_CONCURRENCY: '8', UV_THREADPOOL_SIZE: '8' },
     { WRITE_LIMIT_PER_MINUTE: '0' },
+    { READ_LIMIT_PER_MINUTE: '0' },
+    { READ_LIMIT_PER_MINUTE: 'veel' },
     { CREDENTIAL_CACHE_SIZE: '1e6' },
   ])('refuses %o at start', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);

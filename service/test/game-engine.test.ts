@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { countReason, REASONS } from '../../contract/reasons.js';
@@ -10,6 +13,7 @@ import type {
   WeekScores,
 } from '../../contract/schemas/game.js';
 import { GAME_REASONS } from '../../contract/schemas/game.js';
+import { listMigrations, migrate, openDatabase } from '../src/db.js';
 import { activityTypes, logExercise } from '../src/game/engine.js';
 import { rebuildAllScores } from '../src/game/scores.js';
 import { DEFAULT_GAME_SETTINGS, setGameSettings } from '../src/game/settings.js';
@@ -447,6 +451,199 @@ describe('the score table', () => {
       ),
       { numRuns: 40 },
     );
+  });
+});
+
+describe('the programme totals', () => {
+  /** The programme ranking of `member`: [id, position, points] of the entries, and its own entry. */
+  async function programmeOf(member: Member) {
+    const ranking = await getResult<Ranking>(member, '/exercises/high_scores/program?limit=1000');
+    const row = (u: { id: number; position: number; total_score: number }) => [
+      u.id,
+      u.position,
+      u.total_score,
+    ];
+    return { users: ranking.users.map(row), me: ranking.this_user && row(ranking.this_user) };
+  }
+
+  /** The points of every membership summed from the day rows, up to today or the programme's end. */
+  function fromDayRows(s: TestServer, today: string) {
+    return s.ctx.db
+      .prepare(
+        `SELECT mp.program_id, mp.member_id, COALESCE(SUM(g.total), 0) AS total
+           FROM member_programs mp JOIN programs p ON p.id = mp.program_id
+           LEFT JOIN game_scores g ON g.member_id = mp.member_id AND g.kind = 'day'
+                AND g.period BETWEEN p.start_date AND MIN(p.end_date, ?)
+          GROUP BY mp.program_id, mp.member_id ORDER BY mp.program_id, mp.member_id`,
+      )
+      .all(today);
+  }
+  const kept = (s: TestServer) =>
+    s.ctx.db.prepare('SELECT program_id, member_id, total FROM program_scores ORDER BY 1, 2').all();
+
+  // Today is Monday 16 March; the programme ran from Monday 9 to Saturday 14 March.
+  it.each([
+    ['its first day', '2026-03-09', true],
+    ['its last day', '2026-03-14', true],
+    ['the day before it began', '2026-03-08', false],
+    ['the day after it ended', '2026-03-15', false],
+    ['today, after it ended', '2026-03-16', false],
+  ])('counts an activity on %s: %s', async (_name, day, counted) => {
+    const s = await fresh();
+    const [a, b] = ['a', 'b'].map((n) => newMember(s, `${n}@voorbeeld.nl`));
+    joinProgram(s, 'Lente', '2026-03-09', '2026-03-14', [a, b]);
+    joinProgram(s, 'Heel maart', '2026-03-01', '2026-03-31', []);
+    const march = s.ctx.db.prepare("SELECT id FROM programs WHERE name = 'Heel maart'").pluck().get();
+    s.ctx.db.prepare('INSERT INTO member_programs (member_id, program_id) VALUES (?, ?)').run(a.id, march);
+    log(s, b, 'huishouden', 20, '2026-03-11');
+    log(s, a, 'huishouden', 40, day);
+    expect(await programmeOf(b)).toEqual({
+      users: counted
+        ? [
+            [a.id, 1, 40],
+            [b.id, 2, 20],
+          ]
+        : [[b.id, 1, 20]],
+      me: [b.id, counted ? 2 : 1, 20],
+    });
+    // a's other programme holds every day of March
+    expect(kept(s)).toContainEqual({ program_id: march, member_id: a.id, total: 40 });
+  });
+
+  it('follow writes, deletions, members joining and leaving, and a programme changing its days', async () => {
+    const s = await fresh();
+    const [a, b, c] = ['a', 'b', 'c'].map((n) => newMember(s, `${n}@voorbeeld.nl`, n.toUpperCase()));
+    joinProgram(s, 'Lente', '2026-03-09', '2026-05-31', [a, b]);
+    const add = (m: Member, minutes: number, date: string) =>
+      m.post(`/exercises/type/${typeId(s, 'huishouden')}/duration/${minutes}/on/${date}`);
+    expect((await add(a, 30, '16-03-2026')).status).toBe(200);
+    expect((await add(b, 30, '15-03-2026')).status).toBe(200);
+    expect(await programmeOf(a)).toEqual({
+      users: [
+        [a.id, 1, 30],
+        [b.id, 1, 30],
+      ],
+      me: [a.id, 1, 30],
+    });
+
+    const [mine] = (await getResult<ExercisesToday>(a, '/exercises/today')).exercises;
+    expect((await remove(s, headersOf(s, 'a@voorbeeld.nl'), mine.id)).status).toBe(200);
+    expect(await programmeOf(a)).toEqual({ users: [[b.id, 1, 30]], me: [a.id, 2, 0] });
+
+    // c joins with points from before: those of the programme's days count, 5 March's do not
+    log(s, c, 'huishouden', 50, '2026-03-12');
+    log(s, c, 'huishouden', 70, '2026-03-05');
+    joinProgram(s, 'Lente', '', '', [c]);
+    expect(await programmeOf(a)).toEqual({
+      users: [
+        [c.id, 1, 50],
+        [b.id, 2, 30],
+      ],
+      me: [a.id, 3, 0],
+    });
+
+    s.ctx.db.prepare("UPDATE programs SET start_date = '2026-03-01' WHERE name = 'Lente'").run();
+    expect((await programmeOf(a)).users).toEqual([
+      [c.id, 1, 120],
+      [b.id, 2, 30],
+    ]);
+
+    s.ctx.db.prepare('DELETE FROM member_programs WHERE member_id = ?').run(c.id);
+    expect((await programmeOf(a)).users).toEqual([[b.id, 1, 30]]);
+    s.ctx.db.prepare('DELETE FROM members WHERE id = ?').run(b.id);
+    expect(await programmeOf(a)).toEqual({ users: [], me: [a.id, 1, 0] });
+    expect(kept(s)).toEqual(fromDayRows(s, '2026-03-16'));
+  });
+
+  it('after any writes, deletions and joins hold the sums of the day rows, and a rebuild keeps them', async () => {
+    const s = await fresh();
+    const members = ['a', 'b', 'c'].map((n) => newMember(s, `${n}@voorbeeld.nl`));
+    const db = s.ctx.db;
+    joinProgram(s, 'Kort', '2026-03-06', '2026-03-10', []);
+    joinProgram(s, 'Lang', '2026-03-09', '2026-06-30', []);
+    const programme = (name: string) =>
+      db.prepare('SELECT id FROM programs WHERE name = ?').pluck().get(name);
+    const join = db.prepare('INSERT OR IGNORE INTO member_programs (member_id, program_id) VALUES (?, ?)');
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(
+          fc.oneof(
+            fc.record({
+              member: fc.integer({ min: 0, max: 2 }),
+              minutes: fc.integer({ min: 10, max: 300 }),
+              // 2 to 16 March: before, inside and across both programmes
+              day: fc.integer({ min: 2, max: 16 }),
+              removeOne: fc.boolean(),
+            }),
+            fc.record({ member: fc.integer({ min: 0, max: 2 }), join: fc.constantFrom('Kort', 'Lang') }),
+          ),
+          { maxLength: 25 },
+        ),
+        async (steps) => {
+          db.prepare('DELETE FROM member_programs').run();
+          db.prepare('DELETE FROM exercises').run();
+          rebuildAllScores(db);
+          for (const step of steps) {
+            const member = members[step.member];
+            if ('join' in step) {
+              join.run(member.id, programme(step.join));
+              continue;
+            }
+            log(s, member, 'huishouden', step.minutes, `2026-03-${String(step.day).padStart(2, '0')}`);
+            if (step.removeOne) {
+              const id = db
+                .prepare('SELECT MIN(id) FROM exercises WHERE member_id = ?')
+                .pluck()
+                .get(member.id);
+              const login = `${'abc'[step.member]}@voorbeeld.nl`;
+              expect((await remove(s, headersOf(s, login), id as number)).status).toBe(200);
+            }
+          }
+          const totals = kept(s);
+          expect(totals).toEqual(fromDayRows(s, '2026-03-16'));
+          rebuildAllScores(db);
+          expect(kept(s)).toEqual(totals);
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+
+  it('are filled for a database from before them', () => {
+    const older = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-migrations-'));
+    try {
+      for (const m of listMigrations().filter((m) => m.version < 10)) {
+        fs.copyFileSync(m.file, path.join(older, path.basename(m.file)));
+      }
+      const db = openDatabase(':memory:');
+      migrate(db, older);
+      seedExerciseTypes({ db } as never);
+      const type = activityTypes(db).find((t) => t.name === 'huishouden')!;
+      db.exec(`INSERT INTO members (id, login_name, firstname, lastname) VALUES (1, 'a', 'A', 'Lid'), (2, 'b', 'B', 'Lid');
+               INSERT INTO programs (id, name, start_date, end_date) VALUES (1, 'Lente', '2026-03-09', '2026-05-31');
+               INSERT INTO member_programs (member_id, program_id, is_primary) VALUES (1, 1, 1), (2, 1, 1)`);
+      logExercise(db, 1, type, 40, '2026-03-10');
+      logExercise(db, 1, type, 25, '2026-03-02');
+      migrate(db);
+      expect(db.prepare('SELECT program_id, member_id, total FROM program_scores ORDER BY 2').all()).toEqual([
+        { program_id: 1, member_id: 1, total: 40 },
+        { program_id: 1, member_id: 2, total: 0 },
+      ]);
+      db.close();
+    } finally {
+      fs.rmSync(older, { recursive: true, force: true });
+    }
+  });
+
+  it('are counted again by a rebuild when they have gone wrong', async () => {
+    const s = await fresh();
+    const [a] = [newMember(s, 'a@voorbeeld.nl')];
+    joinProgram(s, 'Lente', '2026-03-09', '2026-05-31', [a]);
+    log(s, a, 'huishouden', 30, '2026-03-16');
+    s.ctx.db.prepare('UPDATE program_scores SET total = 999').run();
+    rebuildAllScores(s.ctx.db);
+    expect(kept(s)).toEqual(fromDayRows(s, '2026-03-16'));
+    expect(kept(s)).toEqual([expect.objectContaining({ total: 30 })]);
   });
 });
 

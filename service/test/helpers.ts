@@ -109,6 +109,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     writeLimitPerMinute: 1_000_000,
     // Every route; a test of the default edition sets it.
     edition: 'community',
+    // Likewise for reads; a test of the read limit sets its own.
+    readLimitPerMinute: 1_000_000_000,
     ...options.config,
     authLimits: { ...base.authLimits, ...options.config?.authLimits },
   };

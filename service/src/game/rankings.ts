@@ -12,20 +12,40 @@ interface RankedRow {
   total_score: number;
 }
 
+/** A kept-total table and the rows of one ranking in it: a period of game_scores or a programme. */
+type Ranked =
+  | { table: 'game_scores'; where: 'kind = ? AND period = ?'; key: [ScoreKind, string] }
+  | { table: 'program_scores'; where: 'program_id = ?'; key: [number] };
+
 /**
- * The members with points in one period, best first; equal points share a position (one more than
+ * The members with points in one ranking, best first; equal points share a position (one more than
  * the number of members with more points). Rows of equal points keep the order of the member ids.
  */
-function periodRanking(db: Database, kind: ScoreKind, period: string, limit: number): RankedRow[] {
+function topRows(db: Database, { table, where, key }: Ranked, limit: number): RankedRow[] {
   return prepared(
     db,
     `SELECT r.member_id AS id, r.position, m.firstname || ' ' || m.lastname AS fullname, r.total AS total_score
        FROM (SELECT member_id, total, RANK() OVER (ORDER BY total DESC) AS position
-               FROM game_scores WHERE kind = ? AND period = ? AND total > 0
+               FROM ${table} WHERE ${where} AND total > 0
               ORDER BY total DESC, member_id LIMIT ?) r
        JOIN members m ON m.id = r.member_id
       ORDER BY r.total DESC, r.member_id`,
-  ).all(kind, period, limit) as RankedRow[];
+  ).all(...key, limit) as RankedRow[];
+}
+
+/** The top `limit` rows and the member's own entry; a member without points comes after everyone with some. */
+function standings(db: Database, ranked: Ranked, limit: number, memberId: number) {
+  const { table, where, key } = ranked;
+  const own = prepared(db, `SELECT total FROM ${table} WHERE ${where} AND member_id = ?`).get(
+    ...key,
+    memberId,
+  ) as { total: number } | undefined;
+  const total = own?.total ?? 0;
+  const ahead = prepared(db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${where} AND total > ?`).get(
+    ...key,
+    total,
+  ) as { n: number };
+  return { users: topRows(db, ranked, limit), this_user: memberEntry(db, memberId, ahead.n + 1, total) };
 }
 
 function memberEntry(db: Database, memberId: number, position: number, total: number): RankingEntry {
@@ -53,51 +73,23 @@ export function rankingOf(
   limit: number,
   memberId: number,
 ): Ranking {
-  const period = periodOf(kind, day);
-  const own = prepared(
-    db,
-    'SELECT total FROM game_scores WHERE member_id = ? AND kind = ? AND period = ?',
-  ).get(memberId, kind, period) as { total: number } | undefined;
-  const total = own?.total ?? 0;
-  const ahead = prepared(
-    db,
-    'SELECT COUNT(*) AS n FROM game_scores WHERE kind = ? AND period = ? AND total > ?',
-  ).get(kind, period, total) as { n: number };
-  // A member without points comes after everyone who has some.
-  const position = ahead.n + 1;
-  return {
-    users: periodRanking(db, kind, period, limit),
-    this_user: memberEntry(db, memberId, position, total),
-    personal_high_score: personalBest(db, memberId, kind),
+  const ranked: Ranked = {
+    table: 'game_scores',
+    where: 'kind = ? AND period = ?',
+    key: [kind, periodOf(kind, day)],
   };
+  return { ...standings(db, ranked, limit, memberId), personal_high_score: personalBest(db, memberId, kind) };
 }
 
 /**
- * The ranking of the member's primary programme: its members by their points from the programme's
- * first day up to `today` (or its last day). A member without a programme has an empty ranking.
+ * The ranking of the member's primary programme: its members by their points over the programme's
+ * days, kept in program_scores (migration 010). No activity is ever logged on a day after today, so
+ * these are the points from the programme's first day up to today or its last day, whichever is
+ * earlier. A member without a programme has an empty ranking.
  */
-export function programRanking(db: Database, today: string, limit: number, memberId: number): Ranking {
+export function programRanking(db: Database, limit: number, memberId: number): Ranking {
   const program = primaryProgram(db, memberId);
   if (!program) return { users: [], this_user: null, personal_high_score: null };
-  const last = program.end_date < today ? program.end_date : today;
-  const rows = prepared(
-    db,
-    `WITH totals AS (
-       SELECT mp.member_id, SUM(s.total) AS total
-         FROM member_programs mp
-         JOIN game_scores s ON s.member_id = mp.member_id AND s.kind = 'day' AND s.period BETWEEN @first AND @last
-        WHERE mp.program_id = @program
-        GROUP BY mp.member_id)
-     SELECT t.member_id AS id, RANK() OVER (ORDER BY t.total DESC) AS position,
-            m.firstname || ' ' || m.lastname AS fullname, t.total AS total_score
-       FROM totals t JOIN members m ON m.id = t.member_id
-      WHERE t.total > 0
-      ORDER BY t.total DESC, t.member_id`,
-  ).all({ first: program.start_date, last, program: program.id }) as RankedRow[];
-  const mine = rows.find((r) => r.id === memberId);
-  return {
-    users: rows.slice(0, limit),
-    this_user: mine ?? memberEntry(db, memberId, rows.length + 1, 0),
-    personal_high_score: null,
-  };
+  const ranked: Ranked = { table: 'program_scores', where: 'program_id = ?', key: [program.id] };
+  return { ...standings(db, ranked, limit, memberId), personal_high_score: null };
 }

@@ -1,7 +1,8 @@
 /**
  * The score table: one row per member and day, week and month (see migration 005). Every write of an
  * activity refreshes the rows of its day, week and month in the write's own transaction; a bulk
- * refresh over many members and days serves the seed and existing databases.
+ * refresh over many members and days serves the seed and existing databases. The programme totals
+ * (program_scores, migration 010) follow the day rows by triggers, in the same transaction.
  */
 import type { Database } from 'better-sqlite3';
 import { prepared } from '../db.js';
@@ -128,7 +129,8 @@ export function refreshMemberDay(db: Database, memberId: number, day: string): v
   refreshScores(db, [memberId, memberId], day, day);
 }
 
-/** Every member, every day: for the seed and for databases that hold activities from before the table. */
+/** Every member, every day: for the seed and for databases that hold activities from before the table.
+ *  The programme totals are counted again from the new day rows. */
 export function rebuildAllScores(db: Database): void {
   const span = prepared(db, 'SELECT MIN(day) AS first, MAX(day) AS last FROM exercises').get() as {
     first: string | null;
@@ -136,6 +138,9 @@ export function rebuildAllScores(db: Database): void {
   };
   db.transaction(() => {
     prepared(db, 'DELETE FROM game_scores').run();
+    // Without day rows every programme total is 0; the triggers of program_scores (migration 010)
+    // add the day rows back as they are written, so a rebuild also repairs those totals.
+    prepared(db, 'UPDATE program_scores SET total = 0').run();
     if (span.first === null || span.last === null) return;
     refreshScores(db, [0, Number.MAX_SAFE_INTEGER], span.first, span.last);
   })();

@@ -127,7 +127,7 @@ export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext)
     const kinds = { today: 'day', this_week: 'week', this_month: 'month' } as const;
     return ok(
       period === 'program'
-        ? programRanking(db, day, limit, memberId)
+        ? programRanking(db, limit, memberId)
         : rankingOf(db, kinds[period], day, limit, memberId),
     );
   });
