@@ -115,8 +115,8 @@ export function startBenchService(appDir: string, options: BenchServiceOptions =
     ...process.env,
     APP_DIR: appDir,
     KORVANI_BENCH_SERVICE: '1',
-    // autocannon goes on sending on a connection that the service closes after its request limit, and
-    // Node answers those requests 503; a real client opens a new connection. The bench lifts the limit.
+    // The service closes a connection after its request limit; autocannon would then count the
+    // requests it had already sent on it as errors and time its reconnects. The bench lifts the limit.
     MAX_REQUESTS_PER_SOCKET: '1000000',
     BENCH_OTHER_MEMBERS: String(options.otherMembers ?? 0),
   };
