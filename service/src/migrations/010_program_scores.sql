@@ -22,13 +22,18 @@ CREATE TABLE program_scores (
 -- The programme ranking: the programme's rows in ranking order.
 CREATE INDEX program_scores_ranking ON program_scores (program_id, total DESC, member_id);
 
+-- A member's sum over a programme's days reads that member's rows. The unary "+" before s.kind below
+-- keeps it there: without statistics SQLite would take game_scores_ranking, which holds the sum's
+-- columns but reads the rows of every member in the period, so that filling or joining a programme
+-- of many members would cost members x members.
+
 -- A member joins a programme: their points of its days so far.
 CREATE TRIGGER program_scores_join AFTER INSERT ON member_programs
 BEGIN
   INSERT OR REPLACE INTO program_scores (program_id, member_id, total)
   SELECT p.id, NEW.member_id,
          (SELECT COALESCE(SUM(s.total), 0) FROM game_scores s
-           WHERE s.member_id = NEW.member_id AND s.kind = 'day'
+           WHERE s.member_id = NEW.member_id AND +s.kind = 'day'
              AND s.period BETWEEN p.start_date AND p.end_date)
     FROM programs p WHERE p.id = NEW.program_id;
 END;
@@ -44,7 +49,7 @@ BEGIN
   INSERT OR REPLACE INTO program_scores (program_id, member_id, total)
   SELECT p.id, NEW.member_id,
          (SELECT COALESCE(SUM(s.total), 0) FROM game_scores s
-           WHERE s.member_id = NEW.member_id AND s.kind = 'day'
+           WHERE s.member_id = NEW.member_id AND +s.kind = 'day'
              AND s.period BETWEEN p.start_date AND p.end_date)
     FROM programs p WHERE p.id = NEW.program_id;
 END;
@@ -53,7 +58,7 @@ CREATE TRIGGER program_scores_days AFTER UPDATE OF start_date, end_date ON progr
 BEGIN
   UPDATE program_scores
      SET total = (SELECT COALESCE(SUM(s.total), 0) FROM game_scores s
-                   WHERE s.member_id = program_scores.member_id AND s.kind = 'day'
+                   WHERE s.member_id = program_scores.member_id AND +s.kind = 'day'
                      AND s.period BETWEEN NEW.start_date AND NEW.end_date)
    WHERE program_id = NEW.id;
 END;
@@ -97,6 +102,6 @@ END;
 INSERT INTO program_scores (program_id, member_id, total)
 SELECT mp.program_id, mp.member_id,
        (SELECT COALESCE(SUM(s.total), 0) FROM game_scores s
-         WHERE s.member_id = mp.member_id AND s.kind = 'day'
+         WHERE s.member_id = mp.member_id AND +s.kind = 'day'
            AND s.period BETWEEN p.start_date AND p.end_date)
   FROM member_programs mp JOIN programs p ON p.id = mp.program_id;
