@@ -45,17 +45,18 @@ function pageState(): HistoryState {
 }
 
 /**
- * Chromium lets its back button skip an entry from which another was added without the member's
- * tap or key; an entry pushed outside one would make the browser's back leave the page. Without the
- * entry the layer still closes by its own means and the back key.
+ * Chromium's back button skips the entries of a document that added history entries without ever
+ * having had a tap or key of the member's; an entry pushed before one would make the browser's back
+ * leave the page. Without the entry the layer still closes by its own means and the back key.
  */
-function memberIsActing(): boolean {
-  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
-  return activation ? activation.isActive : true;
+function memberHasActed(): boolean {
+  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } })
+    .userActivation;
+  return activation ? activation.hasBeenActive : true;
 }
 
 function addEntry(): void {
-  if (open.length === 0 || removing || onOurEntry || !memberIsActing()) return;
+  if (open.length === 0 || removing || onOurEntry || !memberHasActed()) return;
   try {
     history.pushState({ ...pageState(), [MARK]: true }, '', location.href);
     onOurEntry = true;
