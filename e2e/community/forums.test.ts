@@ -95,6 +95,8 @@ test.describe('forums in the community edition', () => {
     await loadMore.dblclick();
     await nextPage;
     await expect(loadMore).toBeDisabled();
+    await loadMore.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'community-forum-index-loading-more');
     answer();
     await expect(rows).not.toHaveCount(15);
     await expect(loadMore).toBeHidden();
