@@ -125,10 +125,6 @@ export function closeTopLayer(): boolean {
   return true;
 }
 
-export function isLayerOpen(): boolean {
-  return open.length > 0;
-}
-
 /**
  * Writes a page's address into the history: a new entry or in place of the current one. Over our
  * entry a new address takes that entry's place (back from it returns to the page below), and the same
