@@ -137,6 +137,53 @@ test.describe('back key', () => {
   });
 });
 
+// Android's back gesture in the installed app is the browser's history back.
+test.describe('browser back', () => {
+  test.beforeEach(async ({ login }) => {
+    await login();
+  });
+
+  async function openAddWeight(page: Page): Promise<void> {
+    await page.locator('#homepageElement2 a[href="#addWeightPage"]').click();
+    await expectActivePage(page, 'addWeightPage');
+    await expect(page.locator('#addWeightContent')).toBeVisible();
+  }
+
+  test('closes an open panel and the page stays; the next back moves to the page before', async ({
+    page,
+  }) => {
+    await openAddWeight(page);
+    const panel = await openMenu(page, 'addWeightPage');
+    await page.goBack();
+    await expect(panel).not.toHaveClass(/\bpanel-open\b/);
+    await expectActivePage(page, 'addWeightPage');
+    await expect(page).toHaveURL(/#addWeightPage$/);
+    await page.goBack();
+    await expectActivePage(page, 'homePage');
+  });
+
+  test('after a tap beside the panel closed it, one back moves to the page before', async ({ page }) => {
+    await openAddWeight(page);
+    const panel = await openMenu(page, 'addWeightPage');
+    await page.mouse.click(20, 300);
+    await expect(panel).not.toHaveClass(/\bpanel-open\b/);
+    // the panel's own history entry is gone again
+    await expect.poll(() => page.evaluate(() => history.state as unknown)).toBeNull();
+    await page.goBack();
+    await expectActivePage(page, 'homePage');
+  });
+
+  test('after a menu entry led on, back returns to the page the menu was opened on', async ({ page }) => {
+    await openAddWeight(page);
+    await followMenuEntry(page, 'addWeightPage', 'Stel streefgewicht in');
+    await expectActivePage(page, 'targetWeightPage');
+    await page.goBack();
+    await expectActivePage(page, 'addWeightPage');
+    await page.goBack();
+    await expectActivePage(page, 'homePage');
+  });
+});
+
 test.describe('menu panels of pages not shown', () => {
   // a panel follows its page in the document; while the page is not shown the panel has no boxes
   const boxes = (page: Page, pageId: string) =>

@@ -222,6 +222,32 @@ test.describe('add-weight page', () => {
   });
 });
 
+test.describe('the date picker and back', () => {
+  const backs = [
+    { name: "the browser's back", back: (page: Page) => page.goBack() },
+    { name: 'the back key', back: (page: Page) => raiseDeviceEvent(page, 'backbutton') },
+  ];
+  for (const { name, back } of backs) {
+    test(`${name} closes the open picker, keeps the chosen day and the page`, async ({ page, login }) => {
+      await login({ as: MEMBER });
+      await openAddWeightFromHome(page);
+      const field = page.locator('#weightInputDate');
+      await field.click();
+      const picker = page.getByRole('dialog', { name: 'Kies een datum' });
+      await picker.getByRole('spinbutton', { name: 'Jaar' }).press('ArrowDown');
+      await expect(field).not.toHaveValue(todayAsDateField());
+      const chosen = await field.inputValue();
+      await back(page);
+      await expect(picker).toHaveCount(0);
+      await expectActivePage(page, 'addWeightPage');
+      await expect(field).toHaveValue(chosen);
+      // with nothing open, back leaves the page
+      await back(page);
+      await expectActivePage(page, 'homePage');
+    });
+  }
+});
+
 test.describe('target-weight page', () => {
   test('a new target is saved and preselected the next time', async ({ page, login, service }) => {
     await login({ as: MEMBER });

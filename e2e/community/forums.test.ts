@@ -72,6 +72,37 @@ test.describe('forums in the community edition', () => {
     await expectActivePage(page, 'homePage');
   });
 
+  test('a double tap on "Laad meer" asks for the next page once', async ({ page, login }) => {
+    await login();
+    await openExerciseForum(page);
+    const rows = page.locator('#forumIndexTopics > li');
+    await expect(rows).toHaveCount(15);
+    const loadMore = page.locator('#forumIndexLoadMore');
+    await expect(loadMore).toBeVisible();
+    // the next page's answer waits until both taps have landed
+    const asked: string[] = [];
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(
+      (url) => /\/forums\/\d+$/.test(url.pathname) && url.searchParams.has('offset'),
+      async (route) => {
+        asked.push(new URL(route.request().url()).searchParams.get('offset') ?? '');
+        await answered;
+        await route.continue();
+      },
+    );
+    const nextPage = page.waitForRequest((r) => r.url().includes('offset=15&limit=16'));
+    await loadMore.dblclick();
+    await nextPage;
+    await expect(loadMore).toBeDisabled();
+    await loadMore.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'community-forum-index-loading-more');
+    answer();
+    await expect(rows).not.toHaveCount(15);
+    await expect(loadMore).toBeHidden();
+    expect(asked).toEqual(['15']);
+  });
+
   test('a topic shows its posts with quotes and pictures; a profile from a post leads back to the same posts', async ({
     page,
     login,

@@ -23,6 +23,7 @@ export { showLoading, hideLoading, isLoadingShown, whenLoadingHidden } from './l
 export { blockInput, unblockInput, isInputBlocked } from './inputBlock';
 export type { PanelHandlers } from './panels';
 export { createPanel, openPanel, closePanel, isPanelOpen } from './panels';
+export { closeTopLayer } from './layers';
 export { onSwipeLeft } from './swipe';
 export type { PopupOptions } from './popups';
 export { openPopup, closePopup, isPopupOpen } from './popups';

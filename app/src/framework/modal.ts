@@ -1,10 +1,12 @@
 import { el } from './dom';
 import { holdPagesInert, releasePagesInert } from './inertPages';
+import { openLayer } from './layers';
 
 /**
  * The modal layer under popups and alert dialogs: a backdrop with a dialog box above the pages,
  * #pages inert while any is open, focus moved into the box and back on close, Tab kept inside,
- * Escape handled by the top dialog. Dialogs stack; only the top one takes input.
+ * Escape handled by the top dialog. Dialogs stack; only the top one takes input. The back key and the
+ * browser's back dismiss the top dialog as Escape does.
  */
 export interface ModalOptions {
   role?: 'dialog' | 'alertdialog';
@@ -104,6 +106,7 @@ export function openModal(content: Node, options: ModalOptions): Modal {
   document.body.appendChild(backdrop);
 
   let open = true;
+  const closeLayer = openLayer(() => options.onDismiss());
   const modal: OpenModal = {
     box,
     backdrop,
@@ -115,6 +118,7 @@ export function openModal(content: Node, options: ModalOptions): Modal {
       if (index >= 0) stack.splice(index, 1);
       backdrop.remove();
       releasePagesInert();
+      closeLayer();
       const top = stack[stack.length - 1];
       if (top) top.backdrop.removeAttribute('inert');
       else document.removeEventListener('keydown', onKeyDown);

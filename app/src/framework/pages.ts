@@ -7,6 +7,7 @@ import {
   reportHandlerError,
   scrollDocumentTo,
 } from './dom';
+import { resetLayersForTest, writePageAddress } from './layers';
 import { closeOpenPanel } from './panels';
 import { closePopup } from './popups';
 import { slidePages, type RunningTransition } from './transitions';
@@ -166,13 +167,7 @@ function change(target: PageAddress, options: ChangePageOptions, mode: HistoryMo
 
 function writeHistory(mode: HistoryMode, target: PageAddress): void {
   if (mode === 'none') return;
-  const hash = formatAddress(target.pageId, target.params);
-  try {
-    if (mode === 'push' && location.hash !== hash) history.pushState(history.state, '', hash);
-    else history.replaceState(history.state, '', hash);
-  } catch {
-    // No writable history (a sandboxed frame): the pages still change, only back/forward cannot follow.
-  }
+  writePageAddress(mode, formatAddress(target.pageId, target.params));
 }
 
 /** The browser moved to another address (back, forward, an edited address): show it as a back move. */
@@ -249,4 +244,5 @@ export function resetPagesForTest(): void {
   active = null;
   preparingMode = null;
   firstPageId = null;
+  resetLayersForTest();
 }

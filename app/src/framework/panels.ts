@@ -1,4 +1,5 @@
 import { el, pagesRoot } from './dom';
+import { openLayer } from './layers';
 
 /** Called when the panel starts to open or to close. */
 export interface PanelHandlers {
@@ -13,6 +14,8 @@ interface PanelRecord {
   open: boolean;
   /** the element that had the focus when the panel opened; it gets it back on close */
   returnFocus: HTMLElement | null;
+  /** tells the back handling that the panel has closed */
+  closeLayer: (() => void) | null;
 }
 
 const panels = new Map<string, PanelRecord>();
@@ -61,7 +64,7 @@ export function createPanel(page: HTMLElement, panelId: string, handlers: PanelH
   // right after its page: the style leaves a panel out of the layout while its page is not shown
   if (page.parentNode) page.after(panel);
   else pagesRoot().appendChild(panel);
-  panels.set(panelId, { panel, page, handlers, open: false, returnFocus: null });
+  panels.set(panelId, { panel, page, handlers, open: false, returnFocus: null, closeLayer: null });
   return panel;
 }
 
@@ -77,6 +80,8 @@ export function openPanel(panelId: string): void {
       ? focused
       : null;
   record.handlers.onOpen?.();
+  // the back key and the browser's back close the panel before they move back
+  record.closeLayer = openLayer(() => closePanel(panelId));
   record.panel.classList.add('panel-open');
   record.page.classList.add('page-panel-open');
   record.page.setAttribute('inert', '');
@@ -91,6 +96,8 @@ export function closePanel(panelId: string): void {
   record.open = false;
   if (openId === panelId) openId = null;
   record.handlers.onClose?.();
+  record.closeLayer?.();
+  record.closeLayer = null;
   // a tap beside the panel leaves the focus nowhere (on the body); that, too, goes back
   const focused = document.activeElement;
   const focusWasInside = record.panel.contains(focused) || focused === null || focused === document.body;

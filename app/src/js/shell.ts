@@ -9,7 +9,7 @@ import {
   activePage,
   activePageId,
   changePage,
-  closePanel,
+  closeTopLayer,
   isInputBlocked,
   parseAddress,
   registerTextTest,
@@ -106,18 +106,15 @@ export function onDeviceReady(): void {
 }
 
 /**
- * The phone's back key: an open menu panel closes first; on the home and login pages the app is left;
+ * The phone's back key: what lies open over the page closes first, the newest first (an alert dialog,
+ * a popup or the date picker, then the menu panel); on the home and login pages the app is left;
  * elsewhere the key acts as a tap on the header's back button (a page without one ignores it). While a
- * blocking request holds the page, the key is ignored like every tap.
+ * blocking request holds the page, the key is ignored like every tap. The browser's back follows the
+ * same first rule (the page framework's layers) and then moves to the previous address.
  */
 export function onBackButtonPressed(): void {
   if (isInputBlocked()) return;
-  const openPanel = state.openPanelID;
-  if (openPanel) {
-    closePanel(openPanel);
-    state.openPanelID = null;
-    return;
-  }
+  if (closeTopLayer()) return;
   const pageId = activePageId();
   if (pageId === 'homePage' || pageId === 'loginPage') {
     exitApp();

@@ -1,7 +1,8 @@
 /**
  * The date picker's dialog: three wheels (day, month, year) over a date field. There is no confirming
  * button: every turn is written into the field at once and announced with 'input' and 'change' events.
- * The "×", a tap beside the dialog, Escape and the phone's back key close it.
+ * The "×", a tap beside the dialog, Escape, the phone's back key and the browser's back close it (the
+ * last two through the modal layer).
  */
 import { formatDate, getDayName, getFullMonthName } from '../../js/format';
 import {
@@ -125,13 +126,8 @@ export function openDatePicker(input: HTMLInputElement, options: DatePickerOptio
   content.className = 'datepicker-body';
   content.append(head, row);
 
-  // The phone's back key and a change of page close the dialog instead of leaving the page under it.
-  const onBack = (e: Event) => {
-    e.stopImmediatePropagation();
-    closeDatePicker();
-  };
+  // A change of page closes the dialog.
   const onHashChange = () => closeDatePicker();
-  window.addEventListener('backbutton', onBack, true);
   window.addEventListener('hashchange', onHashChange);
 
   // The modal layer keeps the pages inert and Tab inside, closes on Escape and on a tap beside the
@@ -147,7 +143,6 @@ export function openDatePicker(input: HTMLInputElement, options: DatePickerOptio
     modal,
     wheels,
     removeListeners: () => {
-      window.removeEventListener('backbutton', onBack, true);
       window.removeEventListener('hashchange', onHashChange);
     },
   };

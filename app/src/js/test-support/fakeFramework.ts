@@ -123,6 +123,17 @@ export const closePanel = vi.fn((panelId: string) => {
   panel.handlers?.onClose?.();
 });
 
+/** The back key's first rule: the open panel closes (the fake knows no dialogs). */
+export function closeTopLayer(): boolean {
+  for (const [id, panel] of panels) {
+    if (panel.open) {
+      closePanel(id);
+      return true;
+    }
+  }
+  return false;
+}
+
 export function isPanelOpen(panelId: string): boolean {
   return panels.get(panelId)?.open ?? false;
 }

@@ -83,6 +83,44 @@ describe('paging', () => {
   });
 
   it.each([
+    ['more topics follow: enabled again', 16, false],
+    ['the last page: hidden', 3, true],
+  ])(
+    '"Laad meer" is disabled while its page loads, so a second tap sends nothing; %s',
+    async (_name, count, hiddenAfter) => {
+      service.onResult('GET', FIRST, index(16)).onResult('GET', SECOND, index(count, false, 16));
+      const held = service.hold('GET', SECOND);
+      await open();
+      loadMore().click();
+      await settle();
+      expect(loadMore().disabled).toBe(true);
+      loadMore().click();
+      await settle();
+      expect(service.paths('GET')).toEqual([FIRST, SECOND]);
+      held.release();
+      await settle();
+      await vi.advanceTimersByTimeAsync(BUTTONS_DELAY_MS);
+      expect(rows()).toHaveLength(15 + Math.min(count, 15));
+      expect(loadMore().hidden).toBe(hiddenAfter);
+      expect(loadMore().disabled).toBe(false);
+      expect(service.paths('GET')).toEqual([FIRST, SECOND]);
+    },
+  );
+
+  it('"Laad meer" is enabled again when its page could not be loaded', async () => {
+    service.onResult('GET', FIRST, index(16));
+    const held = service.hold('GET', SECOND);
+    await open();
+    loadMore().click();
+    await settle();
+    expect(loadMore().disabled).toBe(true);
+    held.fail();
+    await settle();
+    expect(changePage).toHaveBeenLastCalledWith('#noNetworkPage', { transition: 'none' });
+    expect(loadMore().disabled).toBe(false);
+  });
+
+  it.each([
     ['exactly 15 topics', 15, 15],
     ['no topics', 0, 0],
   ])('shows %s without "Laad meer" but with the subscription button', async (_name, count, shown) => {

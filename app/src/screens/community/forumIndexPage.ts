@@ -54,13 +54,19 @@ export function topicRow(topic: TopicSummary, forumID: string, forumName: string
   return el('li', { class: 'topic-item' }, getUserImg(topic.user), link);
 }
 
-/** Loads the next page: asks one topic more than a page holds, to learn whether more exist. */
+/**
+ * Loads the next page: asks one topic more than a page holds, to learn whether more exist. "Laad meer"
+ * stays disabled until the page is shown, so that a second tap cannot ask for the page after it.
+ */
 export function loadTopics(): void {
   const v = requireView();
   const { id, name } = forum;
   const offset = forum.nextOffset;
   forum.nextOffset = offset + MAX_TOPICS_PER_FETCH;
+  v.loadMore.disabled = true;
+  let answered = false;
   void onReply(api.forum(id, offset, MAX_TOPICS_PER_FETCH + 1), (result) => {
+    answered = true;
     v.heading.textContent = result.name;
     const topics = Array.isArray(result.topics) ? result.topics : [];
     v.topics.append(...topics.slice(0, MAX_TOPICS_PER_FETCH).map((t) => topicRow(t, id, name)));
@@ -74,7 +80,11 @@ export function loadTopics(): void {
       v.subscribe.hidden = false;
       v.loadMore.hidden = topics.length <= MAX_TOPICS_PER_FETCH;
       v.loadMore.onclick = topics.length > MAX_TOPICS_PER_FETCH ? loadTopics : null;
+      v.loadMore.disabled = false;
     }, BUTTONS_DELAY_MS);
+  }).finally(() => {
+    // a failed request leads to the no-connection page; the button is ready again for a return
+    if (!answered) v.loadMore.disabled = false;
   });
 }
 
