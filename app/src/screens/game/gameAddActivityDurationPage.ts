@@ -118,7 +118,10 @@ export async function addActivity(now: Date = new Date()): Promise<void> {
   const earliest = earliestDay();
   if (earliest !== null && day.getTime() < earliest.getTime()) {
     hideLoading();
-    showAlert(ERROR_TITLE, tooEarlyText(earliest, new Date(now.getFullYear(), now.getMonth(), now.getDate())));
+    showAlert(
+      ERROR_TITLE,
+      tooEarlyText(earliest, new Date(now.getFullYear(), now.getMonth(), now.getDate())),
+    );
     return;
   }
   // a second tap while the request runs would log the activity twice
