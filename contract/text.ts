@@ -18,6 +18,13 @@ export interface TypedField {
   lines: boolean;
 }
 
+/** The texts members type into the forums. */
+export const FORUM_TEXTS = {
+  title: { subject: 'De titel', lines: false },
+  topicBody: { subject: 'De tekst', lines: true },
+  postBody: { subject: 'Een reactie', lines: true },
+} as const satisfies Record<string, TypedField>;
+
 /** The Dutch reasons, for the subject named ("De titel"). */
 export const TEXT_REASONS = {
   controlInLine: (subject: string) => `${subject} mag geen regeleinden, tabs of andere stuurtekens bevatten.`,

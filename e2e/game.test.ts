@@ -3,6 +3,7 @@
  * tab and deleting it again, the other tabs, the rules, and the duration screen's refusals.
  */
 import type { Page } from '@playwright/test';
+import { DEFAULT_GAME_SETTINGS } from '../service/src/game/settings';
 import {
   animationsFinished,
   expect,
@@ -16,6 +17,13 @@ import {
 } from './fixtures';
 
 const API = '/nl/api/v1';
+
+/** The day `days` calendar days before today in the members' time zone, as the date fields write it. */
+function daysAgoAsDateField(days: number): string {
+  const [day, month, year] = todayAsDateField().split('-').map(Number);
+  const then = new Date(Date.UTC(year, month - 1, day - days));
+  return `${then.getUTCDate()}-${String(then.getUTCMonth() + 1).padStart(2, '0')}-${then.getUTCFullYear()}`;
+}
 
 /** The sum of the tile scores on the today tab. */
 async function tileTotal(page: Page): Promise<number> {
@@ -155,5 +163,52 @@ test.describe('the movement game', () => {
     await expect(page.locator('#gameMinimumText')).toHaveCount(0);
     await expect(page.locator('.game-duration-line')).toHaveText('Duur: 0:05');
     expect(posts).toEqual([]);
+  });
+
+  test('the date picker offers today back to the earliest day the service takes, and that day is logged', async ({
+    page,
+    login,
+  }) => {
+    // the demo member's programme began long before: the game's days back decide
+    const earliest = daysAgoAsDateField(DEFAULT_GAME_SETTINGS.daysBack);
+    await login();
+    await openActivityList(page);
+    await chooseActivity(page, 'Fietsen');
+    await page.locator('#gameMinutes30').click();
+    const field = page.locator('#gameDurationDate');
+    await field.click();
+    const picker = page.getByRole('dialog', { name: 'Kies een datum' });
+    await expect(picker).toBeVisible();
+    for (const wheel of ['Jaar', 'Maand', 'Dag'])
+      await picker.getByRole('spinbutton', { name: wheel }).press('Home');
+    await expect(field).toHaveValue(earliest);
+    const [day, month, year] = earliest.split('-').map(Number);
+    await expect(picker.getByRole('spinbutton', { name: 'Jaar' })).toHaveAttribute(
+      'aria-valuemin',
+      String(year),
+    );
+    await expect(picker.getByRole('spinbutton', { name: 'Dag' })).toHaveAttribute(
+      'aria-valuenow',
+      String(day),
+    );
+    await expect(picker.getByRole('spinbutton', { name: 'Maand' })).toHaveAttribute(
+      'aria-valuenow',
+      String(month),
+    );
+    // turning back past the first day stays on it
+    await picker.getByRole('spinbutton', { name: 'Dag' }).press('ArrowDown');
+    await expect(field).toHaveValue(earliest);
+    await animationsFinished(page);
+    await saveScreenshot(page, 'game-duration-earliest-day');
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+
+    const posted = page.waitForResponse((r) => r.request().method() === 'POST');
+    await page.getByRole('button', { name: 'Voeg toe' }).click();
+    const response = await posted;
+    expect(new URL(response.url()).pathname).toMatch(new RegExp(`/duration/30/on/${earliest}$`));
+    expect(response.status()).toBe(200);
+    await expectActivePage(page, 'gameAddActivityFeedbackPage');
+    await expect(page.locator('#gameFeedbackText')).toHaveText('0:30 fietsen');
   });
 });

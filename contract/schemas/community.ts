@@ -1,7 +1,7 @@
 /** Forums, member profiles and the FAQ. */
 import Type, { type Static } from 'typebox';
 import { TEXT_LENGTHS, TOPICS_LIMIT } from '../limits.js';
-import type { TypedField } from '../text.js';
+import { FORUM_TEXTS } from '../text.js';
 import { Author, Digits, Envelope, Nullable, OneOfTypes, PictureUrl, ServiceTimestamp } from './common.js';
 
 export const HotTopic = Type.Object({
@@ -118,12 +118,9 @@ function lengthReason(subject: string, length: { min: number; max: number }): st
   return `${subject} moet ${count(length.min)} tot en met ${count(length.max)} tekens hebben, spaties aan het begin en eind niet meegeteld.`;
 }
 
-/** The texts members type into the forums, for the rule of their characters (contract/text.ts). */
-export const FORUM_TEXTS = {
-  title: { subject: 'De titel', lines: false },
-  topicBody: { subject: 'De tekst', lines: true },
-  postBody: { subject: 'Een reactie', lines: true },
-} as const satisfies Record<string, TypedField>;
+/** The texts members type into the forums, for the rule of their characters (contract/text.ts, where
+ *  the app reads them without the schemas). */
+export { FORUM_TEXTS };
 
 /** The service's Dutch reasons for refusing a forum, topic, post or member request. */
 export const COMMUNITY_REASONS = {

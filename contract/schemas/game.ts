@@ -98,6 +98,10 @@ export type ExerciseCategory = Static<typeof ExerciseCategory>;
 
 export const ExerciseTypes = Type.Object({
   minimum_duration: Type.Integer(),
+  /** The earliest day the member may log an activity for, 'YYYY-MM-DD' in the members' time zone: the
+   *  game's days back before today, and not before the start of the member's programme. It lies after
+   *  today while the programme has not started. */
+  earliest_day: Type.String(),
   categories: Type.Array(ExerciseCategory),
 });
 export type ExerciseTypes = Static<typeof ExerciseTypes>;

@@ -154,6 +154,51 @@ describe('logging an activity', () => {
   });
 });
 
+describe('the earliest day in the activity types', () => {
+  /** The app's date-field form of a service day: "2-03-2026". */
+  const asDateField = (day: string) => {
+    const [y, m, d] = day.split('-');
+    return `${Number(d)}-${m}-${y}`;
+  };
+
+  it.each([
+    // programme start (none: no programme), days back, earliest day, the reason for the day before it
+    ['without a programme', null, 14, '2026-03-02', GAME_REASONS.dateTooFarBack(14)],
+    ['with a programme started long ago', '2025-09-01', 14, '2026-03-02', GAME_REASONS.dateTooFarBack(14)],
+    ['with a programme started last week', '2026-03-09', 14, '2026-03-09', GAME_REASONS.dateBeforeProgram],
+    ['with a programme that starts today', '2026-03-16', 14, '2026-03-16', GAME_REASONS.dateBeforeProgram],
+    ['with one day back', null, 1, '2026-03-15', GAME_REASONS.dateTooFarBack(1)],
+    ['with no day back', null, 0, '2026-03-16', GAME_REASONS.dateTooFarBack(0)],
+  ])('%s: is the earliest day the add route accepts', async (_name, start, daysBack, earliest, reason) => {
+    const s = await fresh();
+    const me = newMember(s, 'ik@voorbeeld.nl');
+    if (start) joinProgram(s, 'Voorjaar', start, '2026-06-30', [me]);
+    setGameSettings(s.ctx.db, { daysBack });
+    expect((await getResult<ExerciseTypes>(me, '/exercises/types')).earliest_day).toBe(earliest);
+    const add = (day: string) =>
+      me.post(`/exercises/type/${typeId(s, 'fietsen')}/duration/30/on/${asDateField(day)}`);
+    expect((await add(earliest)).status).toBe(200);
+    const before = new Date(Date.parse(`${earliest}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+    expect((await add(before)).body).toEqual({ result: null, errors: [reason] });
+  });
+
+  it('lies after today while the programme has not started, and today is refused', async () => {
+    const s = await fresh();
+    const me = newMember(s, 'ik@voorbeeld.nl');
+    joinProgram(s, 'Zomer', '2026-04-01', '2026-09-30', [me]);
+    expect((await getResult<ExerciseTypes>(me, '/exercises/types')).earliest_day).toBe('2026-04-01');
+    const res = await me.post(`/exercises/type/${typeId(s, 'fietsen')}/duration/30/on/16-03-2026`);
+    expect(res.body.errors).toEqual([GAME_REASONS.dateBeforeProgram]);
+  });
+
+  it('is counted from today in the service time zone', async () => {
+    // 23:30 on Sunday 15 March in UTC is already Monday 16 March in Amsterdam
+    const s = await fresh('2026-03-15T23:30:00Z');
+    const me = newMember(s, 'ik@voorbeeld.nl');
+    expect((await getResult<ExerciseTypes>(me, '/exercises/types')).earliest_day).toBe('2026-03-02');
+  });
+});
+
 describe('the activity types', () => {
   it('groups the types in their categories, in order, each with its picture and rate', async () => {
     const s = await fresh();

@@ -1,9 +1,10 @@
 /**
- * Binds a read-only date field to the wheel date picker, which offers no date after today. Start-up
+ * Binds a read-only date field to the wheel date picker, which offers no date after today, and none
+ * before the earliest day when `options.min` names one. Start-up
  * loads the picker in the background; a tap (or Enter, Space, Arrow Down) that comes before it is
  * attached waits for it and then opens it. Once attached, the picker answers the field itself.
  */
-import type { DatePickerHandle } from './datepicker';
+import type { DatePickerHandle, DatePickerOptions } from './datepicker';
 import { el } from './dom';
 
 /** A date field the wheel date picker fills: read-only text, no keyboard of its own. */
@@ -19,12 +20,16 @@ export function dateFieldInput(id: string): HTMLInputElement {
   });
 }
 
-export function bindDateField(input: HTMLInputElement, onChange?: () => void): void {
+export function bindDateField(
+  input: HTMLInputElement,
+  onChange?: () => void,
+  options: Pick<DatePickerOptions, 'min'> = {},
+): void {
   let picker: DatePickerHandle | null = null;
   let loading: Promise<DatePickerHandle> | null = null;
   const load = (): Promise<DatePickerHandle> => {
     loading ??= import('./datepicker').then(
-      (m) => (picker = m.attachDatePicker(input, { max: () => new Date() })),
+      (m) => (picker = m.attachDatePicker(input, { ...options, max: () => new Date() })),
       (error: unknown) => {
         loading = null; // a later tap tries again
         throw error;

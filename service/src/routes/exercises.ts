@@ -1,9 +1,7 @@
 import { EXERCISE_MINUTES, RANKING_LIMIT } from '../../../contract/limits.js';
 import { routes, type RankingPeriod } from '../../../contract/paths.js';
-import { REASONS } from '../../../contract/reasons.js';
 import { GAME_REASONS, schemas, type ExerciseCategory } from '../../../contract/schemas/game.js';
 import { today, type ApiScope, type ServiceContext } from '../context.js';
-import { addDays } from '../days.js';
 import {
   activityType,
   activityTypes,
@@ -13,6 +11,7 @@ import {
   monthScores,
   weekScores,
 } from '../game/engine.js';
+import { activityDayFault, earliestActivityDay } from '../game/activityDays.js';
 import { programRanking, rankingOf } from '../game/rankings.js';
 import { gameRules } from '../game/rules.js';
 import { gameSettings, shortestDuration } from '../game/settings.js';
@@ -20,7 +19,6 @@ import { gameStatusMessage } from '../game/status.js';
 import { tipFor } from '../game/tips.js';
 import { mediaUrl } from '../media.js';
 import { parseDayText } from '../measurements.js';
-import { primaryProgram } from '../programs.js';
 import { readCount } from '../query.js';
 import { ok, sendBadRequest, sendNotFound } from '../replies.js';
 
@@ -36,7 +34,7 @@ export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext)
     return ok({ message: gameStatusMessage(db, request.member.id, today(ctx)) });
   });
 
-  app.get(routes.exerciseTypes, { schema: schemas.types }, async () => {
+  app.get(routes.exerciseTypes, { schema: schemas.types }, async (request) => {
     const categories: ExerciseCategory[] = [];
     for (const type of activityTypes(db)) {
       let category = categories.at(-1);
@@ -51,7 +49,11 @@ export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext)
         score_per_minute: type.score_per_minute,
       });
     }
-    return ok({ minimum_duration: gameSettings(db).minimumDuration, categories });
+    return ok({
+      minimum_duration: gameSettings(db).minimumDuration,
+      earliest_day: earliestActivityDay(db, request.member.id, today(ctx)),
+      categories,
+    });
   });
 
   app.post(routes.addExercise, { schema: schemas.addExercise }, async (request, reply) => {
@@ -67,12 +69,8 @@ export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext)
     }
     if (!day.ok) reasons.push(day.reason);
     else {
-      const now = today(ctx);
-      const program = primaryProgram(db, memberId);
-      if (day.value > now) reasons.push(REASONS.dateInFuture);
-      else if (day.value < addDays(now, -settings.daysBack)) {
-        reasons.push(GAME_REASONS.dateTooFarBack(settings.daysBack));
-      } else if (program && day.value < program.start_date) reasons.push(GAME_REASONS.dateBeforeProgram);
+      const fault = activityDayFault(db, memberId, day.value, today(ctx));
+      if (fault !== null) reasons.push(fault);
     }
     if (reasons.length > 0) return sendBadRequest(reply, ...reasons);
     const type = activityType(db, typeId);

@@ -21,8 +21,9 @@ import { Wheel } from './wheel';
 export interface DatePickerOptions {
   /** The latest day offered (evaluated at each opening); default: today. */
   max?: () => Date;
-  /** The earliest day offered (evaluated at each opening); default: 1 January ten years before the latest. */
-  min?: () => Date;
+  /** The earliest day offered (evaluated at each opening); when absent or null: 1 January ten years
+   *  before the latest. An earliest day after the latest offers the latest alone. */
+  min?: () => Date | null;
 }
 
 const YEARS_BACK = 10;

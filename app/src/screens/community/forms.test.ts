@@ -7,10 +7,12 @@ import { changePage, registerPage, resetFakeFramework } from '../../js/test-supp
 import { resetFakeBridge } from '../../js/test-support/fakeBridge';
 import { installFakeService, settle, type FakeService } from '../../js/test-support/fakeService';
 import { resetState, state } from '../../js/state';
-import { addTopicPage, topicCommentPage } from './forms';
+import { TEXT_REASONS } from '../../../../contract/text';
+import { addTopicPage, REFUSED_TITLE, topicCommentPage } from './forms';
 import { backTarget, pageWithBackButton } from './testFixtures';
 
 let service: FakeService;
+let alertSpy: ReturnType<typeof vi.fn>;
 
 const field = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const title = () => field<HTMLInputElement>('addTopicTitle');
@@ -38,6 +40,8 @@ beforeEach(() => {
   pageWithBackButton('addTopicPage', '#forumIndexPage');
   pageWithBackButton('topicCommentPage', '#topicPage');
   service = installFakeService();
+  alertSpy = vi.fn();
+  vi.stubGlobal('alert', alertSpy);
 });
 
 afterEach(() => vi.unstubAllGlobals());
@@ -151,5 +155,104 @@ describe('the reply form', () => {
     await settle();
     expect(submit().disabled).toBe(true);
     expect(state.refreshHome).toBe(false);
+  });
+});
+
+describe('the limits of the forms', () => {
+  const openTopicForm = () => changePage('#addTopicPage?forumID=3&forumName=Bewegen');
+  const openReplyForm = () =>
+    changePage('#topicCommentPage?forumID=3&topicID=8&topicTitle=Fietsen&forumName=Bewegen');
+  const count = (id: string) => field<HTMLElement>(id);
+
+  it.each([
+    // form, field, the service's limit, its count, characters typed, the count shown
+    ['new topic', title, 200, 'addTopicTitleCount', 180, 'Nog 20 tekens'],
+    ['new topic', body, 2000, 'addTopicBodyCount', 1880, 'Nog 120 tekens'],
+    ['reply', reply, 10_000, 'topicCommentBodyCount', 9880, 'Nog 120 tekens'],
+    ['reply', reply, 10_000, 'topicCommentBodyCount', 10_000, 'Nog 0 tekens'],
+  ] as const)(
+    '%s: takes what the service accepts and counts down near it',
+    (form, target, max, countId, typed, shown) => {
+      (form === 'reply' ? openReplyForm : openTopicForm)();
+      expect(target().maxLength).toBe(max);
+      expect(target().getAttribute('aria-describedby')).toBe(countId);
+      expect(count(countId).hidden).toBe(true);
+      type(target(), 'x'.repeat(typed));
+      expect([count(countId).hidden, count(countId).textContent]).toEqual([false, shown]);
+    },
+  );
+
+  it('hides the counts again when a form opens afresh, and when the title is cleared', () => {
+    openTopicForm();
+    type(title(), 'x'.repeat(190));
+    document.querySelector<HTMLButtonElement>('#addTopicPage .field-clear')!.click();
+    expect(count('addTopicTitleCount').hidden).toBe(true);
+    type(body(), 'x'.repeat(1990));
+    changePage('#forumIndexPage');
+    openTopicForm();
+    expect(count('addTopicBodyCount').hidden).toBe(true);
+
+    openReplyForm();
+    type(reply(), 'x'.repeat(9990));
+    changePage('#topicPage');
+    openReplyForm();
+    expect(count('topicCommentBodyCount').hidden).toBe(true);
+  });
+});
+
+describe('the characters of the typed texts', () => {
+  it.each([
+    ['a title with a tab', 'Zwemmen\tin zee', 'Tekst', TEXT_REASONS.controlInLine('De titel')],
+    [
+      'a title that turns the writing direction',
+      'Zwemmen \u202egeez',
+      'Tekst',
+      TEXT_REASONS.direction('De titel'),
+    ],
+    ['a text with a bell', 'Zwemmen', 'Wie\u0007 gaat mee?', TEXT_REASONS.control('De tekst')],
+    ['a title of zero-width spaces', '\u200b\u200b', 'Tekst', TEXT_REASONS.blank('De titel')],
+  ])(
+    'refuse %s with the reason, send nothing and keep what was typed',
+    async (_name, titleText, bodyText, reason) => {
+      changePage('#addTopicPage?forumID=3&forumName=Bewegen');
+      type(title(), titleText);
+      type(body(), bodyText);
+      field<HTMLButtonElement>('addTopicSubmit').click();
+      await settle();
+      expect(alertSpy).toHaveBeenCalledWith(`${REFUSED_TITLE}\n\n${reason}`);
+      expect(service.paths('POST')).toEqual([]);
+      expect([title().value, body().value]).toEqual([titleText, bodyText]);
+      expect(field<HTMLButtonElement>('addTopicSubmit').disabled).toBe(false);
+    },
+  );
+
+  it('name every text refused at once', () => {
+    changePage('#addTopicPage?forumID=3&forumName=Bewegen');
+    type(title(), 'a\u2066b');
+    type(body(), '\u0000');
+    field<HTMLButtonElement>('addTopicSubmit').click();
+    expect(alertSpy).toHaveBeenCalledWith(
+      `${REFUSED_TITLE}\n\n${TEXT_REASONS.direction('De titel')}\n${TEXT_REASONS.control('De tekst')}`,
+    );
+  });
+
+  it.each([
+    ['one that turns the writing direction', 'Goed \u202ebezig', TEXT_REASONS.direction('Een reactie'), 0],
+    ['one of invisible characters only', '\u2800\ufeff\u200d', TEXT_REASONS.blank('Een reactie'), 0],
+    ['one with an escape', 'Goed\u001b[31m bezig', TEXT_REASONS.control('Een reactie'), 0],
+    ['lines and tabs', 'Goed bezig!\r\n\tZaterdag weer?', null, 1],
+  ])('in a reply: %s', async (_name, text, reason, posts) => {
+    service.onResult('POST', '/forums/3/topics/8/posts', {});
+    changePage('#topicCommentPage?forumID=3&topicID=8&topicTitle=Fietsen&forumName=Bewegen');
+    type(reply(), text);
+    field<HTMLButtonElement>('topicCommentSubmit').click();
+    await settle();
+    expect(service.paths('POST')).toHaveLength(posts);
+    if (reason === null) expect(alertSpy).not.toHaveBeenCalled();
+    else {
+      expect(alertSpy).toHaveBeenCalledWith(`${REFUSED_TITLE}\n\n${reason}`);
+      expect(reply().value).toBe(text);
+      expect(field<HTMLButtonElement>('topicCommentSubmit').disabled).toBe(false);
+    }
   });
 });

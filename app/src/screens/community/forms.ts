@@ -1,11 +1,14 @@
 /** The two writing forms: a new topic and a reply. */
 import './community.css';
 import { changePage, el, type PageModule, type PageParams } from '../../framework';
+import { limitField, type LimitedField } from '../../framework/textLimit';
+import { showAlert } from '../../js/alerts';
 import { api, onReply } from '../../js/api';
 import { setBackButtonTarget } from '../../js/headers';
 import { clearIcon } from '../../js/icons';
 import { state, textarea_height } from '../../js/state';
 import { TEXT_LENGTHS } from '../../../../contract/limits';
+import { FORUM_TEXTS, typedTextFault, type TypedField } from '../../../../contract/text';
 import { hasParams, pageAddress } from './shared';
 
 /** Whether a field holds more than white space. */
@@ -21,12 +24,27 @@ function resetTextarea(field: HTMLTextAreaElement): void {
   field.style.height = `${textarea_height}px`;
 }
 
+export const REFUSED_TITLE = 'Foutmelding';
+
+/**
+ * Checks the typed texts by the service's rule for their characters before anything is sent. A text
+ * it would refuse is named in an alert with the rule's reason, and the form keeps what was typed.
+ * True when every text may be sent.
+ */
+export function textsMayBeSent(...texts: [string, TypedField][]): boolean {
+  const reasons = texts.flatMap(([text, field]) => typedTextFault(text, field) ?? []);
+  if (reasons.length === 0) return true;
+  showAlert(REFUSED_TITLE, reasons.join('\n'));
+  return false;
+}
+
 // --- new topic ------------------------------------------------------------------------------------
 
 interface TopicForm {
   heading: HTMLElement;
   title: HTMLInputElement;
   body: HTMLTextAreaElement;
+  limits: LimitedField[];
   submit: HTMLButtonElement;
 }
 
@@ -42,18 +60,15 @@ export const addTopicPage: PageModule = {
 
   create(page) {
     const heading = el('h2', { id: 'addTopicHeading', class: 'community-heading' });
-    const title = el('input', {
-      id: 'addTopicTitle',
-      type: 'text',
-      maxlength: TEXT_LENGTHS.topicTitle.max,
-      autocomplete: 'off',
-    });
+    const title = el('input', { id: 'addTopicTitle', type: 'text', autocomplete: 'off' });
+    const titleLimit = limitField(title, TEXT_LENGTHS.topicTitle.max, 'addTopicTitleCount');
     const clear = el(
       'button',
       { type: 'button', class: 'field-clear', 'aria-label': 'Wis de titel' },
       clearIcon(),
     );
-    const body = el('textarea', { id: 'addTopicBody', maxlength: TEXT_LENGTHS.topicBody.max });
+    const body = el('textarea', { id: 'addTopicBody' });
+    const bodyLimit = limitField(body, TEXT_LENGTHS.topicBody.max, 'addTopicBodyCount');
     const submit = el('button', { id: 'addTopicSubmit', type: 'button', class: 'primary' }, 'Voeg toe');
     (page.querySelector('.content') ?? page).append(
       heading,
@@ -62,15 +77,17 @@ export const addTopicPage: PageModule = {
         { class: 'field' },
         el('label', { for: 'addTopicTitle' }, 'Titel'),
         el('div', { class: 'field-with-clear' }, title, clear),
+        titleLimit.count,
       ),
-      el('div', { class: 'field' }, el('label', { for: 'addTopicBody' }, 'Tekst'), body),
+      el('div', { class: 'field' }, el('label', { for: 'addTopicBody' }, 'Tekst'), body, bodyLimit.count),
       submit,
     );
-    topicForm = { heading, title, body, submit };
+    topicForm = { heading, title, body, limits: [titleLimit, bodyLimit], submit };
     onTextChange(title, enableOrDisableAddTopicSubmitButton);
     onTextChange(body, enableOrDisableAddTopicSubmitButton);
     clear.addEventListener('click', () => {
       title.value = '';
+      titleLimit.update();
       enableOrDisableAddTopicSubmitButton();
       title.focus();
     });
@@ -84,12 +101,17 @@ export const addTopicPage: PageModule = {
     f.heading.textContent = 'Voeg topic toe aan ' + forumName;
     f.title.value = '';
     resetTextarea(f.body);
+    f.limits.forEach((limit) => limit.update());
     f.title.disabled = true;
     f.body.disabled = true;
     f.submit.disabled = true;
     f.submit.onclick = () => {
       if (f.submit.disabled) return;
       f.submit.disabled = true;
+      if (!textsMayBeSent([f.title.value, FORUM_TEXTS.title], [f.body.value, FORUM_TEXTS.topicBody])) {
+        enableOrDisableAddTopicSubmitButton();
+        return;
+      }
       void onReply(api.addTopic(forumID, f.title.value, f.body.value), () => {
         state.refreshHome = true;
         changePage(pageAddress('forumIndexPage', { forumID, forumName }), { reverse: true });
@@ -109,6 +131,7 @@ export const addTopicPage: PageModule = {
 interface ReplyForm {
   topicLink: HTMLAnchorElement;
   body: HTMLTextAreaElement;
+  limit: LimitedField;
   submit: HTMLButtonElement;
 }
 
@@ -130,6 +153,7 @@ export const topicCommentPage: PageModule = {
       dataset: { direction: 'reverse' },
     });
     const body = el('textarea', { id: 'topicCommentBody', 'aria-label': 'Je reactie' });
+    const limit = limitField(body, TEXT_LENGTHS.postBody.max, 'topicCommentBodyCount');
     const submit = el(
       'button',
       { id: 'topicCommentSubmit', type: 'button', class: 'primary' },
@@ -137,10 +161,10 @@ export const topicCommentPage: PageModule = {
     );
     (page.querySelector('.content') ?? page).append(
       el('h2', { class: 'community-heading' }, 'Reageren op ', topicLink),
-      el('div', { class: 'field' }, body),
+      el('div', { class: 'field' }, body, limit.count),
       submit,
     );
-    replyForm = { topicLink, body, submit };
+    replyForm = { topicLink, body, limit, submit };
     onTextChange(body, enableOrDisableTopicCommentSubmitButton);
   },
 
@@ -154,10 +178,15 @@ export const topicCommentPage: PageModule = {
     setBackButtonTarget('topicCommentPage', topic);
     f.topicLink.textContent = params.topicTitle ?? '';
     resetTextarea(f.body);
+    f.limit.update();
     f.submit.disabled = true;
     f.submit.onclick = () => {
       if (f.submit.disabled) return;
       f.submit.disabled = true;
+      if (!textsMayBeSent([f.body.value, FORUM_TEXTS.postBody])) {
+        enableOrDisableTopicCommentSubmitButton();
+        return;
+      }
       void onReply(api.addPost(forumID, topicID, f.body.value), () => {
         state.refreshHome = true;
         state.refreshForumIndex = true;

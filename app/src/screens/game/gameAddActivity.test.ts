@@ -29,6 +29,8 @@ const TODAY = '15-03-2026';
 
 const TYPES = {
   minimum_duration: 10,
+  // fourteen days back
+  earliest_day: '2026-03-01',
   categories: [
     {
       name: 'sport',
@@ -216,6 +218,11 @@ describe('the duration screen', () => {
     ['an empty field', '', INVALID_DATE_TEXT],
     ['a day that does not exist', '31-02-2026', INVALID_DATE_TEXT],
     ['tomorrow', '16-03-2026', FUTURE_DATE_TEXT],
+    [
+      'a day before the earliest day of the types answer',
+      '28-02-2026',
+      'Zo ver terug kun je geen activiteit invoeren. Kies een datum vanaf 1-03-2026.',
+    ],
   ])('refuses %s with an alert and sends nothing', async (_name, date, text) => {
     tapDuration('1', '5');
     $<HTMLInputElement>('gameDurationDate').value = date;
@@ -253,6 +260,18 @@ describe('the duration screen', () => {
     expect($<HTMLButtonElement>('gameAddButton').disabled).toBe(false);
   });
 
+  it('before the programme has started refuses today with the day it starts', async () => {
+    service.onResult('GET', '/exercises/types', { ...TYPES, earliest_day: '2026-04-01' });
+    await chooseList();
+    await openDuration('3', 'wandelen & praten');
+    tapDuration('1', '5');
+    await add();
+    expect(alertSpy).toHaveBeenCalledWith(
+      `${ERROR_TITLE}\n\nJe programma is nog niet begonnen. Je kunt activiteiten invoeren vanaf 1-04-2026.`,
+    );
+    expect(service.paths('POST')).toEqual([]);
+  });
+
   it('after going back and choosing another activity starts again at 0:00 and today', async () => {
     tapDuration('2', '30');
     $<HTMLInputElement>('gameDurationDate').value = '10-03-2026';
@@ -261,6 +280,49 @@ describe('the duration screen', () => {
     expect($('gameDurationValue').textContent).toBe('0:00');
     expect($<HTMLInputElement>('gameDurationDate').value).toBe(TODAY);
     expect($('gameAddActivityDurationPageheaderTitle').textContent).toBe('hardlopen');
+  });
+});
+
+describe('the date picker of the duration screen', () => {
+  const wheel = (label: string) =>
+    document.querySelector<HTMLElement>(`[role="spinbutton"][aria-label="${label}"]`)!;
+  const press = (target: HTMLElement, key: string) =>
+    target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+
+  /** The day the wheels reach when each is turned to its first value, year first. */
+  async function earliestOffered(): Promise<string> {
+    $('gameDurationDate').click();
+    await settle();
+    for (const label of ['Jaar', 'Maand', 'Dag']) press(wheel(label), 'Home');
+    return $<HTMLInputElement>('gameDurationDate').value;
+  }
+
+  it.each([
+    ['fourteen days back', '2026-03-01', '1-03-2026'],
+    ['the start of a programme that began last week', '2026-03-09', '9-03-2026'],
+    ['today, when no day back is allowed', '2026-03-15', TODAY],
+    ['today alone, before the programme has started', '2026-04-01', TODAY],
+    ['its own range, when the answer names no earliest day', undefined, '1-01-2016'],
+    ['its own range, when the earliest day is not a day', '2026-02-30', '1-01-2016'],
+  ])('offers from %s', async (_name, earliest, first) => {
+    service.onResult('GET', '/exercises/types', { ...TYPES, earliest_day: earliest });
+    await chooseList();
+    await openDuration('3', 'wandelen & praten');
+    expect(await earliestOffered()).toBe(first);
+    // and nothing after today
+    for (const label of ['Jaar', 'Maand', 'Dag']) press(wheel(label), 'End');
+    expect($<HTMLInputElement>('gameDurationDate').value).toBe(TODAY);
+  });
+
+  it('offers the earliest day of the latest types answer', async () => {
+    await chooseList();
+    await openDuration('3', 'wandelen & praten');
+    expect(await earliestOffered()).toBe('1-03-2026');
+    closeDatePicker();
+    service.onResult('GET', '/exercises/types', { ...TYPES, earliest_day: '2026-03-12' });
+    await chooseList();
+    await openDuration('7', 'hardlopen');
+    expect(await earliestOffered()).toBe('12-03-2026');
   });
 });
 

@@ -18,13 +18,22 @@ import { showAlert } from '../../js/alerts';
 import { api } from '../../js/api';
 import { formatDate } from '../../js/format';
 import { playSound, state } from '../../js/state';
-import { activityEntry, durationInMinutes, durationText } from './activityEntry';
+import { activityEntry, durationInMinutes, durationText, earliestDay } from './activityEntry';
 
 const PAGE_ID = 'gameAddActivityDurationPage';
 export const ERROR_TITLE = 'Foutmelding';
 export const INVALID_DATE_TEXT = 'Geen geldige datum ingevuld. Vul een geldige datum in.';
 export const FUTURE_DATE_TEXT = 'Datum in de toekomst is niet toegestaan.';
 export const FAILED_TEXT = 'Er is iets misgegaan';
+
+/** The alert text for a day before the earliest day the service takes (which the picker does not
+ *  offer, but a field filled before midnight can come to hold, or today before the programme starts). */
+export function tooEarlyText(earliest: Date, today: Date): string {
+  const from = formatDate(earliest);
+  return earliest.getTime() > today.getTime()
+    ? `Je programma is nog niet begonnen. Je kunt activiteiten invoeren vanaf ${from}.`
+    : `Zo ver terug kun je geen activiteit invoeren. Kies een datum vanaf ${from}.`;
+}
 
 export const HOUR_BUTTONS = [0, 1, 2, 3, 4, 5];
 export const MINUTE_BUTTONS = ['00', '05', '10', '15', '20', '25', '30', '35', '40', '45', '50', '55'];
@@ -106,6 +115,15 @@ export async function addActivity(now: Date = new Date()): Promise<void> {
     showAlert(ERROR_TITLE, FUTURE_DATE_TEXT);
     return;
   }
+  const earliest = earliestDay();
+  if (earliest !== null && day.getTime() < earliest.getTime()) {
+    hideLoading();
+    showAlert(
+      ERROR_TITLE,
+      tooEarlyText(earliest, new Date(now.getFullYear(), now.getMonth(), now.getDate())),
+    );
+    return;
+  }
   // a second tap while the request runs would log the activity twice
   v.addButton.disabled = true;
   try {
@@ -172,7 +190,8 @@ export const gameAddActivityDurationPage: PageModule = {
       addButton,
     );
     view = { duration, dateInput, addButton };
-    bindDateField(dateInput);
+    // the picker offers the days the service takes: today back to the earliest of the types answer
+    bindDateField(dateInput, undefined, { min: () => earliestDay() });
   },
 
   beforeShow(page, params) {

@@ -81,6 +81,7 @@ export function sortCategories(categories: ExerciseCategory[]): ExerciseCategory
 export function showActivityTypes(types: ExerciseTypes): void {
   if (!list) return;
   activityEntry.minimum_duration = types.minimum_duration;
+  activityEntry.earliest_day = typeof types.earliest_day === 'string' ? types.earliest_day : '';
   const categories = types.categories ?? [];
   if (categories.length === 0) {
     list.replaceChildren(el('ul', { class: 'inset-list' }, el('li', null, NO_ACTIVITIES_TEXT)));

@@ -103,6 +103,7 @@ export const recipeListPage: PageModule = {
       v.list.replaceChildren();
     }
     v.search.field.value = '';
+    v.search.limit.update();
     v.search.field.disabled = true;
     v.search.form.onsubmit = (event) => {
       event.preventDefault();

@@ -1,5 +1,7 @@
 /** Pieces that the recipe screens share: the icons, the lines of a recipe's facts, the search form. */
 import { el } from '../../framework';
+import { limitField, type LimitedField } from '../../framework/textLimit';
+import { TEXT_LENGTHS } from '../../../../contract/limits';
 
 export const RECIPE_ICONS = {
   calories: 'img/calories.png',
@@ -35,10 +37,13 @@ export function caloriesText(kiloCalories: number): string {
 export interface SearchForm {
   form: HTMLFormElement;
   field: HTMLInputElement;
+  /** The field's limit of the service's search text, with its count under the field. */
+  limit: LimitedField;
   button: HTMLButtonElement;
 }
 
-/** A one-line search field with "Zoek" beside it; the field is labelled by the element `labelId`. */
+/** A one-line search field with "Zoek" beside it, taking at most the search text the service
+ *  accepts; the field is labelled by the element `labelId`. */
 export function searchForm(idPrefix: string, labelId?: string): SearchForm {
   const field = el('input', {
     id: `${idPrefix}SearchField`,
@@ -49,7 +54,8 @@ export function searchForm(idPrefix: string, labelId?: string): SearchForm {
     'aria-labelledby': labelId,
     'aria-label': labelId === undefined ? 'Recept zoeken' : undefined,
   });
+  const limit = limitField(field, TEXT_LENGTHS.recipeSearch.max, `${idPrefix}SearchCount`);
   const button = el('button', { id: `${idPrefix}SearchButton`, type: 'submit', class: 'primary' }, 'Zoek');
-  const form = el('form', { class: 'recipe-search', role: 'search' }, field, button);
-  return { form, field, button };
+  const form = el('form', { class: 'recipe-search', role: 'search' }, field, button, limit.count);
+  return { form, field, limit, button };
 }

@@ -219,6 +219,18 @@ describe('showing the recipe start page', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(field().disabled).toBe(false);
   });
+
+  it('takes at most the 100 characters of a search the service accepts, counting down from 10 left', async () => {
+    await showStartPage();
+    const count = () => document.getElementById('recipeStartPageSearchCount')!;
+    expect(field().maxLength).toBe(100);
+    field().value = 'kip '.repeat(23);
+    field().dispatchEvent(new Event('input'));
+    expect([count().hidden, count().textContent]).toEqual([false, 'Nog 8 tekens']);
+    leave();
+    changePage('#recipeStartPage', { transition: 'none' });
+    expect(count().hidden).toBe(true);
+  });
 });
 
 describe('leaving the recipe start page', () => {

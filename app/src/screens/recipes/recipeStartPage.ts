@@ -152,6 +152,7 @@ export const recipeStartPage: PageModule = {
       searchFromField();
     };
     v.search.field.value = '';
+    v.search.limit.update();
     v.search.field.disabled = true;
     clearTimeout(enableTimer);
   },
