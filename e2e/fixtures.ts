@@ -314,10 +314,14 @@ export function todayAsDateField(now = new Date()): string {
 export async function saveScreenshot(
   page: Page,
   name: string,
-  options: { fullPage?: boolean } = {},
+  options: { fullPage?: boolean; clip?: { x: number; y: number; width: number; height: number } } = {},
 ): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`), fullPage: options.fullPage ?? false });
+  await page.screenshot({
+    path: join(SCREENSHOT_DIR, `${name}.png`),
+    fullPage: options.fullPage ?? false,
+    clip: options.clip,
+  });
 }
 
 export interface AxeViolation {

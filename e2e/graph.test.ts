@@ -81,6 +81,13 @@ test.describe('weight-graph page', () => {
     // the measurements lie in the left part of the view, before the flag
     expect(drawn.measurements.right).toBeLessThan(drawn.flag.left);
 
+    // the graph in words is there for screen readers only: this edition shows no line under the chart
+    const summary = page.locator('#weightGraphSummary');
+    await expect(summary).toHaveText(/^Gewichtsgrafiek\. Laatste gewicht: /);
+    await expect(summary).toHaveClass(/\bvisually-hidden\b/);
+    expect(await summary.evaluate((e) => e.getBoundingClientRect().height)).toBeLessThanOrEqual(1);
+    await expect(layout).not.toHaveAttribute('data-summary', /./);
+
     await saveScreenshot(page, 'graph-demo');
   });
 
@@ -140,6 +147,8 @@ test.describe('weight-graph page', () => {
     expect(drawn.flag.count).toBe(0);
     // no value labels, only the days below
     expect(drawn.valueLabels.count).toBe(0);
+    // this edition shows no text in place of the chart
+    await expect(page.locator('#weightGraphNoWeight, #weightGraphAddWeight')).toHaveCount(0);
     await saveScreenshot(page, 'graph-empty');
   });
 

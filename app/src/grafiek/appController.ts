@@ -35,6 +35,11 @@ export class AppController {
       .catch((e: unknown) => console.error('graph data not loaded:', e));
   }
 
+  /** The measurements of the loaded series; null before a series has been loaded and drawn. */
+  measurementCount(): number | null {
+    return this.controller?.model?.data.length ?? null;
+  }
+
   initApp(): void {
     const result = this.json?.result;
     // A reply without a series draws as a series without measurements and goal.

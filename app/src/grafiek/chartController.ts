@@ -7,10 +7,16 @@ import { SingleMeasurementChart } from './chart';
 import { ChartController, type GraphOptions } from './chartControllerBase';
 import { SingleMeasurementModel, type MeasurementSeries, type TrendLineData } from './model';
 import { DateSelector, type DataPeriod } from './navigation';
+import { SUMMARY_VISIBLE } from './markup';
 import { describeGraph, graphSummary } from './summary';
 import { daysToMs } from './time';
 
 export { ChartController, type GraphOptions } from './chartControllerBase';
+
+/** Whether the markup asks for the summary under the chart. */
+export function summaryVisible(options: GraphOptions): boolean {
+  return options.dataContainer.dataset.summary === SUMMARY_VISIBLE;
+}
 
 export class SingleMeasurementChartController extends ChartController {
   /** the trend line of the view the chart was last zoomed to from a start, or null */
@@ -28,15 +34,16 @@ export class SingleMeasurementChartController extends ChartController {
     });
   }
 
-  /** The graph in words, as the canvas's text alternative. */
-  describe(): void {
+  /** The graph in words, as the canvas's text alternative (and under the chart when the markup asks). */
+  describe(trend: TrendLineData | null = this.viewTrend): void {
     const model = this.model;
     if (!model) return;
-    const text = graphSummary({ model, trend: this.viewTrend, units: this.json.units ?? '' });
+    const text = graphSummary({ model, trend, units: this.json.units ?? '' });
     describeGraph(
       this.options.graphContainer,
       this.options.chartPlaceholder ?? this.options.graphContainer,
       text,
+      summaryVisible(this.options),
     );
   }
 
@@ -56,6 +63,12 @@ export class SingleMeasurementChartController extends ChartController {
 
   override initModel(): void {
     this.model = new SingleMeasurementModel(this.json);
+    // A summary under the chart takes its room before the chart is drawn into what is left; the
+    // trend is the one the initial view will draw.
+    if (summaryVisible(this.options)) {
+      const start = this.initialStart();
+      this.describe(start === null ? null : this.model.getTrendLineData(this.viewFrom(start), null));
+    }
   }
 
   override drawChart(): void {
@@ -100,22 +113,28 @@ export class SingleMeasurementChartController extends ChartController {
     return parseInt(this.options.dataContainer.dataset.timeFrame ?? '', 10);
   }
 
+  /** Where the initial view starts; null with fewer than two points (no initial view). */
+  private initialStart(): number | null {
+    const m = this.requireModel();
+    if (m.data.length < 2 || m.firstXValue === null || m.lastXValue === null) return null;
+    const selected = this.dateSelector?.selectedDays() ?? null;
+    if (selected !== null) return selected === 0 ? m.firstXValue : m.lastXValue - daysToMs(selected);
+    const start = m.lastXValue - daysToMs(this.timeFrameDays());
+    return start < m.firstXValue ? m.firstXValue : start;
+  }
+
+  /** The start of a view as the trend window takes it: a whole number, the first point for none. */
+  private viewFrom(start: number): number {
+    return Math.trunc(start) || (this.requireModel().firstXValue ?? 0);
+  }
+
   private initialView(): void {
     const m = this.requireModel();
     const chart = this.chart;
     if (!chart) return;
-    if (m.data.length > 1 && m.firstXValue !== null && m.lastXValue !== null) {
-      const selected = this.dateSelector?.selectedDays() ?? null;
-      let start: number;
-      if (selected !== null) start = selected === 0 ? m.firstXValue : m.lastXValue - daysToMs(selected);
-      else {
-        start = m.lastXValue - daysToMs(this.timeFrameDays());
-        if (start < m.firstXValue) start = m.firstXValue;
-      }
-      this.doInitZoom(start);
-    } else {
-      chart.overflow = false;
-    }
+    const start = this.initialStart();
+    if (start !== null) this.doInitZoom(start);
+    else chart.overflow = false;
     if (this.rangeSlider && (m.data.length < 2 || chart.overflow === false)) this.rangeSlider.disable();
   }
 
@@ -134,8 +153,7 @@ export class SingleMeasurementChartController extends ChartController {
   /** A new initial view from the start, with the trend over an open-ended window. */
   doInitZoom(start: number): void {
     const m = this.requireModel();
-    let from = Math.trunc(start);
-    if (!from) from = m.firstXValue ?? 0;
+    const from = this.viewFrom(start);
     const data = m.getTrendLineData(from, null);
     this.viewTrend = data;
     this.chart?.doInitZoom(data, from);

@@ -7,7 +7,13 @@ import { preloadPicture, releaseCharts } from './adapter';
 import { AppController, type SeriesResponse } from './appController';
 import type { GraphOptions } from './chartController';
 import './grafiek.css';
-import { APP_GRAPH_CLASS, CHART_FRAME_CLASS, CHART_PLACEHOLDER_CLASS, DATA_CONTAINER_ID } from './markup';
+import {
+  APP_GRAPH_CLASS,
+  CHART_FRAME_CLASS,
+  CHART_PLACEHOLDER_CLASS,
+  DATA_CONTAINER_ID,
+  SUMMARY_VISIBLE,
+} from './markup';
 import { ZOOM_SLIDER_RANGE } from './chart';
 
 export { AppController } from './appController';
@@ -41,11 +47,11 @@ function first<T extends Element>(root: ParentNode, selector: string): T | null 
  * Starts the graph in the graph markup of the document, when there is one: an element "app-graph"
  * and a chart frame (the first one, when there are several). Settles when the graph is drawn.
  */
-export function kickOffGraph(navigation: GraphNavigation = {}): Promise<void> {
+export function kickOffGraph(navigation: GraphNavigation = {}): Promise<AppController | null> {
   const appGraph = first(document, `.${APP_GRAPH_CLASS}`);
   const frame = first<HTMLElement>(document, `.${CHART_FRAME_CLASS}`);
   const dataContainer = document.getElementById(DATA_CONTAINER_ID);
-  if (!appGraph || !frame || !dataContainer) return Promise.resolve();
+  if (!appGraph || !frame || !dataContainer) return Promise.resolve(null);
   const select = first(frame, '.date-select');
   const placeholder = first<HTMLElement>(frame, `.${CHART_PLACEHOLDER_CLASS}`);
   const options: GraphOptions = {
@@ -57,8 +63,13 @@ export function kickOffGraph(navigation: GraphNavigation = {}): Promise<void> {
     graphContainer: frame,
     chartPlaceholder: placeholder,
     // measured now, while the page's layout is still current: the blocking load changes the page's
-    // state (input blocked), and a measurement after it would lay out the whole page again
-    chartSize: placeholder ? { width: placeholder.clientWidth, height: placeholder.clientHeight } : undefined,
+    // state (input blocked), and a measurement after it would lay out the whole page again. A summary
+    // under the chart is only written after the load and takes part of the room: the chart then
+    // measures what is left when it is drawn.
+    chartSize:
+      placeholder && dataContainer.dataset.summary !== SUMMARY_VISIBLE
+        ? { width: placeholder.clientWidth, height: placeholder.clientHeight }
+        : undefined,
     finishSymbol: FINISH_SYMBOL,
     rangeSliderHandle: first<HTMLElement>(frame, '.handle'),
     rangeSliderTrack: first<HTMLElement>(frame, '.track'),
@@ -68,7 +79,8 @@ export function kickOffGraph(navigation: GraphNavigation = {}): Promise<void> {
     dataContainer,
     dateSelectorTexts: DATE_SELECTOR_TEXTS,
   };
-  return new AppController(options).loaded;
+  const app = new AppController(options);
+  return app.loaded.then(() => app);
 }
 
 /** Loads the series with a blocking request through the service client (with the member's credentials). */
@@ -79,10 +91,14 @@ function loadThroughServiceClient(this: AppController, url: string): Promise<voi
   });
 }
 
-/** The app's start of the graph: the service client loads the series, then kickOffGraph draws it. */
-export function loadMobileGraph(navigation: GraphNavigation = {}): Promise<void> {
+/**
+ * The app's start of the graph: the service client loads the series, then kickOffGraph draws it.
+ * Settles with the number of measurements drawn, or null when no series was loaded (no markup, or a
+ * failed load).
+ */
+export function loadMobileGraph(navigation: GraphNavigation = {}): Promise<number | null> {
   AppController.prototype.loadJSON = loadThroughServiceClient;
-  return kickOffGraph(navigation);
+  return kickOffGraph(navigation).then((app) => app?.measurementCount() ?? null);
 }
 
 /** Destroys the charts drawn inside the element (the screen calls this when it empties its content). */
@@ -98,7 +114,7 @@ export function releaseGraph(root: Node): void {
  */
 export function autoStartGraph(): Promise<void> {
   if (document.getElementById(DATA_CONTAINER_ID)?.dataset.autostart === 'false') return Promise.resolve();
-  return kickOffGraph();
+  return kickOffGraph().then(() => undefined);
 }
 
 // A module that arrives after the document has loaded (on demand) leaves the start to its host.

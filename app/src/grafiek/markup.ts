@@ -9,6 +9,8 @@ export const CHART_PLACEHOLDER_CLASS = 'chart-placeholder';
 export const APP_GRAPH_CLASS = 'app-graph';
 export const DATA_CONTAINER_ID = 'measurements-layout';
 export const GRAPH_ID = 'graph';
+/** data-summary of the data element: the summary shows under the chart. */
+export const SUMMARY_VISIBLE = 'visible';
 
 export interface PeriodChoice {
   days: number;
@@ -28,6 +30,8 @@ export interface GraphMarkupOptions {
   periods?: readonly PeriodChoice[];
   /** false: only the host starts the graph (loadMobileGraph), not the module's own start on load */
   autostart?: boolean;
+  /** true: the graph in words (the chart's text alternative) shows under the chart, not only to screen readers */
+  visibleSummary?: boolean;
 }
 
 export interface GraphMarkup {
@@ -56,6 +60,7 @@ export function buildGraphMarkup(o: GraphMarkupOptions): GraphMarkup {
     url: o.url,
   });
   if (o.autostart === false) dataContainer.dataset.autostart = 'false';
+  if (o.visibleSummary) dataContainer.dataset.summary = SUMMARY_VISIBLE;
 
   const graph = document.createElement('div');
   graph.id = GRAPH_ID;

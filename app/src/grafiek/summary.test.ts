@@ -160,3 +160,33 @@ describe('the graph drawn with its summary', () => {
     expect(Array.from(summaries, (s) => s.textContent)).toEqual(['tweede']);
   });
 });
+
+describe('the summary under the chart (data-summary "visible")', () => {
+  it.each([
+    { visible: false, height: 500 },
+    { visible: true, height: 440 },
+  ])('visible $visible: the chart is drawn $height px high', async ({ visible, height }) => {
+    const { markup, controller } = await drawThroughService(service.doGet, weightSeriesReply(74, FALLING), {
+      markup: { visibleSummary: visible },
+      // the placeholder loses 60 px to a summary written under it
+      prepare: (data) => {
+        const placeholder = data.querySelector<HTMLElement>('.chart-placeholder')!;
+        const frame = placeholder.parentElement!;
+        Object.defineProperty(placeholder, 'clientHeight', {
+          configurable: true,
+          get: () => (frame.querySelector('.graph-summary:not(.visually-hidden)')?.textContent ? 440 : 500),
+        });
+      },
+    });
+    const summary = document.getElementById(GRAPH_SUMMARY_ID)!;
+    expect(summary.classList.contains('visually-hidden')).toBe(!visible);
+    expect(summary.classList.contains('graph-summary-visible')).toBe(visible);
+    // one text, under the chart: the canvas's name
+    expect(markup.frame.lastElementChild).toBe(summary);
+    expect(summary.textContent).toContain('rond 2 augustus 2013');
+    expect(markup.placeholder.querySelector('canvas')!.getAttribute('aria-labelledby')).toBe(
+      GRAPH_SUMMARY_ID,
+    );
+    expect(controller.chart!.graphic!.plot.height).toBe(height);
+  });
+});

@@ -1,14 +1,16 @@
 /**
- * The weight graph in words, for screen readers: the latest measurement, the goal, and the day on
- * which the trend line drawn in the initial view reaches the goal (where the finish flag stands), or
- * why there is no such day. The chart's canvas is named by this text; the text itself is visually
- * hidden, so the picture stays as it is.
+ * The weight graph in words: the latest measurement, the goal, and the day on which the trend line
+ * drawn in the initial view reaches the goal (where the finish flag stands), or why there is no such
+ * day. The chart's canvas is named by this text; the text itself is visually hidden, so the picture
+ * stays as it is, unless the host asks for it under the chart (data-summary "visible").
  */
 import { getFullMonthName, localiseNumber } from '../js/format';
 import type { SingleMeasurementModel, TrendLineData } from './model';
 
 export const GRAPH_SUMMARY_CLASS = 'graph-summary';
 export const GRAPH_SUMMARY_ID = 'weightGraphSummary';
+/** Class of a summary shown under the chart. */
+export const GRAPH_SUMMARY_VISIBLE_CLASS = 'graph-summary-visible';
 
 export interface GraphSummaryInput {
   model: Pick<SingleMeasurementModel, 'data' | 'goal' | 'lastXValue'>;
@@ -53,14 +55,20 @@ export function graphSummary({ model, trend, units }: GraphSummaryInput): string
 }
 
 /**
- * Names the chart's canvas by the summary: a visually hidden paragraph in the chart frame, and the
- * canvas as an image labelled by it. A later drawing replaces the text.
+ * Names the chart's canvas by the summary: a paragraph in the chart frame, visually hidden unless
+ * `visible` (then it stands under the chart), and the canvas as an image labelled by it. A later
+ * drawing replaces the text. Called before the chart exists, it only places the text.
  */
-export function describeGraph(frame: HTMLElement, canvasRoot: ParentNode, text: string): void {
+export function describeGraph(
+  frame: HTMLElement,
+  canvasRoot: ParentNode,
+  text: string,
+  visible = false,
+): void {
   let summary = frame.querySelector<HTMLElement>(`.${GRAPH_SUMMARY_CLASS}`);
   if (!summary) {
     summary = document.createElement('p');
-    summary.className = `${GRAPH_SUMMARY_CLASS} visually-hidden`;
+    summary.className = `${GRAPH_SUMMARY_CLASS} ${visible ? GRAPH_SUMMARY_VISIBLE_CLASS : 'visually-hidden'}`;
     summary.id = GRAPH_SUMMARY_ID;
     // read once, as the canvas's name, not a second time as text beside it
     summary.setAttribute('aria-hidden', 'true');

@@ -29,6 +29,12 @@ export interface Settings {
   FAQ_ENABLED: boolean;
   /** Whether the weight graph offers its interactive navigation. */
   graphNavigation: boolean;
+  /**
+   * Whether the weight-graph page shows the graph in words under the chart (the text screen readers
+   * read as the chart's name), and a member without any weight a text and a button to enter one in
+   * place of the empty chart.
+   */
+  graphSummary: boolean;
 }
 
 function defaultSettings(): Settings {
@@ -44,10 +50,14 @@ function defaultSettings(): Settings {
     homepageElements: [HOMEPAGE_ELEMENT_GAME, HOMEPAGE_ELEMENT_GRAPH, HOMEPAGE_ELEMENT_RECIPE],
     FAQ_ENABLED: false,
     graphNavigation: false,
+    graphSummary: false,
   };
 }
 
-/** The community edition: forums first on the home page, and the FAQ in the menu. */
+/**
+ * The community edition: forums first on the home page, the FAQ in the menu, and the weight graph's
+ * summary in words under the chart.
+ */
 function communitySettings(): Settings {
   return {
     ...defaultSettings(),
@@ -58,6 +68,7 @@ function communitySettings(): Settings {
       HOMEPAGE_ELEMENT_RECIPE,
     ],
     FAQ_ENABLED: true,
+    graphSummary: true,
   };
 }
 

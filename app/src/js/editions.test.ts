@@ -9,13 +9,17 @@ describe('editions', () => {
   });
 
   it.each([
-    ['default', ['game', 'graph', 'recipe'], false],
-    ['community', ['forums', 'game', 'graph', 'recipe'], true],
-  ] as const)('%s shows the home elements %j, FAQ %s', (name, elements, faq) => {
-    const settings = EDITIONS[name]();
-    expect(settings.homepageElements).toEqual(elements);
-    expect(settings.FAQ_ENABLED).toBe(faq);
-  });
+    ['default', ['game', 'graph', 'recipe'], false, false],
+    ['community', ['forums', 'game', 'graph', 'recipe'], true, true],
+  ] as const)(
+    '%s shows the home elements %j, FAQ %s, the graph summary %s',
+    (name, elements, faq, summary) => {
+      const settings = EDITIONS[name]();
+      expect(settings.homepageElements).toEqual(elements);
+      expect(settings.FAQ_ENABLED).toBe(faq);
+      expect(settings.graphSummary).toBe(summary);
+    },
+  );
 
   it.each(EDITION_NAMES)('%s shows only what the service of that edition offers', (name) => {
     const settings = EDITIONS[name]();
@@ -26,9 +30,9 @@ describe('editions', () => {
     expect(offered.includes('profiles')).toBe(offered.includes('forums'));
   });
 
-  it('differ only in the home elements and the FAQ', () => {
-    const { homepageElements: _a, FAQ_ENABLED: _b, ...community } = EDITIONS.community();
-    const { homepageElements: _c, FAQ_ENABLED: _d, ...standard } = EDITIONS.default();
+  it('differ only in the home elements, the FAQ and the graph summary', () => {
+    const { homepageElements: _a, FAQ_ENABLED: _b, graphSummary: _e, ...community } = EDITIONS.community();
+    const { homepageElements: _c, FAQ_ENABLED: _d, graphSummary: _f, ...standard } = EDITIONS.default();
     expect(community).toEqual(standard);
   });
 });

@@ -41,6 +41,62 @@ function menuButton(pageName: string): HTMLButtonElement {
   return button;
 }
 
+/** The smallest size a header title is set in, in px. */
+export const TITLE_MIN_PX = 14;
+/** The size of a title that takes two lines, in px: a little smaller, so the row keeps some air. */
+const TITLE_TWO_LINES_PX = 16;
+
+/** The width and text each title was last fitted for. */
+const fittedFor = new WeakMap<HTMLElement, string>();
+
+/** Whether the title needs a smaller size: a word wider than its room, more than two lines, or two lines in a size above TITLE_TWO_LINES_PX. */
+function titleTooLarge(title: HTMLElement, size: number): boolean {
+  if (title.scrollWidth > title.clientWidth) return true;
+  const lineHeight = parseFloat(getComputedStyle(title).lineHeight);
+  if (!(lineHeight > 0)) return false;
+  const lines = Math.round(title.clientHeight / lineHeight);
+  return lines > 2 || (lines === 2 && size > TITLE_TWO_LINES_PX);
+}
+
+/**
+ * Sets a header title smaller, a pixel at a time down to TITLE_MIN_PX, until it fits its room in two
+ * lines at most (the style wraps a long title; a word wider than the room needs a smaller size).
+ */
+export function fitHeaderTitle(title: HTMLElement): void {
+  const key = `${title.clientWidth}|${title.textContent ?? ''}`;
+  // a hidden page's title has no room to fit into; it is fitted when it shows
+  if (title.clientWidth === 0 || fittedFor.get(title) === key) return;
+  fittedFor.set(title, key);
+  title.style.fontSize = '';
+  let size = parseFloat(getComputedStyle(title).fontSize);
+  while (size > TITLE_MIN_PX && titleTooLarge(title, size)) {
+    size = Math.max(TITLE_MIN_PX, size - 1);
+    title.style.fontSize = `${size}px`;
+  }
+}
+
+let titleObserver: ResizeObserver | null = null;
+
+/** A header title, fitted whenever its room changes: when its page shows, and when the phone turns. */
+function headerTitle(attributes: { id: string } | null, text: string): HTMLHeadingElement {
+  const title = el('h1', attributes, text);
+  if (typeof ResizeObserver === 'function') {
+    titleObserver ??= new ResizeObserver((entries) => {
+      for (const entry of entries) fitHeaderTitle(entry.target as HTMLElement);
+    });
+    titleObserver.observe(title);
+  }
+  return title;
+}
+
+/** Changes the title of a page's header (a game page's title, by its id) and fits it again. */
+export function setHeaderTitle(pageName: string, text: string): void {
+  const title = document.getElementById(pageName + 'headerTitle');
+  if (!title) return;
+  title.textContent = text;
+  fitHeaderTitle(title);
+}
+
 function subheader(): HTMLDivElement {
   return el('div', { class: 'subheader' });
 }
@@ -49,7 +105,7 @@ function subheader(): HTMLDivElement {
 export function loadHeader(pageName: string, addMenu: boolean, h1: string, backHref?: string): void {
   const header = headerOf(pageName);
   if (backHref) header.appendChild(backButton(backHref));
-  header.appendChild(el('h1', null, h1));
+  header.appendChild(headerTitle(null, h1));
   if (addMenu) header.appendChild(menuButton(pageName));
   header.appendChild(subheader());
   if (addMenu) addMenuToPage(pageName, menuPanelId(pageName));
@@ -85,7 +141,7 @@ export function loadGamePageHeader(pageName: string, h1: string, backHref?: stri
   const header = headerOf(pageName);
   header.classList.add('game-header');
   if (backHref) header.appendChild(backButton(backHref));
-  header.appendChild(el('h1', { id: pageName + 'headerTitle' }, h1));
+  header.appendChild(headerTitle({ id: pageName + 'headerTitle' }, h1));
   header.appendChild(menuButton(pageName));
   addMenuToPage(pageName, menuPanelId(pageName));
 }

@@ -17,6 +17,7 @@ import { readDateField } from '../../framework/datepicker/dateLimits';
 import { showAlert } from '../../js/alerts';
 import { api } from '../../js/api';
 import { formatDate } from '../../js/format';
+import { setHeaderTitle } from '../../js/headers';
 import { playSound, state } from '../../js/state';
 import { activityEntry, durationInMinutes, durationText, earliestDay } from './activityEntry';
 
@@ -194,11 +195,10 @@ export const gameAddActivityDurationPage: PageModule = {
     bindDateField(dateInput, undefined, { min: () => earliestDay() });
   },
 
-  beforeShow(page, params) {
+  beforeShow(_page, params) {
     if (params.activityName !== undefined) activityEntry.activityName = params.activityName;
     if (params.activityId !== undefined) activityEntry.activityId = params.activityId;
-    const title = page.querySelector<HTMLElement>(`#${PAGE_ID}headerTitle`);
-    if (title) title.textContent = activityEntry.activityName;
+    setHeaderTitle(PAGE_ID, activityEntry.activityName);
   },
 
   show() {

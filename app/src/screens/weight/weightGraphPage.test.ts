@@ -5,7 +5,8 @@ const framework = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }));
-vi.mock('../../framework', () => ({
+vi.mock('../../framework', async (importOriginal) => ({
+  el: (await importOriginal<typeof import('../../framework')>()).el,
   activePageId: () => framework.active,
   showLoading: framework.showLoading,
   hideLoading: framework.hideLoading,
@@ -13,7 +14,7 @@ vi.mock('../../framework', () => ({
 const loadHeader = vi.hoisted(() => vi.fn());
 vi.mock('../../js/headers', () => ({ loadHeader }));
 const graph = vi.hoisted(() => ({
-  loadMobileGraph: vi.fn((_navigation?: unknown) => Promise.resolve()),
+  loadMobileGraph: vi.fn((_navigation?: unknown): Promise<number | null> => Promise.resolve(null)),
   releaseGraph: vi.fn(),
 }));
 vi.mock('../../grafiek', () => graph);
@@ -116,7 +117,9 @@ describe('weightGraphPage', () => {
 
   it('hides the indicator only after the graph is drawn', async () => {
     let finish: () => void = () => {};
-    graph.loadMobileGraph.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    graph.loadMobileGraph.mockImplementationOnce(
+      () => new Promise<number | null>((resolve) => (finish = () => resolve(3))),
+    );
     weightGraphPage.show!(page, {});
     await passDelays();
     expect(framework.hideLoading).not.toHaveBeenCalled();
@@ -176,5 +179,45 @@ describe('weightGraphPage', () => {
     await done;
     expect(graph.loadMobileGraph).not.toHaveBeenCalled();
     expect(framework.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { summary: false, drawn: 0, noWeight: false },
+    { summary: true, drawn: 0, noWeight: true },
+    { summary: true, drawn: 12, noWeight: false },
+    // a failed load: the service client has gone to the no-connection page
+    { summary: true, drawn: null, noWeight: false },
+  ])(
+    'graphSummary $summary, $drawn measurements drawn: the no-weight text $noWeight',
+    async ({ summary, drawn, noWeight }) => {
+      setSettingsForTest({ graphSummary: summary });
+      graph.loadMobileGraph.mockResolvedValueOnce(drawn);
+      weightGraphPage.show!(page, {});
+      const layout = content().querySelector<HTMLElement>('#measurements-layout')!;
+      expect(layout.dataset.summary).toBe(summary ? 'visible' : undefined);
+      await passDelays();
+      expect(framework.hideLoading).toHaveBeenCalledTimes(1);
+      const text = content().querySelector('#weightGraphNoWeight');
+      expect(text?.textContent ?? null).toBe(noWeight ? 'Nog geen gewicht ingevoerd' : null);
+      const button = content().querySelector('a#weightGraphAddWeight');
+      expect(button?.getAttribute('href') ?? null).toBe(noWeight ? '#addWeightPage' : null);
+      // the empty chart gave way: the chart released and its markup gone
+      expect(content().querySelector('.app-graph') === null).toBe(noWeight);
+      if (noWeight) expect(graph.releaseGraph).toHaveBeenCalled();
+    },
+  );
+
+  it('shows no text for a drawing that ends after the page was left', async () => {
+    setSettingsForTest({ graphSummary: true });
+    let finish: () => void = () => {};
+    graph.loadMobileGraph.mockImplementationOnce(
+      () => new Promise<number | null>((resolve) => (finish = () => resolve(0))),
+    );
+    weightGraphPage.show!(page, {});
+    await passDelays();
+    weightGraphPage.hide!(page);
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(content().children).toHaveLength(0);
   });
 });

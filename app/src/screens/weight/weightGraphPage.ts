@@ -2,14 +2,17 @@
  * The weight-graph page: the member's weight graph over the whole screen below the header. Each
  * showing builds the graph markup, sizes it to the window and starts the graph module, which loads
  * the series anew; hiding the page throws the drawing away. The graph module is loaded on demand.
+ * With the edition's graphSummary the graph's summary in words stands under the chart, and a member
+ * without any weight finds a text and a button to the add-weight page in place of the empty chart.
  */
-import { activePageId, hideLoading, showLoading, type PageModule } from '../../framework';
+import { activePageId, el, hideLoading, showLoading, type PageModule } from '../../framework';
 import { reportHandlerError } from '../../framework/dom';
 import { buildGraphMarkup, type GraphMarkup, type PeriodChoice } from '../../grafiek/markup';
 import { settings } from '../../js/app';
 import { paths } from '../../js/endpoints';
 import { loadHeader } from '../../js/headers';
 import { getServiceURL } from '../../js/service';
+import { iconButton } from '../home/homeBlocks';
 import { GRAPH_STEP_DELAY_MS } from './graphSteps';
 
 const PAGE_ID = 'weightGraphPage';
@@ -72,6 +75,9 @@ export function calcGraphHeight(): Promise<void> {
           .then((g) =>
             g.loadMobileGraph({ pinchZoom: navigation, touchDrag: navigation, mouseDrag: navigation }),
           )
+          .then((measurements) => {
+            if (measurements === 0 && settings.graphSummary && markup === m) showNoWeight();
+          })
           .catch(reportHandlerError)
           .finally(() => {
             done();
@@ -104,6 +110,19 @@ function release(): void {
   markup = null;
 }
 
+/** In place of an empty chart: the text and a button to enter a first weight. */
+function showNoWeight(): void {
+  release();
+  content?.append(
+    el(
+      'div',
+      { class: 'graph-no-weight' },
+      el('p', { id: 'weightGraphNoWeight' }, 'Nog geen gewicht ingevoerd'),
+      iconButton('scale', 'Voeg gewicht toe', '#addWeightPage', 'weightGraphAddWeight'),
+    ),
+  );
+}
+
 export const weightGraphPage: PageModule = {
   id: PAGE_ID,
 
@@ -125,6 +144,7 @@ export const weightGraphPage: PageModule = {
       locale: 'nl',
       periods: settings.graphNavigation ? PERIODS : undefined,
       autostart: false,
+      visibleSummary: settings.graphSummary,
     });
     content.appendChild(markup.root);
     void calcGraphHeight();
