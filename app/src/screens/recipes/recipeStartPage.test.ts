@@ -230,6 +230,8 @@ describe('showing the recipe start page', () => {
     leave();
     changePage('#recipeStartPage', { transition: 'none' });
     expect(count().hidden).toBe(true);
+    // the page asks for its content again; its replies are handled before the page is taken down
+    await settle();
   });
 });
 
