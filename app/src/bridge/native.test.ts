@@ -34,6 +34,8 @@ vi.mock('@capacitor/browser', () => ({ Browser: plugins.Browser }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugins.SecureStorage }));
 
 const bridge = await import('./index');
+// the sanitiser's link opener, a module of its own beside the bridge's surface
+const { openExternal } = await import('./external');
 
 /** Lets the plugin imports and their promise chains finish. */
 async function settle(): Promise<void> {
@@ -87,7 +89,7 @@ describe('bridge on a phone', () => {
   });
 
   it('opens web addresses in the system browser', async () => {
-    bridge.openExternal('https://example.org/a');
+    openExternal('https://example.org/a');
     await settle();
     expect(plugins.Browser.open).toHaveBeenCalledWith({ url: 'https://example.org/a' });
   });

@@ -1,5 +1,7 @@
 /**
- * The page framework's public surface. Screens import from here only.
+ * The page framework's public surface. Screens import from here only, except for the parts that only
+ * screens in chunks of their own use (tabs, textLimit, the date picker): those are imported from their own
+ * module, so that they and their style travel in those chunks and not in the first page.
  * Implementation modules live beside this file; this file re-exports them.
  */
 import './framework.css';
@@ -33,5 +35,3 @@ export type { TextTest } from './textQuery';
 export { registerTextTest, queryByText } from './textQuery';
 export type { ElAttrs, ElChild } from './dom';
 export { el, reportHandlerError, whenIdle } from './dom';
-export type { TabDefinition, TabControl } from './tabs';
-export { createTabs } from './tabs';

@@ -47,14 +47,20 @@ export interface CallOptions {
 
 /** A request that failed: its address and the kind of failure. */
 export class ServiceFailure extends Error {
-  constructor(
-    readonly url: string,
-    readonly kind: FailureKind,
-    readonly reason: string,
-    /** True when the no-connection page already told the member. */
-    readonly handled: boolean,
-  ) {
+  // Declared and set in the constructor rather than as class fields: the build target lowers class
+  // fields to a helper that would otherwise travel in the first page for this one class.
+  declare readonly url: string;
+  declare readonly kind: FailureKind;
+  declare readonly reason: string;
+  /** True when the no-connection page already told the member. */
+  declare readonly handled: boolean;
+
+  constructor(url: string, kind: FailureKind, reason: string, handled: boolean) {
     super(`service failed: ${url}, ${kind}; ${reason}`);
+    this.url = url;
+    this.kind = kind;
+    this.reason = reason;
+    this.handled = handled;
     this.name = 'ServiceFailure';
   }
 }

@@ -128,6 +128,19 @@ export function formatDate(date: Date): string {
   return `${date.getDate()}-${month}-${year}`;
 }
 
+/**
+ * The day that a date field's text names, at local midnight, or null: day-month-year joined by "-"
+ * (the form formatDate writes, 5-03-2013), the day and month with or without a leading zero, a
+ * four-digit year, and a day that exists in that month.
+ */
+export function readDateField(text: string): Date | null {
+  const match = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text.trim());
+  if (!match) return null;
+  const date = parseDateDDMMYYYY(match[0], '-');
+  const [day, month, year] = match.slice(1).map(Number);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+}
+
 /** Whole years of 365.25 days from 00:00 of the day in a date-and-time text to now. */
 export function age(dateString: string): number {
   return Math.trunc((Date.now() - getDate(dateString).getTime()) / YEAR_MS);

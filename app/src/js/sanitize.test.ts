@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../bridge', () => import('./test-support/fakeBridge'));
+vi.mock('../bridge/external', () => import('./test-support/fakeBridge'));
 
 import { resetSettingsForTest, setSettingsForTest } from './app';
 import { openExternal, resetFakeBridge } from './test-support/fakeBridge';

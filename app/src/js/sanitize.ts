@@ -3,7 +3,7 @@
  * only through deleteScript: formatting markup stays, anything that could run is removed.
  */
 import DOMPurify from 'dompurify';
-import { openExternal } from '../bridge';
+import { openExternal } from '../bridge/external';
 import { schemeOf } from './addresses';
 import { getServiceFileURL } from './service';
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../framework', () => import('../js/test-support/fakeFramework'));
 vi.mock('../bridge', () => import('../js/test-support/fakeBridge'));
+vi.mock('../bridge/external', () => import('../js/test-support/fakeBridge'));
 
 import type { PageModule } from '../framework';
 import { resetFakeBridge } from '../js/test-support/fakeBridge';

@@ -1,22 +1,9 @@
 /**
  * The rules of the date wheels, without the DOM: which days, months and years a wheel offers for the
- * current choice, and how a choice that a turn of another wheel made impossible is brought back; and
- * the reading of a date field's text.
+ * current choice, and how a choice that a turn of another wheel made impossible is brought back. (The
+ * reading of a date field's text is readDateField in js/format.ts, which the weight screens use on
+ * the first page; this module travels with the picker.)
  */
-import { parseDateDDMMYYYY } from '../../js/format';
-
-/**
- * The day that a date field's text names, at local midnight, or null: day-month-year joined by "-"
- * (the form formatDate writes, 5-03-2013), the day and month with or without a leading zero, a
- * four-digit year, and a day that exists in that month.
- */
-export function readDateField(text: string): Date | null {
-  const match = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text.trim());
-  if (!match) return null;
-  const date = parseDateDDMMYYYY(match[0], '-');
-  const [day, month, year] = match.slice(1).map(Number);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
-}
 
 /** A calendar day; month 1..12. */
 export interface DateParts {

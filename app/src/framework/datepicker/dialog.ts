@@ -4,14 +4,13 @@
  * The "×", a tap beside the dialog, Escape, the phone's back key and the browser's back close it (the
  * last two through the modal layer).
  */
-import { formatDate, getDayName, getFullMonthName } from '../../js/format';
+import { formatDate, getDayName, getFullMonthName, readDateField } from '../../js/format';
 import {
   clampParts,
   dateOf,
   limitsFor,
   partsOf,
   rangesFor,
-  readDateField,
   type DateLimits,
   type DateParts,
 } from './dateLimits';

@@ -13,10 +13,9 @@ import {
   type PageModule,
 } from '../../framework';
 import { bindDateField, dateFieldInput } from '../../framework/dateField';
-import { readDateField } from '../../framework/datepicker/dateLimits';
 import { showAlert } from '../../js/alerts';
 import { api } from '../../js/api';
-import { formatDate } from '../../js/format';
+import { formatDate, readDateField } from '../../js/format';
 import { setHeaderTitle } from '../../js/headers';
 import { playSound, state } from '../../js/state';
 import { activityEntry, durationInMinutes, durationText, earliestDay } from './activityEntry';

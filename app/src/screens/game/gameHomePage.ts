@@ -3,7 +3,8 @@
  * tab, also of the tab already shown, reloads it from the coaching service.
  */
 import './game.css';
-import { createTabs, el, type PageModule, type TabControl } from '../../framework';
+import { el, type PageModule } from '../../framework';
+import { createTabs, type TabControl } from '../../framework/tabs';
 import { getUser } from '../../js/credentials';
 import { playSound, state } from '../../js/state';
 import {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../bridge', () => import('../../js/test-support/fakeBridge'));
+vi.mock('../../bridge/external', () => import('../../js/test-support/fakeBridge'));
 
 import { activePageId, registerPage } from '../../framework';
 import { resetPagesForTest } from '../../framework/pages';

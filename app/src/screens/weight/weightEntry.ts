@@ -4,7 +4,7 @@
  * set by a tile (a decimal point).
  */
 import { WEIGHT } from '../../../../contract/limits.js';
-import { readDateField } from '../../framework/datepicker/dateLimits';
+import { readDateField } from '../../js/format';
 
 export const ERROR_TITLE = 'Foutmelding';
 export const INVALID_DATE_TEXT = 'Geen geldige datum ingevuld. Vul een geldige datum in.';
