@@ -20,9 +20,6 @@ export { AppController } from './appController';
 export { ChartController, SingleMeasurementChartController, type GraphOptions } from './chartController';
 export { Chart, SingleMeasurementChart } from './chart';
 export { Model, SingleMeasurementModel } from './model';
-// The app's weight-graph page without any weight: it travels with this module, which the page waits
-// for anyway, instead of in the first page.
-export { noWeightBlock } from '../screens/weight/noWeight';
 
 /** The finish flag, relative to the app's document. */
 export const FINISH_SYMBOL = 'grafiek/img/finish.png';

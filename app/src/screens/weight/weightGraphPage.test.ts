@@ -16,14 +16,11 @@ vi.mock('../../js/headers', () => ({ loadHeader }));
 const graph = vi.hoisted(() => ({
   loadMobileGraph: vi.fn((_navigation?: unknown): Promise<number | null> => Promise.resolve(null)),
   releaseGraph: vi.fn(),
-  // the graph module passes the page's no-weight block on: the mock passes on the real one
-  noWeightBlock: vi.fn((): HTMLElement => document.createElement('div')),
 }));
 vi.mock('../../grafiek', () => graph);
 
 import { resetSettingsForTest, setSettingsForTest } from '../../js/app';
 import { calcGraphHeight, GRAPH_STEP_DELAY_MS, weightGraphPage } from './weightGraphPage';
-import { noWeightBlock } from './noWeight';
 
 let page: HTMLElement;
 let orientationListeners: (() => void)[];
@@ -49,7 +46,6 @@ beforeEach(() => {
   framework.hideLoading.mockClear();
   graph.loadMobileGraph.mockClear();
   graph.releaseGraph.mockClear();
-  graph.noWeightBlock.mockImplementation(noWeightBlock);
   orientationListeners = [];
   window.matchMedia = ((query: string) => ({
     media: query,

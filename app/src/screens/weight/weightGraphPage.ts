@@ -5,13 +5,14 @@
  * With the edition's graphSummary the graph's summary in words stands under the chart, and a member
  * without any weight finds a text and a button to the add-weight page in place of the empty chart.
  */
-import { activePageId, hideLoading, showLoading, type PageModule } from '../../framework';
+import { activePageId, el, hideLoading, showLoading, type PageModule } from '../../framework';
 import { reportHandlerError } from '../../framework/dom';
 import { buildGraphMarkup, type GraphMarkup, type PeriodChoice } from '../../grafiek/markup';
 import { settings } from '../../js/app';
 import { paths } from '../../js/endpoints';
 import { loadHeader } from '../../js/headers';
 import { getServiceURL } from '../../js/service';
+import { iconButton } from '../home/homeBlocks';
 import { GRAPH_STEP_DELAY_MS } from './graphSteps';
 
 const PAGE_ID = 'weightGraphPage';
@@ -72,12 +73,11 @@ export function calcGraphHeight(): Promise<void> {
         const navigation = settings.graphNavigation;
         loadGraphModule()
           .then((g) =>
-            g
-              .loadMobileGraph({ pinchZoom: navigation, touchDrag: navigation, mouseDrag: navigation })
-              .then((measurements) => {
-                if (measurements === 0 && settings.graphSummary && markup === m) showNoWeight(g);
-              }),
+            g.loadMobileGraph({ pinchZoom: navigation, touchDrag: navigation, mouseDrag: navigation }),
           )
+          .then((measurements) => {
+            if (measurements === 0 && settings.graphSummary && markup === m) showNoWeight();
+          })
           .catch(reportHandlerError)
           .finally(() => {
             done();
@@ -110,10 +110,17 @@ function release(): void {
   markup = null;
 }
 
-/** In place of an empty chart: the text and a button to enter a first weight (noWeight.ts). */
-function showNoWeight(g: GraphModule): void {
+/** In place of an empty chart: the text and a button to enter a first weight. */
+function showNoWeight(): void {
   release();
-  content?.append(g.noWeightBlock());
+  content?.append(
+    el(
+      'div',
+      { class: 'graph-no-weight' },
+      el('p', { id: 'weightGraphNoWeight' }, 'Nog geen gewicht ingevoerd'),
+      iconButton('scale', 'Voeg gewicht toe', '#addWeightPage', 'weightGraphAddWeight'),
+    ),
+  );
 }
 
 export const weightGraphPage: PageModule = {
