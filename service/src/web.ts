@@ -35,7 +35,26 @@ export function contentSecurityPolicy(config: Config): string {
   ].join('; ');
 }
 
-/** The security headers of every reply, also of those written outside Fastify (see edge.ts). */
+/** Browser features the app never uses, denied to the document and to anything it would embed. */
+const DENIED_FEATURES = [
+  'accelerometer',
+  'bluetooth',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'serial',
+  'usb',
+];
+export const PERMISSIONS_POLICY = DENIED_FEATURES.map((feature) => `${feature}=()`).join(', ');
+
+/** The security headers of every reply, also of those written outside Fastify (see edge.ts). Replies
+ *  may be read by the app's own origin only; the pictures below /media/ widen that (registerMedia). */
 export function securityHeaders(config: Config): Record<string, string> {
   return {
     'content-security-policy': contentSecurityPolicy(config),
@@ -43,6 +62,8 @@ export function securityHeaders(config: Config): Record<string, string> {
     'referrer-policy': 'no-referrer',
     'x-frame-options': 'DENY',
     'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'permissions-policy': PERMISSIONS_POLICY,
   };
 }
 
@@ -109,7 +130,8 @@ export async function registerApp(app: FastifyInstance, config: Config): Promise
   }
 }
 
-/** Pictures (recipes, members) below /media/. */
+/** Pictures (recipes, members) below /media/. The app in the Capacitor shell runs on another origin
+ *  (capacitor://localhost) and shows them in <img>, so they may be embedded from anywhere. */
 export async function registerMedia(app: FastifyInstance, config: Config): Promise<void> {
   if (!fs.existsSync(config.mediaDir)) return;
   await app.register(fastifyStatic, {
@@ -119,5 +141,8 @@ export async function registerMedia(app: FastifyInstance, config: Config): Promi
     index: false,
     list: false,
     maxAge: '1d',
+    setHeaders: (reply) => {
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+    },
   });
 }

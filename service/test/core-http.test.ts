@@ -99,6 +99,41 @@ describe('served app', () => {
     expect(png.headers['content-type']).toBe('image/png');
   });
 
+  // Features the app never asks for: none may be used by the app or anything embedded in it.
+  const deniedFeatures = [
+    'camera',
+    'microphone',
+    'geolocation',
+    'payment',
+    'usb',
+    'accelerometer',
+    'gyroscope',
+    'magnetometer',
+    'midi',
+    'serial',
+    'bluetooth',
+    'hid',
+    'display-capture',
+  ];
+  it.each<[string, string, 'signed in' | 'anonymous', string]>([
+    ['the app document', '/', 'anonymous', 'same-origin'],
+    ['an asset', '/assets/main.js', 'anonymous', 'same-origin'],
+    ['an API reply', '/nl/api/v1/profile', 'signed in', 'same-origin'],
+    ['an API refusal', '/nl/api/v1/profile', 'anonymous', 'same-origin'],
+    ['an unknown address', '/nergens', 'anonymous', 'same-origin'],
+    // the app in the Capacitor shell (capacitor://localhost) shows these from another origin
+    ['a /media/ picture', '/media/members/avatar-01.png', 'anonymous', 'cross-origin'],
+  ])(
+    'sends %s (%s) with the Permissions-Policy and its Cross-Origin-Resource-Policy',
+    async (_what, url, who, resource) => {
+      const headers = who === 'signed in' ? server.demoHeaders() : {};
+      const res = await server.app.inject({ url, headers });
+      expect(res.headers['cross-origin-resource-policy']).toBe(resource);
+      const policy = String(res.headers['permissions-policy']).split(/,\s*/);
+      expect(policy).toEqual(expect.arrayContaining(deniedFeatures.map((feature) => `${feature}=()`)));
+    },
+  );
+
   it.each<[string, RegExp, 'checked anew at each start' | 'kept']>([
     ['/', /^text\/html/, 'checked anew at each start'],
     ['/index.html', /^text\/html/, 'checked anew at each start'],
@@ -474,6 +509,8 @@ describe('over a real connection', () => {
     expect(reply.headers['content-security-policy']).toMatch(/default-src 'self'/);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['permissions-policy']).toMatch(/(^|, )camera=\(\)/);
+    expect(reply.headers['cross-origin-resource-policy']).toBe('same-origin');
   });
 
   it('answers CONNECT with the methods the service does answer', async () => {
