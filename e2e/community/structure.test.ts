@@ -6,6 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expectActivePage, loadingIndicator } from '../fixtures';
+import { picturesArrived, skippedLevels, structureOfActivePage } from '../structure';
 import { expect, test } from './edition';
 
 async function go(page: Page, address: string): Promise<void> {
@@ -98,57 +99,6 @@ const PAGES: { id: string; open: (page: Page) => Promise<void>; built?: string }
   },
 ];
 
-interface Structure {
-  /** the visible headings of the active page in document order, as "h2 Text" */
-  headings: string[];
-  /** the visible pictures whose size is not known before they load, or whose attributes distort them */
-  unsized: string[];
-}
-
-function structureOfActivePage(page: Page): Promise<Structure> {
-  return page.evaluate(() => {
-    const active = document.querySelector('#pages > section.page.page-active');
-    if (!active) throw new Error('no active page');
-    const shows = (e: Element) => e.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions);
-    const headings = Array.from(active.querySelectorAll('h1, h2, h3, h4, h5, h6'))
-      .filter(shows)
-      .map(
-        (h) => `${h.tagName.toLowerCase()} ${(h.textContent || h.querySelector('img')?.alt || '').trim()}`,
-      );
-    const unsized: string[] = [];
-    for (const img of Array.from(active.querySelectorAll('img')).filter(shows)) {
-      const name = `${img.className || img.id || 'img'} ${img.getAttribute('src') ?? ''}`;
-      const width = Number(img.getAttribute('width'));
-      const height = Number(img.getAttribute('height'));
-      if (width > 0 && height > 0) {
-        // attributes in the ratio of the file, when the file has arrived
-        const ratio = img.naturalWidth / img.naturalHeight;
-        const fit = getComputedStyle(img).objectFit;
-        if (img.naturalHeight > 0 && fit !== 'cover' && Math.abs(width / height / ratio - 1) > 0.02) {
-          unsized.push(
-            `${name}: ${width} × ${height} for a file of ${img.naturalWidth} × ${img.naturalHeight}`,
-          );
-        }
-      } else if (getComputedStyle(img).aspectRatio === 'auto') {
-        unsized.push(`${name}: no size`);
-      }
-    }
-    return { headings, unsized };
-  });
-}
-
-/** Headings whose level is more than one below the heading before them (the first one below h1). */
-function skippedLevels(headings: string[]): string[] {
-  let level = 0;
-  const skipped: string[] = [];
-  for (const heading of headings) {
-    const next = Number(heading[1]);
-    if (next > level + 1) skipped.push(heading);
-    level = next;
-  }
-  return skipped;
-}
-
 test('every page has one level-one heading, headings that skip no level and pictures of a known size', async ({
   page,
   login,
@@ -162,12 +112,7 @@ test('every page has one level-one heading, headings that skip no level and pict
     if (built) await expect(page.locator(built).first()).toBeVisible();
     await expect(loadingIndicator(page)).toBeHidden();
     await expect(page.locator('.page.page-anim')).toHaveCount(0);
-    // every picture has arrived or failed, so that its file's size is known
-    await page.waitForFunction(() =>
-      Array.from(document.querySelectorAll<HTMLImageElement>('.page-active img[src]')).every(
-        (i) => i.complete,
-      ),
-    );
+    await picturesArrived(page);
     const { headings, unsized } = await structureOfActivePage(page);
     const where = `${id}: ${JSON.stringify(headings)}`;
     expect.soft(headings.filter((h) => h.startsWith('h1')).length, where).toBe(1);
