@@ -12,6 +12,10 @@ test('the app has a description; the home page and the weight graph have one lev
 }) => {
   await login();
   await expectHomeBuilt(page);
+  // the logo drawn 30 px high in its file's proportions
+  const logo = await page.locator('#homePage .header h1 img').boundingBox();
+  expect(logo?.height).toBe(30);
+  expect(logo?.width).toBeCloseTo((356 * 30) / 90, 0);
   // what a search result or a shared link shows of the app
   await expect(page.locator('head meta[name="description"]')).toHaveAttribute(
     'content',
