@@ -207,7 +207,7 @@ test.describe('the FAQ in the community edition', () => {
     await login();
     await followMenuEntry(page, 'homePage', 'Veelgestelde vragen');
     await expectActivePage(page, 'faqPage');
-    const chapters = page.locator('.faq-chapter h3');
+    const chapters = page.locator('.faq-chapter h2');
     await expect(chapters).toHaveText(['Aan de slag', 'Gewicht en streefgewicht', 'De beweeg-game']);
     await saveScreenshot(page, 'community-faq');
 
@@ -221,7 +221,7 @@ test.describe('the FAQ in the community edition', () => {
     // the word stands in one question and in the answer of another
     await expect(page.locator('.faq-question:visible')).toHaveCount(2);
     await expect(page.locator('.faq-question:visible .faq-answer:visible')).toHaveCount(2);
-    await expect(page.locator('.faq-chapter:visible h3')).toHaveText(['Aan de slag']);
+    await expect(page.locator('.faq-chapter:visible h2')).toHaveText(['Aan de slag']);
     await animationsFinished(page);
     await saveScreenshot(page, 'community-faq-filter');
 

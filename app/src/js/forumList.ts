@@ -6,9 +6,14 @@ import { getDateString, getFullName, getUserImg } from './format';
 /**
  * One entry of an inset list of forums: the hot topic's author thumbnail (when there is a hot topic) and
  * a link to the forum index with the forum's name and, for a hot topic, its latest reaction.
- * `backHref` is the page id the forum index leads back to.
+ * `backHref` is the page id the forum index leads back to; `heading` the level of the forum's name
+ * (h3 under a heading of the page, h2 right under the header's title).
  */
-export function writeForumListItem(forum: Forum, backHref: string): HTMLLIElement {
+export function writeForumListItem(
+  forum: Forum,
+  backHref: string,
+  heading: 'h2' | 'h3' = 'h3',
+): HTMLLIElement {
   const item = el('li', { class: 'forum-item' });
   // a hot topic without its latest post or that post's author is shown as no hot topic
   const hot = forum.hot_topic?.post?.user ? forum.hot_topic : null;
@@ -21,7 +26,7 @@ export function writeForumListItem(forum: Forum, backHref: string): HTMLLIElemen
     encodeURIComponent(forum.name) +
     '&backHref=' +
     encodeURIComponent(backHref);
-  const link = el('a', { href: address }, el('h3', null, forum.name));
+  const link = el('a', { href: address }, el(heading, null, forum.name));
   if (hot) {
     link.appendChild(
       el(

@@ -115,8 +115,14 @@ export function loadHeader(pageName: string, addMenu: boolean, h1: string, backH
 export function loadHomepageHeader(): void {
   const pageName = 'homePage';
   const header = headerOf(pageName);
-  const logo = el('img', { class: 'logo', src: 'img/app/logo_header.png', alt: 'Korvani' });
-  logo.height = 30;
+  // the file's size: the style draws it 30 px high
+  const logo = el('img', {
+    class: 'logo',
+    src: 'img/app/logo_header.png',
+    alt: 'Korvani',
+    width: 356,
+    height: 90,
+  });
   header.appendChild(el('h1', null, logo));
   header.appendChild(menuButton(pageName));
   header.appendChild(subheader());
@@ -128,9 +134,19 @@ export function loadGameHomepageHeader(pageName: string): void {
   const header = headerOf(pageName);
   header.classList.add('game-header');
   header.appendChild(backButton('homePage', true));
-  // 75 % of the header's width, centred
+  // the page's title: the logo across 75 % of the header's width, centred
   header.appendChild(
-    el('img', { class: 'logo logo-wide', src: 'img/game/game-logo.png', alt: 'Beweeg-game' }),
+    el(
+      'h1',
+      { class: 'logo-wide' },
+      el('img', {
+        class: 'logo',
+        src: 'img/game/game-logo.png',
+        alt: 'Beweeg-game',
+        width: 600,
+        height: 100,
+      }),
+    ),
   );
   header.appendChild(menuButton(pageName));
   addMenuToPage(pageName, menuPanelId(pageName));

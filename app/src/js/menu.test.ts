@@ -200,11 +200,11 @@ describe('headers', () => {
     expect(document.getElementById('loginPage_menupanelid')).toBeNull();
   });
 
-  it('the home header shows the logo at 30 px and no back button', () => {
+  it("the home header's title is the logo, with its file's size for the style to draw it 30 px high; no back button", () => {
     const page = buildPage('homePage', loadHomepageHeader);
-    const logo = page.querySelector<HTMLImageElement>('.header img')!;
+    const logo = page.querySelector<HTMLImageElement>('.header h1 > img')!;
     expect(logo.getAttribute('src')).toBe('img/app/logo_header.png');
-    expect(logo.height).toBe(30);
+    expect([logo.getAttribute('width'), logo.getAttribute('height')]).toEqual(['356', '90']);
     expect(page.querySelector('.header .backbutton')).toBeNull();
     expect(page.querySelector('.header .subheader')).not.toBeNull();
   });

@@ -52,7 +52,7 @@ const filter = () => document.getElementById('faqFilter') as HTMLInputElement;
 const chapterTitles = (visibleOnly = false) =>
   [...document.querySelectorAll<HTMLElement>('.faq-chapter')]
     .filter((c) => !visibleOnly || !c.hidden)
-    .map((c) => c.querySelector('h3')?.textContent);
+    .map((c) => c.querySelector('h2')?.textContent);
 const visibleQuestions = () =>
   [...document.querySelectorAll<HTMLElement>('.faq-question')]
     .filter((q) => !q.hidden && !q.closest<HTMLElement>('.faq-chapter')?.hidden)

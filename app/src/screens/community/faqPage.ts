@@ -153,7 +153,7 @@ function chapterSection(chapter: FaqChapter): HTMLElement {
   return el(
     'section',
     { class: 'faq-chapter' },
-    el('h3', { class: 'faq-chapter-title' }, chapter.title),
+    el('h2', { class: 'faq-chapter-title' }, chapter.title),
     chapterPhoto === null ? null : el('img', { class: 'faq-chapter-photo', src: chapterPhoto, alt: '' }),
     el('ul', { class: 'faq-questions' }, ...questions.map(questionItem)),
   );

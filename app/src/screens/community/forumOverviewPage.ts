@@ -18,7 +18,7 @@ export function displayForumOverview(): void {
       const rows =
         entries.length === 0
           ? [el('li', { class: 'forum-empty' }, 'Er zijn geen forums gevonden')]
-          : entries.map((forum) => writeForumListItem(forum, PAGE_ID));
+          : entries.map((forum) => writeForumListItem(forum, PAGE_ID, 'h2'));
       list?.replaceChildren(...rows);
     }).finally(hideLoading);
   }, FORUMS_READ_DELAY_MS);
