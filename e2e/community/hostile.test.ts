@@ -159,11 +159,11 @@ test.describe('hostile replies in the community edition', () => {
       location.hash = '#forumOverviewPage';
     });
     await expectActivePage(page, 'forumOverviewPage');
-    await expectLiteralTexts(page.locator('#forumOverviewList h3'), ALL);
+    await expectLiteralTexts(page.locator('#forumOverviewList h2'), ALL);
     await expectNothingRan(page, trap, 'the forum overview');
 
     const forum = 200;
-    await page.locator('#forumOverviewList h3').nth(forum).click();
+    await page.locator('#forumOverviewList h2').nth(forum).click();
     await expectActivePage(page, 'forumIndexPage');
     await expectLiteralText(page.locator('#forumIndexHeading'), FORUM_TITLE);
     const topics = page.locator('#forumIndexTopics h3');
