@@ -3,6 +3,7 @@
  * (dist/app-community, built by scripts/e2e.ts), and the login ends on its home page with all four
  * blocks filled.
  */
+import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import {
   DEMO_LOGIN,
@@ -59,3 +60,30 @@ export const test = base.extend<object, { service: Service }>({
 });
 
 export { expect };
+
+/** Goes to a page address the way a link in the app does. */
+export async function go(page: Page, address: string): Promise<void> {
+  await page.evaluate((a) => (location.hash = a), address);
+}
+
+/** The page is active, its loading indicator gone and no page slides. */
+export async function settled(page: Page, id: string): Promise<void> {
+  await expectActivePage(page, id);
+  await expect(loadingIndicator(page)).toBeHidden();
+  await expect(page.locator('.page.page-anim')).toHaveCount(0);
+}
+
+/** The index of the seeded forum "Bewegen", reached from the home page. */
+export async function openForumIndex(page: Page): Promise<void> {
+  await go(page, '#homePage');
+  await settled(page, 'homePage');
+  await page.locator('#homepageForumList a', { hasText: 'Bewegen' }).click();
+  await expect(page.locator('#forumIndexSubscribe')).toBeVisible();
+}
+
+/** The seeded topic "Fietsen in de regen", reached from its forum's index. */
+export async function openTopic(page: Page): Promise<void> {
+  await openForumIndex(page);
+  await page.locator('#forumIndexTopics a', { hasText: 'Fietsen in de regen' }).click();
+  await expect(page.locator('#topicPosts > li')).not.toHaveCount(0);
+}

@@ -4,41 +4,17 @@
  * keep their size and place. The community edition holds every page of the app.
  */
 import type { Page } from '@playwright/test';
-import { expectActivePage, loadingIndicator, saveScreenshot } from '../fixtures';
-import { expect, test } from './edition';
+import { saveScreenshot } from '../fixtures';
+import { expect, go, openForumIndex, openTopic, settled, test } from './edition';
 
 const WIDTHS = [320, 360] as const;
 const HEIGHT = 640;
-
-/** Goes to a page address the way a link in the app does, and waits until the page stands still. */
-async function go(page: Page, address: string): Promise<void> {
-  await page.evaluate((a) => (location.hash = a), address);
-}
 
 /** A frame has been drawn at the current size (its layout, resize observers and paint all done). */
 async function frameDrawn(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
-}
-
-async function settled(page: Page, id: string): Promise<void> {
-  await expectActivePage(page, id);
-  await expect(loadingIndicator(page)).toBeHidden();
-  await expect(page.locator('.page.page-anim')).toHaveCount(0);
-}
-
-async function openForumIndex(page: Page): Promise<void> {
-  await go(page, '#homePage');
-  await settled(page, 'homePage');
-  await page.locator('#homepageForumList a', { hasText: 'Bewegen' }).click();
-  await expect(page.locator('#forumIndexSubscribe')).toBeVisible();
-}
-
-async function openTopic(page: Page): Promise<void> {
-  await openForumIndex(page);
-  await page.locator('#forumIndexTopics a', { hasText: 'Fietsen in de regen' }).click();
-  await expect(page.locator('#topicPosts > li')).not.toHaveCount(0);
 }
 
 /** Every page with a title in its header, and how to reach it (signed in). */

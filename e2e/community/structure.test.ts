@@ -7,24 +7,7 @@
 import type { Page } from '@playwright/test';
 import { expectActivePage, loadingIndicator } from '../fixtures';
 import { picturesArrived, skippedLevels, structureOfActivePage } from '../structure';
-import { expect, test } from './edition';
-
-async function go(page: Page, address: string): Promise<void> {
-  await page.evaluate((a) => (location.hash = a), address);
-}
-
-async function openForumIndex(page: Page): Promise<void> {
-  await go(page, '#homePage');
-  await expectActivePage(page, 'homePage');
-  await page.locator('#homepageForumList a', { hasText: 'Bewegen' }).click();
-  await expect(page.locator('#forumIndexSubscribe')).toBeVisible();
-}
-
-async function openTopic(page: Page): Promise<void> {
-  await openForumIndex(page);
-  await page.locator('#forumIndexTopics a', { hasText: 'Fietsen in de regen' }).click();
-  await expect(page.locator('#topicPosts > li')).not.toHaveCount(0);
-}
+import { expect, go, openForumIndex, openTopic, test } from './edition';
 
 /** Every page of a signed-in member, how to reach it, and what shows once it is built. */
 const PAGES: { id: string; open: (page: Page) => Promise<void>; built?: string }[] = [
