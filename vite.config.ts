@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { EDITION_NAMES } from './app/src/js/editions.js';
+import { precompressBuild } from './scripts/precompress.js';
 
 // The app is built into dist/app; the coaching service serves it at "/".
 export default defineConfig(({ mode }) => {
@@ -35,6 +36,7 @@ export default defineConfig(({ mode }) => {
         },
       },
       installableApp(),
+      precompressBuild(),
     ],
     build: { outDir: '../dist/app', emptyOutDir: true, target: 'es2020' },
     server: {

@@ -21,7 +21,14 @@ import { ClientError } from './replies.js';
 import { MAX_PARAM_LENGTH, RouteMethods } from './methods.js';
 import { ajvOptions } from './schema.js';
 import { ROUTE_AREAS } from './routes/index.js';
-import { addSecurityHeaders, registerApp, registerCors, registerMedia, securityHeaders } from './web.js';
+import {
+  addSecurityHeaders,
+  compressReplies,
+  registerApp,
+  registerCors,
+  registerMedia,
+  securityHeaders,
+} from './web.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,6 +64,7 @@ async function registerApi(app: FastifyInstance, ctx: ServiceContext, methods: R
         methods.add(route.method, route.url, route.schema.params);
       });
       api.addHook('onRequest', createAuthHook(ctx));
+      await compressReplies(api);
       await limitWrites(api, ctx.config.writeLimitPerMinute);
       limitReads(api, ctx);
       for (const { area } of routeAreas) {

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -100,6 +102,25 @@ export async function registerCors(
   });
 }
 
+/** Replies smaller than this go as they are: a compressed copy would save too little to pay for. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * Compresses the API's larger replies (the weight series of a year is some 10 KB of JSON) for browsers
+ * that accept it, Brotli before gzip, at levels that cost about as much as writing the reply (the
+ * bench's figures of the series show it). Request bodies are read as they come, never inflated.
+ */
+export async function compressReplies(api: FastifyInstance): Promise<void> {
+  await api.register(compress, {
+    global: true,
+    globalDecompression: false,
+    threshold: COMPRESS_FROM_BYTES,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
+}
+
 export const APP_MISSING_TEXT =
   'De Korvani-service draait, maar de app is nog niet gebouwd. Bouw hem met "npm run build" of start alles met "npm start".';
 
@@ -109,20 +130,32 @@ const APP_FILE_TYPES: Record<string, string> = {
   'manifest.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
-/** The built app at "/", or a short note when there is no build. */
+/** Hashed build files: a new build gives them new names, so a browser may keep them for good. */
+export const ASSET_CACHE = 'public, max-age=31536000, immutable';
+/** Everything else of the build keeps its name from build to build: checked anew at every start. */
+export const BUILD_FILE_CACHE = 'no-cache';
+/** Pictures: a changed picture gets a new address; until then they are kept a month, then revalidated. */
+export const MEDIA_MAX_AGE_SECONDS = 30 * 24 * 3600;
+
+/**
+ * The built app at "/", or a short note when there is no build. The build writes Brotli and gzip
+ * copies beside its text files; the one the browser accepts is sent (with Vary: Accept-Encoding).
+ */
 export async function registerApp(app: FastifyInstance, config: Config): Promise<void> {
   if (fs.existsSync(path.join(config.appDir, 'index.html'))) {
+    const assets = path.join(config.appDir, 'assets') + path.sep;
     await app.register(fastifyStatic, {
       root: config.appDir,
       prefix: '/',
       index: ['index.html'],
       decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (reply, file) => {
-        const name = path.basename(file);
+        // `file` is the copy sent: "sw.js.br" is sw.js
+        const name = path.basename(file).replace(/\.(br|gz)$/, '');
         if (name in APP_FILE_TYPES) reply.header('content-type', APP_FILE_TYPES[name]);
-        // The document, the service worker and the manifest must be checked anew at every start so a
-        // new build is picked up; hashed assets may be kept.
-        if (file.endsWith('.html') || name in APP_FILE_TYPES) reply.header('cache-control', 'no-cache');
+        reply.header('cache-control', file.startsWith(assets) ? ASSET_CACHE : BUILD_FILE_CACHE);
       },
     });
   } else {
@@ -140,7 +173,7 @@ export async function registerMedia(app: FastifyInstance, config: Config): Promi
     decorateReply: false,
     index: false,
     list: false,
-    maxAge: '1d',
+    maxAge: MEDIA_MAX_AGE_SECONDS * 1000,
     setHeaders: (reply) => {
       reply.header('cross-origin-resource-policy', 'cross-origin');
     },

@@ -5,7 +5,11 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompress } from '../../scripts/precompress.js';
+import { addDays } from '../src/days.js';
+import { saveWeight } from '../src/measurements.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { ClientError } from '../src/replies.js';
 import { contentSecurityPolicy } from '../src/web.js';
@@ -13,14 +17,17 @@ import { startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let appDir: string;
+/** A script large enough for its compressed copies to be worth writing. */
+const MAIN_JS = 'console.log("Korvani");\n'.repeat(200);
 
 beforeAll(async () => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-app-'));
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Korvani</title>');
   fs.mkdirSync(path.join(appDir, 'assets'));
-  fs.writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log(1)');
-  fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(appDir, 'assets', 'main.js'), MAIN_JS);
+  fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});\n'.repeat(40));
   fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"Korvani"}');
+  precompress(appDir);
   server = await startTestServer({
     config: { appDir, corsOrigins: ['https://coach.example.nl'], apiOrigins: ['https://api.example.nl'] },
     routes: (app) => {
@@ -144,9 +151,65 @@ describe('served app', () => {
     const res = await server.app.inject({ url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(type);
-    if (caching === 'kept') expect(String(res.headers['cache-control'])).not.toMatch(/no-cache|no-store/);
+    if (caching === 'kept') expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     else expect(res.headers['cache-control']).toBe('no-cache');
     expect(String(res.headers['content-security-policy'])).toMatch(/worker-src 'self'/);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['/assets/main.js', 'br, gzip', 'br'],
+    ['/assets/main.js', 'gzip', 'gzip'],
+    ['/assets/main.js', '', undefined],
+    ['/sw.js', 'gzip, deflate, br', 'br'],
+  ])('sends %s to a browser accepting "%s" as %s, the same file', async (url, accepted, encoding) => {
+    const res = await server.app.inject({ url, headers: { 'accept-encoding': accepted } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    const decoded =
+      encoding === 'br'
+        ? zlib.brotliDecompressSync(res.rawPayload)
+        : encoding === 'gzip'
+          ? zlib.gunzipSync(res.rawPayload)
+          : res.rawPayload;
+    expect(decoded.toString()).toBe(fs.readFileSync(path.join(appDir, url)).toString());
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(decoded.length / 2);
+  });
+
+  it('lets a browser keep a picture for a month and then revalidate it by its ETag', async () => {
+    const url = '/media/members/avatar-01.png';
+    const first = await server.app.inject({ url });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['cache-control']).toBe('public, max-age=2592000');
+    const etag = String(first.headers.etag);
+    const again = await server.app.inject({ url, headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it('compresses an API reply above a kilobyte for a browser that accepts it, and leaves a small one', async () => {
+    const member = server.addMember({ login: 'reeks@test.nl', password: 'lange-reeks-1' });
+    for (let day = 1; day <= 200; day++) {
+      saveWeight(server.ctx.db, member, addDays('2026-01-01', day), 90 - day / 20);
+    }
+    const headers = server.authHeaders('reeks@test.nl', 'lange-reeks-1');
+    const ask = (url: string, accepted: string) =>
+      server.app.inject({ url, headers: { ...headers, 'accept-encoding': accepted } });
+    const plain = await ask('/nl/api/v1/measurements/weight', '');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    for (const [accepted, encoding, inflate] of [
+      ['br, gzip', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', zlib.gunzipSync],
+    ] as const) {
+      const packed = await ask('/nl/api/v1/measurements/weight', accepted);
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(JSON.parse(inflate(packed.rawPayload).toString())).toEqual(plain.json());
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    }
+    const small = await ask('/nl/api/v1/targets/weight', 'br, gzip');
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.json()).toEqual({ result: { weight: null }, errors: [] });
   });
 
   it.each([
