@@ -34,28 +34,30 @@ async function loadTime(context: BrowserContext, url: string, options: Parameter
 export async function firstPageBytes(bb: BenchBrowser): Promise<Row[]> {
   const base = bb.service.url;
   const context = await phoneContext(bb.browser);
-  let fetched: string[];
+  let fetched: { name: string; wire: number }[];
   try {
     const page = await benchPage(context, { armAtLoad: 'login' });
     const usable = await timeLoad(page, `${base}/`);
     fetched = await page.evaluate(
       (before) =>
-        performance
-          .getEntriesByType('resource')
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
           .filter((entry) => entry.startTime <= before)
-          .map((entry) => entry.name),
+          .map((entry) => ({ name: entry.name, wire: entry.transferSize })),
       usable,
     );
   } finally {
     await context.close();
   }
   const sizes = { js: 0, css: 0, other: 0 };
+  // what Chromium counted on the wire for the JS and CSS: the compressed copy sent, and its headers
+  let wire = 0;
   const others: string[] = [];
-  for (const address of fetched) {
+  for (const { name: address, wire: transferred } of fetched) {
     const path = new URL(address).pathname;
     const file = join(bb.servedDir, decodeURIComponent(path));
     if (path.startsWith(API_PREFIX) || !existsSync(file) || statSync(file).isDirectory()) continue;
     const bytes = gzipSync(readFileSync(file)).length;
+    if (path.endsWith('.js') || path.endsWith('.css')) wire += transferred;
     if (path.endsWith('.js')) sizes.js += bytes;
     else if (path.endsWith('.css')) sizes.css += bytes;
     else {
@@ -73,6 +75,12 @@ export async function firstPageBytes(bb: BenchBrowser): Promise<Row[]> {
       note: others.length
         ? `verder voor de inlogpagina bruikbaar was: ${kb(sizes.other)} (${others.join(', ')})`
         : undefined,
+    },
+    {
+      label: 'eerste pagina JS+CSS over het netwerk',
+      amount: kb(wire),
+      amountBudget: `≤ ${FIRST_PAGE_BUDGET_KB} KB`,
+      amountMet: wire > 0 && wire <= FIRST_PAGE_BUDGET_KB * 1024,
     },
   ];
 }
