@@ -150,8 +150,9 @@ function blockContainer(): HTMLElement {
 export function displayForumsAndRecipeOfTheDay(onAllReplies: () => void): void {
   const container = blockContainer();
   const keys = settings.homepageElements;
-  const blocks = keys.map((_key, i) =>
-    el('div', { id: `homepageElement${i + 1}`, class: 'homepage-element' }),
+  // the kind of each block lets the style sheet keep room for what it will show (home.css)
+  const blocks = keys.map((key, i) =>
+    el('div', { id: `homepageElement${i + 1}`, class: 'homepage-element', 'data-element': key }),
   );
   container.replaceChildren(...blocks);
 

@@ -1,0 +1,54 @@
+/**
+ * What the layout tests of both editions do: sign in with the replies that fill the home page's
+ * blocks held back and let go one at a time, then open the recipes the same way, recording what moves
+ * by itself on screen.
+ */
+import type { Page } from '@playwright/test';
+import { DEMO_LOGIN, DEMO_PASSWORD, expect, expectActivePage, loadingIndicator } from './fixtures';
+import { holdReplies, recordLayoutShifts, takeLayoutShifts } from './layoutShift';
+
+/** A cumulative layout shift at most this large reads as stable. */
+export const STABLE = 0.05;
+
+const settled = async (page: Page) => {
+  await expect(page.locator('.page.page-anim')).toHaveCount(0);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+};
+
+/** Signs in with the blocks' replies arriving one by one in `order`; the shifts of the home page. */
+export async function homeShifts(page: Page, order: { path: string; filled: string }[]) {
+  await recordLayoutShifts(page);
+  const releases = await holdReplies(
+    page,
+    order.map((step) => step.path),
+  );
+  await page.goto('/');
+  await expectActivePage(page, 'loginPage');
+  await page.locator('#loginName').fill(DEMO_LOGIN);
+  await page.locator('#password').fill(DEMO_PASSWORD);
+  await page.locator('#loginButton').click();
+  await expectActivePage(page, 'homePage');
+  await settled(page);
+  await takeLayoutShifts(page); // the login page going: the member asked for that
+  for (const step of order) {
+    releases[step.path]?.();
+    await expect(page.locator(step.filled).first()).toBeVisible();
+  }
+  await expect(loadingIndicator(page)).toBeHidden();
+  await settled(page);
+  return takeLayoutShifts(page);
+}
+
+/** Opens the recipe start page with the recipe of the day held back until the page is shown. */
+export async function recipeStartShifts(page: Page) {
+  const releases = await holdReplies(page, ['/recipes/today']);
+  await page.evaluate(() => (location.hash = '#recipeStartPage'));
+  await expectActivePage(page, 'recipeStartPage');
+  await settled(page);
+  await takeLayoutShifts(page);
+  releases['/recipes/today']?.();
+  await expect(page.locator('.recipe-of-the-day-name')).toBeVisible();
+  await expect(loadingIndicator(page)).toBeHidden();
+  await settled(page);
+  return takeLayoutShifts(page);
+}
