@@ -10,6 +10,7 @@ import { LoginLimiter, type Attempt } from './auth/login-limiter.js';
 import { burnTime, hashPassword, verifyPassword } from './auth/passwords.js';
 import type { ServiceContext } from './context.js';
 import { findMembersByLogin, normalizeLogin, passwordHashOf, type LoginCandidate } from './members.js';
+import { required } from './required.js';
 
 export { LOGIN_HEADER, PASSWORD_HEADER } from './auth/headers.js';
 
@@ -178,7 +179,7 @@ async function checkInFull(
   if (!login.ok) return { ok: false, status: 401, reason: login.reason };
   const password = decodeCredentialHeader(PASSWORD_HEADER, rawPassword);
   if (!password.ok) return { ok: false, status: 401, reason: password.reason };
-  const name = normalizeLogin(login.readings[0]);
+  const name = normalizeLogin(required(login.readings[0], `a reading of ${LOGIN_HEADER}`));
   if (name === '') return { ok: false, status: 401, reason: `Kopregel ${LOGIN_HEADER} is leeg` };
   // Both headers decoded, so both are single texts.
   const key = memberKey(name, rawPassword as string);

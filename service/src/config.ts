@@ -136,7 +136,7 @@ const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
 
 function proxyAddress(entry: string): boolean {
   if (PROXY_NAMES.includes(entry)) return true;
-  const [address, bits, ...rest] = entry.split('/');
+  const [address = '', bits, ...rest] = entry.split('/');
   const version = net.isIP(address);
   if (version === 0 || rest.length > 0) return false;
   if (bits === undefined) return true;

@@ -51,7 +51,7 @@ export function isValidDay(day: string): boolean {
 
 function toUtcMs(day: string): number {
   if (!isValidDay(day)) throw new RangeError(`Ongeldige dag: ${day}`);
-  const [y, m, d] = day.split('-').map(Number);
+  const [y = 0, m = 1, d = 1] = day.split('-').map(Number);
   return Date.UTC(y, m - 1, d);
 }
 

@@ -33,15 +33,18 @@ export function listMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
   for (const entry of fs.readdirSync(dir)) {
     const m = MIGRATION_FILE.exec(entry);
     if (!m) continue;
-    migrations.push({ version: Number(m[1]), name: m[2], file: path.join(dir, entry) });
+    const [, version = '', name = ''] = m;
+    migrations.push({ version: Number(version), name, file: path.join(dir, entry) });
   }
   migrations.sort((a, b) => a.version - b.version);
-  for (let i = 1; i < migrations.length; i++) {
-    if (migrations[i].version === migrations[i - 1].version) {
+  let before: Migration | undefined;
+  for (const migration of migrations) {
+    if (before?.version === migration.version) {
       throw new Error(
-        `Twee migraties met nummer ${migrations[i].version}: ${path.basename(migrations[i - 1].file)} en ${path.basename(migrations[i].file)}`,
+        `Twee migraties met nummer ${migration.version}: ${path.basename(before.file)} en ${path.basename(migration.file)}`,
       );
     }
+    before = migration;
   }
   return migrations;
 }

@@ -37,7 +37,8 @@ export function parseWeightText(text: string): Parsed<number> {
 export function parseDayText(text: string): Parsed<string> {
   const m = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text);
   if (!m) return { ok: false, reason: REASONS.dateMalformed };
-  const day = `${m[3]}-${m[2].padStart(2, '0')}-${m[1].padStart(2, '0')}`;
+  const [, date = '', month = '', year = ''] = m;
+  const day = `${year}-${month.padStart(2, '0')}-${date.padStart(2, '0')}`;
   if (!isValidDay(day)) return { ok: false, reason: REASONS.dateImpossible };
   if (day < EARLIEST_DAY) return { ok: false, reason: REASONS.dateTooEarly };
   return { ok: true, value: day };

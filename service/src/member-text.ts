@@ -4,6 +4,8 @@
  * part paragraphs and single line breaks become <br>. Moments are sent in the members' time zone.
  */
 
+import { required } from './required.js';
+
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -13,7 +15,7 @@ const ESCAPES: Record<string, string> = {
 };
 
 export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
 /** A member's text as paragraphs: escaped, blank lines between paragraphs, line breaks as <br>. */
@@ -29,7 +31,17 @@ export function formatMemberText(text: string): string {
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function partsIn(timeZone: string, moment: Date): Record<string, number> {
+/** A moment as a wall clock shows it in one time zone. */
+interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+function partsIn(timeZone: string, moment: Date): WallClock {
   let formatter = formatters.get(timeZone);
   if (!formatter) {
     formatter = new Intl.DateTimeFormat('en-US', {
@@ -44,11 +56,22 @@ function partsIn(timeZone: string, moment: Date): Record<string, number> {
     });
     formatters.set(timeZone, formatter);
   }
-  const parts: Record<string, number> = {};
-  for (const part of formatter.formatToParts(moment)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  return parts;
+  const parts = formatter.formatToParts(moment);
+  const field = (type: keyof WallClock): number =>
+    Number(
+      required(
+        parts.find((part) => part.type === type),
+        `${type} of a formatted moment`,
+      ).value,
+    );
+  return {
+    year: field('year'),
+    month: field('month'),
+    day: field('day'),
+    hour: field('hour'),
+    minute: field('minute'),
+    second: field('second'),
+  };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -54,7 +54,7 @@ export class RouteMethods {
 
   /** The methods answered at `url` (query ignored), in a fixed order; empty for an unknown address. */
   allowed(url: string): string[] {
-    const path = trimSlash(url.split('?')[0]);
+    const path = pathOf(url);
     const methods = new Set<string>();
     for (const route of this.routes.values()) {
       if (route.pattern.test(path)) for (const m of route.methods) methods.add(m);
@@ -67,13 +67,14 @@ export class RouteMethods {
    * (`fallback` for a value whose schema names none), each once; empty when there is none.
    */
   overlong(url: string, fallback: string): string[] {
-    const path = trimSlash(url.split('?')[0]);
+    const path = pathOf(url);
     const parts = path.split('/');
     const reasons = new Set<string>();
     for (const route of this.routes.values()) {
       if (!route.pattern.test(path)) continue;
       for (const [at, reason] of route.reasons) {
-        if (decodedLength(parts[at]) > MAX_PARAM_LENGTH) reasons.add(reason ?? fallback);
+        const part = parts[at];
+        if (part !== undefined && decodedLength(part) > MAX_PARAM_LENGTH) reasons.add(reason ?? fallback);
       }
     }
     return [...reasons];
@@ -86,6 +87,12 @@ function decodedLength(part: string): number {
   } catch {
     return part.length;
   }
+}
+
+/** The path of `url`, without its query and trailing slash. */
+function pathOf(url: string): string {
+  const [path = ''] = url.split('?');
+  return trimSlash(path);
 }
 
 function trimSlash(path: string): string {

@@ -87,13 +87,14 @@ export interface RecipeSummaryRecord {
   illustrations: { photo_url: string | null; caption: string }[];
 }
 
+/** A search; a field left out or undefined does not narrow it. */
 export interface RecipeQuery {
   /** Only the recipes of this category. */
-  categoryId?: number;
+  categoryId?: number | undefined;
   /** Only the recipes whose name or ingredients contain this text; empty or absent: every recipe. */
-  text?: string;
+  text?: string | undefined;
   /** At most this many (default and most SEARCH_LIMIT). */
-  limit?: number;
+  limit?: number | undefined;
 }
 
 /** The categories in the order in which members see them. */

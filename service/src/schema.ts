@@ -58,7 +58,12 @@ const KINDS: Record<string, string> = {
 /** "tekst", "tekst of leeg (null)": the kinds a failed type check asked for. */
 function kindsOf(issue: SchemaIssue): string | undefined {
   const asked = issue.params?.type;
-  const types = Array.isArray(asked) ? asked.map(String) : String(asked ?? '').split(',');
+  // One type as text ("string", or "string,null" from a coercing validator) or a list of them.
+  const types = Array.isArray(asked)
+    ? asked.map(String)
+    : typeof asked === 'string'
+      ? asked.split(',')
+      : [''];
   const kinds = types.map((type) => KINDS[type.trim()]);
   return kinds.every((kind) => kind !== undefined) ? kinds.join(' of ') : undefined;
 }
@@ -67,7 +72,8 @@ function kindsOf(issue: SchemaIssue): string | undefined {
 function issueReason(issue: SchemaIssue, context: string | undefined): string {
   const place = PLACES[context ?? ''] ?? 'de aanvraag';
   if (issue.keyword === 'required') {
-    const missing = String(issue.params?.missingProperty ?? '');
+    const asked = issue.params?.missingProperty;
+    const missing = typeof asked === 'string' ? asked : '';
     return reasonOf(issue.parentSchema?.properties?.[missing]) ?? `Veld ${missing} ontbreekt in ${place}.`;
   }
   const field = fieldName(issue);

@@ -4,12 +4,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseCsv } from '../src/admin/csv.js';
+import type { MemberExport } from '../src/admin/export.js';
 import { AdminError, addMember, importMembers, setPassword } from '../src/admin/members.js';
 import { removeMember } from '../src/admin/removal.js';
 import { generatePassword } from '../src/admin/passwords.js';
 import type { ServiceContext } from '../src/context.js';
 import { openDatabase } from '../src/db.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { like } from './like.js';
+import type { ReplyBody } from './data-api.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const PROGRAMME = 'Voorjaar 2026';
@@ -58,8 +61,8 @@ describe('parseCsv', () => {
       ],
     ],
     ['an empty last field', 'a@x.nl,A,B,', [{ line: 1, fields: ['a@x.nl', 'A', 'B', ''] }]],
-    ['a quote that is not closed', 'a@x.nl,"A,B', [{ line: 1, reason: expect.any(String) }]],
-    ['text after a closing quote', 'a@x.nl,"A"x,B', [{ line: 1, reason: expect.any(String) }]],
+    ['a quote that is not closed', 'a@x.nl,"A,B', [{ line: 1, reason: like.string() }]],
+    ['text after a closing quote', 'a@x.nl,"A"x,B', [{ line: 1, reason: like.string() }]],
   ])('reads %s', (_name, text, lines) => {
     expect(parseCsv(text)).toEqual(lines);
   });
@@ -79,13 +82,13 @@ describe('import of a members file', () => {
     expect(result).toEqual({ added: ['anna@voorbeeld.nl', 'bram@voorbeeld.nl'], refused: [] });
     const anna = await signIn('anna@voorbeeld.nl', passwords.get('anna@voorbeeld.nl')!);
     expect(anna.statusCode).toBe(200);
-    expect(anna.json().result).toMatchObject({
+    expect(anna.json<ReplyBody>().result).toMatchObject({
       firstname: 'Anna',
       lastname: 'Bos',
       primary_program: { name: PROGRAMME },
     });
     const bram = await signIn('bram@voorbeeld.nl', passwords.get('bram@voorbeeld.nl')!);
-    expect(bram.json().result).toMatchObject({ lastname: 'de Wit', primary_program: null });
+    expect(bram.json<ReplyBody>().result).toMatchObject({ lastname: 'de Wit', primary_program: null });
   });
 
   it('reports every refused line with its number and reason, and adds none', async () => {
@@ -107,20 +110,20 @@ describe('import of a members file', () => {
     const result = await importMembers(server.ctx, lines.join('\n'), passwordFor);
     expect(result.added).toEqual([]);
     expect(result.refused).toEqual([
-      { line: 2, reason: expect.stringMatching(/geen e-mailadres/) },
-      { line: 3, reason: expect.stringMatching(/al lid/) },
-      { line: 5, reason: expect.stringMatching(/al op regel 4/) },
-      { line: 6, reason: expect.stringMatching(/kolommen/) },
-      { line: 7, reason: expect.stringMatching(/programma "Bestaat Niet" bestaat niet/) },
-      { line: 8, reason: expect.stringMatching(/voornaam is langer/) },
-      { line: 9, reason: expect.stringMatching(/aanhalingsteken/) },
+      { line: 2, reason: like.matching(/geen e-mailadres/) },
+      { line: 3, reason: like.matching(/al lid/) },
+      { line: 5, reason: like.matching(/al op regel 4/) },
+      { line: 6, reason: like.matching(/kolommen/) },
+      { line: 7, reason: like.matching(/programma "Bestaat Niet" bestaat niet/) },
+      { line: 8, reason: like.matching(/voornaam is langer/) },
+      { line: 9, reason: like.matching(/aanhalingsteken/) },
       {
         line: 10,
-        reason: expect.stringMatching(/achternaam mag geen tekens bevatten die de schrijfrichting/),
+        reason: like.matching(/achternaam mag geen tekens bevatten die de schrijfrichting/),
       },
       {
         line: 11,
-        reason: expect.stringMatching(/voornaam bestaat alleen uit spaties of onzichtbare tekens/),
+        reason: like.matching(/voornaam bestaat alleen uit spaties of onzichtbare tekens/),
       },
     ]);
     expect(memberCount()).toBe(before);
@@ -166,7 +169,7 @@ describe('changes by the admin command while the service runs', () => {
     }
   });
 
-  it.each<[string, () => Promise<unknown>]>([
+  it.each<[string, () => unknown]>([
     ['an unknown member a password', () => setPassword(server.ctx, 'niemand@voorbeeld.nl', 'x')],
     [
       'an empty password',
@@ -184,9 +187,10 @@ describe('changes by the admin command while the service runs', () => {
         await addMember(server.ctx, input, 'tweede-wachtwoord');
       },
     ],
-    ['removing an unknown member', async () => removeMember(server.ctx, 'niemand@voorbeeld.nl')],
+    ['removing an unknown member', () => removeMember(server.ctx, 'niemand@voorbeeld.nl')],
   ])('refuses %s with a reason', async (_name, action) => {
-    await expect(action()).rejects.toThrow(AdminError);
+    // a refusal thrown at once or a promise rejected: either way the action fails
+    await expect(Promise.resolve().then(action)).rejects.toThrow(AdminError);
   });
 });
 
@@ -223,9 +227,9 @@ describe('npm run members', () => {
     fs.writeFileSync(file, 'email,firstname,lastname\nuit@voorbeeld.nl,Uit,Bestand\n');
     const imported = await members(['import', file], db);
     expect(imported.code).toBe(0);
-    const [line, ...others] = imported.out.trim().split('\n');
+    const [line = '', ...others] = imported.out.trim().split('\n');
     expect(others).toEqual([]);
-    const [email, password] = line.split(' ');
+    const [email = '', password = ''] = line.split(' ');
     expect(email).toBe('uit@voorbeeld.nl');
     expect((await signIn(email, password)).statusCode).toBe(200);
 
@@ -280,7 +284,7 @@ describe('npm run members', () => {
     });
 
     const unknown = await members(['import', file, '--encoding', 'klingon'], db);
-    expect(unknown).toMatchObject({ code: 1, err: expect.stringMatching(/Onbekende tekenset "klingon"/) });
+    expect(unknown).toMatchObject({ code: 1, err: like.matching(/Onbekende tekenset "klingon"/) });
   });
 
   it('takes a password on standard input as UTF-8, or in the encoding named', async () => {
@@ -365,10 +369,10 @@ describe('npm run members', () => {
 
       const printed = await members(['export', 'Demo@Korvani.nl'], db);
       expect(printed.code).toBe(0);
-      const doc = JSON.parse(printed.out);
-      expect(doc.profile).toMatchObject({ id, login_name: 'demo@korvani.nl', firstname: expect.any(String) });
+      const doc = JSON.parse(printed.out) as MemberExport;
+      expect(doc.profile).toMatchObject({ id, login_name: 'demo@korvani.nl', firstname: like.string() });
       expect(JSON.stringify(doc)).not.toMatch(/scrypt|password_hash/);
-      expect(doc.programmes).toEqual([expect.objectContaining({ is_primary: true })]);
+      expect(doc.programmes).toEqual([like.objectContaining({ is_primary: true })]);
       for (const [part, table] of [
         ['measurements', 'measurements'],
         ['targets', 'targets'],
@@ -376,7 +380,7 @@ describe('npm run members', () => {
         ['scores', 'game_scores'],
         ['posts', 'posts'],
         ['topics_started', 'topics'],
-      ]) {
+      ] as const) {
         expect(doc[part], part).toHaveLength(rows(table));
       }
       expect(doc.measurements.length).toBeGreaterThan(0);
@@ -399,7 +403,7 @@ describe('npm run members', () => {
       const again = await members(['export', 'demo@korvani.nl', '--out', 'demo.json'], db, '', {
         INIT_CWD: dir,
       });
-      expect(again).toMatchObject({ code: 1, err: expect.stringMatching(/demo\.json bestaat al/) });
+      expect(again).toMatchObject({ code: 1, err: like.matching(/demo\.json bestaat al/) });
       expect(await members(['export', 'niemand@korvani.nl'], db)).toMatchObject({ code: 1, out: '' });
     } finally {
       await seeded.close();

@@ -6,7 +6,8 @@ import { authenticate, changePassword, TOO_BUSY } from '../src/auth.js';
 import { ConcurrencyGate } from '../src/auth/gate.js';
 import { addressGroup, LoginLimiter } from '../src/auth/login-limiter.js';
 import { ConfigError, loadConfig, parseTrustProxy } from '../src/config.js';
-import { addCheapMembers, credentialHeaders, startTestServer, type TestServer } from './helpers.js';
+import { addCheapMembers, credentialHeaders, nth, startTestServer, type TestServer } from './helpers.js';
+import type { ReplyBody } from './data-api.js';
 
 const LIMITS = {
   windowMs: 15 * 60 * 1000,
@@ -63,7 +64,7 @@ describe('limit on failed sign-in attempts', () => {
     const res = await attempt(MEMBER, RIGHT, '10.1.1.1');
     expect(res.statusCode).toBe(429);
     expect(res.json()).toMatchObject({ status: 'unauthorized' });
-    expect(res.json().errors[0]).toMatch(/Te veel mislukte inlogpogingen/);
+    expect(res.json<ReplyBody>().errors[0]).toMatch(/Te veel mislukte inlogpogingen/);
     expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
     expect(Number(res.headers['retry-after'])).toBeLessThanOrEqual(15 * 60);
   });
@@ -223,7 +224,9 @@ describe('memory of the failure counts', () => {
 
 describe('a request whose address is unknown (its connection is gone)', () => {
   const check = (login: string, password: string) => {
-    const headers = Object.entries(credentialHeaders(login, password)).map(([k, v]) => [k.toLowerCase(), v]);
+    const headers = Object.entries(credentialHeaders(login, password)).map(
+      ([k, v]) => [k.toLowerCase(), v] as const,
+    );
     return authenticate(server.ctx, Object.fromEntries(headers), undefined);
   };
 
@@ -305,7 +308,7 @@ describe('sign-ins under way', () => {
     for (const i of replies.flatMap((r, i) => (r.statusCode === 429 ? [i] : []))) {
       const again = await busy.app.inject({
         url: '/nl/api/v1/profile',
-        headers: busy.authHeaders(logins[i], RIGHT),
+        headers: busy.authHeaders(nth(logins, i), RIGHT),
         remoteAddress: `10.11.0.${i}`,
       });
       expect(again.statusCode).toBe(200);
@@ -335,7 +338,7 @@ describe('ConcurrencyGate', () => {
       await vi.waitFor(() => expect(releases.length).toBeGreaterThan(0));
       releases.shift()!();
     }
-    await Promise.all(accepted);
+    await Promise.all(accepted.filter((running) => running !== null));
     expect(most).toBe(2);
     expect(gate.run(task)).not.toBeNull();
   });

@@ -8,6 +8,8 @@ import { VerifiedCache } from '../src/auth/cache.js';
 import { decodeCredentialHeader, encodeCredential } from '../src/auth/headers.js';
 import { loadConfig } from '../src/config.js';
 import { addCheapMembers, DEMO_LOGIN, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers.js';
+import { like } from './like.js';
+import type { ReplyBody, UnauthorizedBody } from './data-api.js';
 
 /** A full garbage collection, so that heap figures count live objects only. */
 function collector(): () => void {
@@ -57,7 +59,7 @@ describe('decodeCredentialHeader', () => {
     ['a NUL', b64('geheim\0', 'latin1')],
     ['a control character sent as UTF-8', b64('\u001bgeheim€', 'utf8')],
   ])('refuses a header that is %s', (_name, value) => {
-    expect(decodeCredentialHeader('X', value as string | string[] | undefined)).toMatchObject({ ok: false });
+    expect(decodeCredentialHeader('X', value)).toMatchObject({ ok: false });
   });
 
   it('encodes like the app: Latin-1 bytes, UTF-8 only beyond U+00FF', () => {
@@ -70,7 +72,7 @@ describe('credential check on the API', () => {
   it('accepts the demo member and answers the profile', async () => {
     const res = await profile(server.demoHeaders());
     expect(res.statusCode).toBe(200);
-    expect(res.json().result).toMatchObject({ firstname: 'Sanne', lastname: 'de Vries' });
+    expect(res.json<ReplyBody>().result).toMatchObject({ firstname: 'Sanne', lastname: 'de Vries' });
   });
 
   it.each([
@@ -132,7 +134,7 @@ describe('credential check on the API', () => {
     const res = await profile(headers());
     expect(res.statusCode).toBe(401);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
-    const body = res.json();
+    const body = res.json<UnauthorizedBody>();
     expect(body.status).toBe('unauthorized');
     expect(body.errors).toHaveLength(1);
     expect(typeof body.errors[0]).toBe('string');
@@ -305,7 +307,7 @@ describe('cache of verified credentials', () => {
       const refused = await ask('a@voorbeeld.nl');
       expect(refused.json()).toMatchObject({
         status: 'unauthorized',
-        errors: [expect.stringMatching(/te vaak/)],
+        errors: [like.matching(/te vaak/)],
       });
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
       tight.clock.advance(windowMs);

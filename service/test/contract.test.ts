@@ -6,6 +6,7 @@ import { Envelope } from '../../contract/schemas/common.js';
 import { MemberRecord } from '../../contract/schemas/measurements.js';
 import { decodeCredentialHeader } from '../src/auth/headers.js';
 import { startTestServer } from './helpers.js';
+import type { ReplyBody } from './data-api.js';
 
 describe('the shared contract', () => {
   it.each([
@@ -36,7 +37,7 @@ describe('the shared contract', () => {
       password_hash: 'scrypt$secret',
       login_name: 'sanne@voorbeeld.nl',
     };
-    const sent = JSON.parse(serialise({ result: row, errors: [] }));
+    const sent = JSON.parse(serialise({ result: row, errors: [] })) as ReplyBody;
     expect(sent.result).toEqual({
       id: 3,
       firstname: 'Sanne',

@@ -5,6 +5,7 @@ import { addDays, daysBetween } from '../src/days.js';
 import { DEMO_PROGRAM, prepareDemoData, seed, topUp } from '../src/seed/index.js';
 import { START_PROGRAM } from '../src/seed/members.js';
 import { DEMO_LOGIN, startTestServer, type TestServer } from './helpers.js';
+import { like } from './like.js';
 
 describe('loadConfig', () => {
   it('has the documented defaults', () => {
@@ -89,7 +90,7 @@ describe('editions', () => {
     for (const path of COMMUNITY_PATHS) {
       const res = await server.app.inject({ url: `/nl/api/v1${path}`, headers });
       expect([path, res.statusCode]).toEqual([path, status]);
-      if (status === 404) expect(res.json()).toEqual({ result: null, errors: [expect.any(String)] });
+      if (status === 404) expect(res.json()).toEqual({ result: null, errors: [like.string()] });
     }
     const post = await server.app.inject({
       method: 'POST',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, daysBetween, isValidDay, todayIn, weekdayOf } from '../src/days.js';
+import { nth } from './helpers.js';
 
 describe('todayIn', () => {
   it.each([
@@ -24,8 +25,9 @@ describe('todayIn', () => {
     ['Asia/Kolkata', ['2026-03-16T18:29:59.999Z', '2026-03-16T18:30:00.000Z'], '2026-03-17'],
   ])('in %s after %j is %s', (tz, moments, day) => {
     for (const moment of moments) todayIn(tz, new Date(moment));
-    todayIn('UTC', new Date(moments[moments.length - 1]));
-    expect(todayIn(tz, new Date(moments[moments.length - 1]))).toBe(day);
+    const last = nth(moments, -1);
+    todayIn('UTC', new Date(last));
+    expect(todayIn(tz, new Date(last))).toBe(day);
   });
 });
 

@@ -14,6 +14,8 @@ import { ConfigError, loadConfig } from '../src/config.js';
 import { ClientError } from '../src/replies.js';
 import { contentSecurityPolicy } from '../src/web.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { like } from './like.js';
+import type { ReplyBody } from './data-api.js';
 
 let server: TestServer;
 let appDir: string;
@@ -42,13 +44,13 @@ beforeAll(async () => {
             },
           },
         },
-        async (request) => ({ result: request.body, errors: [] }),
+        (request) => ({ result: request.body, errors: [] }),
       );
-      app.get('/test/items/:id', async (request) => ({ result: request.params, errors: [] }));
-      app.get('/test/refuse', async () => {
+      app.get('/test/items/:id', (request) => ({ result: request.params, errors: [] }));
+      app.get('/test/refuse', () => {
         throw new ClientError(409, 'Dit bestaat al');
       });
-      app.get('/test/bug', async () => {
+      app.get('/test/bug', () => {
         throw new Error('database file /secret/path is locked');
       });
     },
@@ -137,7 +139,7 @@ describe('served app', () => {
       const res = await server.app.inject({ url, headers });
       expect(res.headers['cross-origin-resource-policy']).toBe(resource);
       const policy = String(res.headers['permissions-policy']).split(/,\s*/);
-      expect(policy).toEqual(expect.arrayContaining(deniedFeatures.map((feature) => `${feature}=()`)));
+      expect(policy).toEqual(like.arrayContaining(deniedFeatures.map((feature) => `${feature}=()`)));
     },
   );
 
@@ -261,7 +263,7 @@ describe('served app', () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(res.body).not.toMatch(/"name": "korvani"|loadConfig|root:/);
-    expect(res.json().result).toBeNull();
+    expect(res.json<ReplyBody>().result).toBeNull();
   });
 
   it('answers a short text at "/" when the app has not been built', async () => {
@@ -297,7 +299,7 @@ describe('CORS', () => {
       expect(res.headers['access-control-allow-origin']).toBe(origin);
       const allowed = String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
       expect(allowed).toEqual(
-        expect.arrayContaining(['v-ezizizori-zaror', 'r-izadaziza-raredade', 'content-type']),
+        like.arrayContaining(['v-ezizizori-zaror', 'r-izadaziza-raredade', 'content-type']),
       );
       expect(String(res.headers['access-control-allow-methods'])).toMatch(/POST/);
     },
@@ -366,7 +368,7 @@ describe('replies to bad requests', () => {
     const res = await server.app.inject({ method, url, headers: server.demoHeaders() });
     expect(res.statusCode).toBe(405);
     expect(res.headers.allow).toBe(allow);
-    expect(res.json()).toEqual({ result: null, errors: [expect.any(String)] });
+    expect(res.json()).toEqual({ result: null, errors: [like.string()] });
   });
 
   it.each([
@@ -424,7 +426,7 @@ describe('replies to bad requests', () => {
       payload: new URLSearchParams({ title: 'Groente & fruit', body: 'Eet één stuk €' }).toString(),
     });
     expect(res.statusCode).toBe(200);
-    expect(res.json().result).toEqual({ title: 'Groente & fruit', body: 'Eet één stuk €' });
+    expect(res.json<ReplyBody>().result).toEqual({ title: 'Groente & fruit', body: 'Eet één stuk €' });
   });
 
   it('keeps "__proto__" in a form body an ordinary field', async () => {
@@ -458,10 +460,10 @@ describe('replies to bad requests', () => {
   ])('answers %s with its status and a reason', async (_name, headers, payload, status) => {
     const res = await server.app.inject({ method: 'POST', url: '/test/echo', headers, payload });
     expect(res.statusCode).toBe(status);
-    const body = res.json();
+    const body = res.json<ReplyBody>();
     expect(body.result).toBeNull();
     expect(body.errors).toHaveLength(1);
-    expect(body.errors[0]).toEqual(expect.any(String));
+    expect(body.errors[0]).toEqual(like.string());
   });
 
   it('names the missing field in a validation refusal', async () => {
@@ -472,7 +474,7 @@ describe('replies to bad requests', () => {
       payload: { body: 'x' },
     });
     expect(res.statusCode).toBe(400);
-    expect(res.json().errors[0]).toMatch(/title/);
+    expect(res.json<ReplyBody>().errors[0]).toMatch(/title/);
   });
 
   it.each(['/test/items/%E0%A4%A', '/test/items/%zz', `/test/items/${'x'.repeat(300)}`])(
@@ -480,7 +482,7 @@ describe('replies to bad requests', () => {
     async (url) => {
       const res = await server.app.inject({ url });
       expect([400, 404]).toContain(res.statusCode);
-      expect(res.json().result).toBeNull();
+      expect(res.json<ReplyBody>().result).toBeNull();
     },
   );
 
@@ -516,7 +518,7 @@ describe('over a real connection', () => {
     return new Promise((resolve, reject) => {
       let reply = '';
       const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(request));
-      socket.on('data', (chunk) => (reply += chunk));
+      socket.on('data', (chunk) => (reply += chunk.toString()));
       socket.on('close', () => resolve(reply));
       socket.on('error', reject);
     });
@@ -528,7 +530,7 @@ describe('over a real connection', () => {
       reply.slice(0, reply.indexOf('\r\n\r\n')),
       reply.slice(reply.indexOf('\r\n\r\n') + 4),
     ];
-    const [statusLine, ...lines] = head.split('\r\n');
+    const [statusLine = '', ...lines] = head.split('\r\n');
     const headers = Object.fromEntries(
       lines.map((line) => [
         line.slice(0, line.indexOf(':')).toLowerCase(),
@@ -567,7 +569,7 @@ describe('over a real connection', () => {
   ])('answers %s in the JSON envelope with the security headers', async (_name, request, status) => {
     const reply = parseReply(await rawRequest(await listening(), request));
     expect(reply.status).toBe(status);
-    expect(reply.body).toEqual({ result: null, errors: [expect.any(String)] });
+    expect(reply.body).toEqual({ result: null, errors: [like.string()] });
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
     expect(reply.headers['content-security-policy']).toMatch(/default-src 'self'/);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
@@ -595,7 +597,7 @@ describe('over a real connection', () => {
     let received = '';
     let waiting: (() => void) | undefined;
     socket.on('data', (chunk) => {
-      received += chunk;
+      received += chunk.toString();
       waiting?.();
     });
     // a write after the service has closed the connection may fail; what was received counts
@@ -654,8 +656,7 @@ describe('over a real connection', () => {
         if (how === 'one by one') connection.send(request);
         expect(await connection.rest()).toBe('');
         expect(replies.map((r) => parseReply(r).status)).toEqual([404, 404]);
-        expect(parseReply(replies[0]).headers.connection).toBe('keep-alive');
-        expect(parseReply(replies[1]).headers.connection).toBe('close');
+        expect(replies.map((r) => parseReply(r).headers.connection)).toEqual(['keep-alive', 'close']);
       },
     );
   });
@@ -678,7 +679,10 @@ describe('over a real connection', () => {
           await released;
           return { result: 'klaar', errors: [] };
         });
-        app.addHook('preClose', async () => closing());
+        app.addHook('preClose', (done) => {
+          closing();
+          done();
+        });
         app.server.on('request', (request: { url?: string }) => {
           if (request.url === '/nergens') secondArrived();
         });
@@ -695,7 +699,7 @@ describe('over a real connection', () => {
     expect(parseReply(await connection.reply()).status).toBe(200);
     const refused = parseReply(await connection.reply());
     expect(refused.status).toBe(503);
-    expect(refused.body).toEqual({ result: null, errors: [expect.any(String)] });
+    expect(refused.body).toEqual({ result: null, errors: [like.string()] });
     expect(refused.headers['x-frame-options']).toBe('DENY');
     expect(refused.headers.connection).toBe('close');
     expect(await connection.rest()).toBe('');

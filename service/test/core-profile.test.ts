@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { MemberRecord } from '../../contract/schemas/measurements.js';
 import { DEMO_PROGRAM } from '../src/seed/index.js';
+import type { ReplyBody } from './data-api.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { like } from './like.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -8,12 +11,23 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function getProfile(s: TestServer, headers = s.demoHeaders(), extra: Record<string, string> = {}) {
+async function getProfile(
+  s: TestServer,
+  headers = s.demoHeaders(),
+  extra: Record<string, string> = {},
+): Promise<MemberRecord> {
   const res = await s.app.inject({ url: '/nl/api/v1/profile', headers: { ...headers, ...extra } });
   expect(res.statusCode).toBe(200);
-  const body = res.json();
+  const body = res.json<ReplyBody<MemberRecord>>();
   expect(body.errors).toEqual([]);
   return body.result;
+}
+
+/** The days left in the demo member's primary programme; fails the test when there is none. */
+async function daysLeft(s: TestServer): Promise<number> {
+  const program = (await getProfile(s)).primary_program;
+  if (!program) throw new Error('the member has no primary programme');
+  return program.days_left;
 }
 
 describe('GET /profile', () => {
@@ -21,7 +35,7 @@ describe('GET /profile', () => {
     server = await startTestServer({ db: ':memory:' });
     const result = await getProfile(server, undefined, { host: 'coach.test:8080' });
     expect(result).toEqual({
-      id: expect.any(Number),
+      id: like.number(),
       firstname: 'Sanne',
       lastname: 'de Vries',
       photo_url: '/media/members/avatar-01.png',
@@ -33,16 +47,16 @@ describe('GET /profile', () => {
     // 23:30 UTC on 16 March is already 17 March in Amsterdam.
     server = await startTestServer({ db: ':memory:', now: '2026-03-16T12:00:00Z' });
     server.clock.set('2026-03-16T22:59:00Z');
-    expect((await getProfile(server)).primary_program.days_left).toBe(120);
+    expect(await daysLeft(server)).toBe(120);
     server.clock.set('2026-03-16T23:30:00Z');
-    expect((await getProfile(server)).primary_program.days_left).toBe(119);
+    expect(await daysLeft(server)).toBe(119);
   });
 
   it('counts down across a change to summer time by whole days', async () => {
     server = await startTestServer({ db: ':memory:', now: '2026-03-28T10:00:00+01:00' });
-    const before = (await getProfile(server)).primary_program.days_left;
+    const before = await daysLeft(server);
     server.clock.set('2026-03-29T10:00:00+02:00');
-    expect((await getProfile(server)).primary_program.days_left).toBe(before - 1);
+    expect(await daysLeft(server)).toBe(before - 1);
   });
 
   it('gives 0 days left on the last day and after the programme ended, never less', async () => {
@@ -51,13 +65,13 @@ describe('GET /profile', () => {
     const setEnd = (day: string) =>
       s.ctx.db.prepare('UPDATE programs SET end_date = ? WHERE name = ?').run(day, DEMO_PROGRAM);
     setEnd('2026-03-17');
-    expect((await getProfile(s)).primary_program.days_left).toBe(1);
+    expect(await daysLeft(s)).toBe(1);
     setEnd('2026-03-16');
-    expect((await getProfile(s)).primary_program.days_left).toBe(0);
+    expect(await daysLeft(s)).toBe(0);
     s.ctx.db
       .prepare('UPDATE programs SET start_date = ?, end_date = ? WHERE name = ?')
       .run('2025-01-01', '2025-06-30', DEMO_PROGRAM);
-    expect((await getProfile(s)).primary_program.days_left).toBe(0);
+    expect(await daysLeft(s)).toBe(0);
   });
 
   it('answers primary_program null for a member without a primary programme', async () => {

@@ -5,7 +5,8 @@ import { COMMUNITY_REASONS as REASONS, FORUM_TEXTS } from '../../contract/schema
 import { TEXT_REASONS, type TypedField } from '../../contract/text.js';
 import { POSTING_LIMITS } from '../src/post-limits.js';
 import { API } from './data-api.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { nth, startTestServer, type TestServer } from './helpers.js';
+import { like } from './like.js';
 
 interface Reply<T = unknown> {
   status: number;
@@ -25,7 +26,7 @@ function member() {
       method,
       url: `${API}${path}`,
       headers: form ? { ...headers, 'content-type': 'application/x-www-form-urlencoded' } : headers,
-      payload: form ? new URLSearchParams(form).toString() : undefined,
+      ...(form && { payload: new URLSearchParams(form).toString() }),
     });
     return { status: res.statusCode, body: res.json() } as Reply<T>;
   };
@@ -93,7 +94,7 @@ describe('forums', () => {
       'Gezond eten',
       'Vragen aan de coach',
     ]);
-    expect(forums[3].hot_topic).toBeNull();
+    expect(nth(forums, 3).hot_topic).toBeNull();
     // the latest post of the exercise forum is two hours old, in "Fietsen in de regen"
     expect(exercise.hot_topic?.title).toBe('Fietsen in de regen');
     expect(exercise.hot_topic?.post.updated_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
@@ -184,7 +185,7 @@ describe('writing', () => {
     expect(index.topics[0]).toMatchObject({ title: '  Zwemmen in zee  ', count_posts: 1 });
     const forums = (await m.get<ForumRow[]>('/forums')).body.result;
     expect(forums.find((f) => f.id === exercise.id)?.hot_topic).toMatchObject({
-      id: index.topics[0].id,
+      id: nth(index.topics, 0).id,
       post: { user: { id: m.id } },
     });
   });
@@ -192,7 +193,7 @@ describe('writing', () => {
   it('adds a reply at the end of the topic and moves the topic to the top', async () => {
     const m = member();
     const index = (await m.get<IndexResult>(`/forums/${exercise.id}?limit=100`)).body.result;
-    const oldest = index.topics[index.topics.length - 1];
+    const oldest = nth(index.topics, -1);
     s.clock.advance(60_000);
     expect(
       (await m.post(`/forums/${exercise.id}/topics/${oldest.id}/posts`, { body: 'Ik ook!' })).status,
@@ -201,7 +202,7 @@ describe('writing', () => {
     expect(topic.count_posts).toBe(oldest.count_posts + 1);
     expect(topic.posts.at(-1)).toMatchObject({ body: '<p>Ik ook!</p>', user: { id: m.id } });
     const after = (await m.get<IndexResult>(`/forums/${exercise.id}?limit=1`)).body.result;
-    expect(after.topics[0].id).toBe(oldest.id);
+    expect(nth(after.topics, 0).id).toBe(oldest.id);
   });
 
   it.each([
@@ -447,7 +448,7 @@ describe('member profiles', () => {
       sex: 0,
       favorite_sport: 'Hardlopen',
       occupation: 'Verpleegkundige',
-      motivations: { my_goals: { description: expect.stringContaining('halve marathon') } },
+      motivations: { my_goals: { description: like.containing('halve marathon') } },
     });
     expect(profile).not.toHaveProperty('email');
   });
@@ -484,8 +485,8 @@ describe('FAQ', () => {
       }>('/faq_chapters')
     ).body.result;
     expect(faq_chapters.map((c) => c.position)).toEqual([0, 1, 2]);
-    expect(faq_chapters[0].photo_url).toMatch(/\/media\/faq\/.+\.png$/);
-    expect(faq_chapters[1].faqs[0]).toMatchObject({ photo_alignment: 'right' });
+    expect(nth(faq_chapters, 0).photo_url).toMatch(/\/media\/faq\/.+\.png$/);
+    expect(nth(faq_chapters, 1).faqs[0]).toMatchObject({ photo_alignment: 'right' });
   });
 });
 
@@ -528,16 +529,16 @@ describe('members’ texts of any kind', () => {
         s.clock.advance(15 * 60 * 1000);
         expect((await m.post(`/forums/${exercise.id}/topics`, { title, body })).status).toBe(200);
         const index = (await m.get<IndexResult>(`/forums/${exercise.id}?offset=0&limit=1`)).body.result;
-        expect(index.topics[0].title).toBe(title);
-        const topic = (await m.get<TopicResult>(`/forums/${exercise.id}/topics/${index.topics[0].id}`)).body
-          .result;
-        const sent = topic.posts[0].body;
+        const opened = nth(index.topics, 0);
+        expect(opened.title).toBe(title);
+        const topic = (await m.get<TopicResult>(`/forums/${exercise.id}/topics/${opened.id}`)).body.result;
+        const sent = nth(topic.posts, 0).body;
         expect(sent.replace(/<\/?p>|<br>/g, '')).not.toMatch(/[<>]/);
         expect(words(shownText(sent))).toEqual(words(body));
         const stored = s.ctx.db
           .prepare('SELECT body FROM posts WHERE topic_id = ? ORDER BY id LIMIT 1')
           .pluck()
-          .get(index.topics[0].id);
+          .get(opened.id);
         expect(stored).toBe(body);
       }),
       { numRuns: 60 },

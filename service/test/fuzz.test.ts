@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../../contract/api.js';
-import { DEMO_LOGIN, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers.js';
+import { DEMO_LOGIN, DEMO_PASSWORD, nth, startTestServer, type TestServer } from './helpers.js';
+import { like } from './like.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -93,22 +94,27 @@ describe('generated bad requests to every API route', () => {
     await fc.assert(
       fc.asyncProperty(request, async (r) => {
         let n = 0;
-        const path = r.route.url.replace(/:[A-Za-z]+/g, () => r.values[n++ % r.values.length]);
+        const path = r.route.url.replace(/:[A-Za-z]+/g, () => nth(r.values, n++ % r.values.length));
         const method = r.method === 'route' ? (r.route.methods[0] as (typeof METHODS)[number]) : r.method;
         const url = r.query ? `${path}?${r.query}` : path;
         const headers: Record<string, string> = { ...r.headers };
         if (r.body) headers['content-type'] = r.body.type;
-        const res = await server.app.inject({ method, url, headers, payload: r.body?.payload });
+        const res = await server.app.inject({
+          method,
+          url,
+          headers,
+          ...(r.body && { payload: r.body.payload }),
+        });
         const where = `${method} ${url}`;
         expect(res.statusCode, where).toBeLessThan(500);
         expect(res.body, where).not.toMatch(LEAK);
         if (res.statusCode >= 400 && method !== 'HEAD' && res.body !== '') {
-          const reply = res.json();
+          const reply = res.json<{ result?: unknown; errors?: unknown[] }>();
           expect(
             Array.isArray(reply.errors) && reply.errors.every((e: unknown) => typeof e === 'string'),
             where,
           ).toBe(true);
-          expect(reply.errors.length, where).toBeGreaterThan(0);
+          expect(reply.errors?.length, where).toBeGreaterThan(0);
         }
       }),
       { numRuns: 10_000 },
@@ -126,7 +132,7 @@ describe('generated bad requests to every API route', () => {
           headers: { [LOGIN_HEADER]: encodeCredential(login), [PASSWORD_HEADER]: encodeCredential(password) },
         });
         expect(res.statusCode).toBe(401);
-        expect(res.json()).toEqual({ status: 'unauthorized', errors: [expect.any(String)] });
+        expect(res.json()).toEqual({ status: 'unauthorized', errors: [like.string()] });
       }),
       { numRuns: 150 },
     );

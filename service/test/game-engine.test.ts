@@ -18,8 +18,17 @@ import { activityTypes, logExercise } from '../src/game/engine.js';
 import { rebuildAllScores } from '../src/game/scores.js';
 import { DEFAULT_GAME_SETTINGS, setGameSettings } from '../src/game/settings.js';
 import { seedExerciseTypes } from '../src/seed/game.js';
-import { API, getResult, memberOf, newMember, type Member } from './data-api.js';
-import { DEMO_LOGIN, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers.js';
+import {
+  API,
+  getResult,
+  letterMembers,
+  memberOf,
+  newMember,
+  type Member,
+  type ReplyBody,
+} from './data-api.js';
+import { DEMO_LOGIN, DEMO_PASSWORD, nth, startTestServer, type TestServer } from './helpers.js';
+import { like } from './like.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -50,7 +59,7 @@ async function remove(s: TestServer, member: { headers: Record<string, string> }
     url: `${API}/exercises/${id}`,
     headers: member.headers,
   });
-  return { status: res.statusCode, body: res.json() as { result: unknown; errors: string[] } };
+  return { status: res.statusCode, body: res.json<ReplyBody>() };
 }
 
 function headersOf(s: TestServer, login: string) {
@@ -206,10 +215,10 @@ describe('the activity types', () => {
     const types = await getResult<ExerciseTypes>(me, '/exercises/types');
     expect(types.minimum_duration).toBe(DEFAULT_GAME_SETTINGS.minimumDuration);
     expect(types.categories.map((c) => c.name)).toEqual(['dagelijks bewegen', 'sport', 'rustig bewegen']);
-    expect(types.categories[0].types[0]).toEqual({
+    expect(nth(nth(types.categories, 0).types, 0)).toEqual({
       id: typeId(s, 'wandelen'),
       name: 'wandelen',
-      image_url: expect.stringMatching(/\/media\/exercises\/wandelen\.png$/),
+      image_url: like.matching(/\/media\/exercises\/wandelen\.png$/),
       score_per_minute: 2,
     });
   });
@@ -225,13 +234,13 @@ describe('the daily maximum', () => {
     const me = newMember(s, 'ik@voorbeeld.nl');
     log(s, me, 'hardlopen', minutes, '2026-03-16');
     const today = await getResult<ExercisesToday>(me, '/exercises/today');
-    expect(today.exercises[0].score).toBe(minutes * 5);
+    expect(nth(today.exercises, 0).score).toBe(minutes * 5);
     if (warned) expect(today.warning).toContain(`<strong>${minutes * 5} punten</strong>`);
     else expect(today.warning).toBeNull();
     const ranking = await getResult<Ranking>(me, '/exercises/high_scores/today');
-    expect(ranking.users[0].total_score).toBe(counted);
+    expect(nth(ranking.users, 0).total_score).toBe(counted);
     const week = await getResult<WeekScores>(me, '/exercises/scores/this_week');
-    expect(week.scores[0].score).toBe(counted);
+    expect(nth(week.scores, 0).score).toBe(counted);
     expect(week.total_score_with_bonus).toBe(counted);
   });
 });
@@ -331,8 +340,8 @@ describe('this week and this month', () => {
 });
 
 describe('rankings', () => {
-  async function threeMembers(s: TestServer) {
-    const [a, b, c] = ['a', 'b', 'c'].map((n) => newMember(s, `${n}@voorbeeld.nl`, n.toUpperCase()));
+  function threeMembers(s: TestServer) {
+    const [a, b, c] = letterMembers(s, ['a', 'b', 'c'], true);
     log(s, a, 'huishouden', 90, '2026-03-16');
     log(s, b, 'huishouden', 30, '2026-03-16');
     log(s, c, 'huishouden', 90, '2026-03-16');
@@ -342,7 +351,7 @@ describe('rankings', () => {
 
   it('ranks by points, equal points sharing a position, with the member and the best day', async () => {
     const s = await fresh();
-    const { a, b, c } = await threeMembers(s);
+    const { a, b, c } = threeMembers(s);
     const ranking = await getResult<Ranking>(b, '/exercises/high_scores/today?limit=11');
     expect(ranking.users).toEqual([
       { id: a.id, position: 1, fullname: 'A Lid', total_score: 90 },
@@ -359,7 +368,7 @@ describe('rankings', () => {
     ['this_month', 1, 230],
   ])('%s with limit %i returns that many entries', async (period, limit, top) => {
     const s = await fresh();
-    const { b } = await threeMembers(s);
+    const { b } = threeMembers(s);
     const ranking = await getResult<Ranking>(b, `/exercises/high_scores/${period}?limit=${limit}`);
     expect(ranking.users.map((u) => u.total_score)).toEqual([top]);
     expect(ranking.this_user?.id).toBe(b.id);
@@ -367,7 +376,7 @@ describe('rankings', () => {
 
   it('places a member without points after everyone with points, without a record', async () => {
     const s = await fresh();
-    await threeMembers(s);
+    threeMembers(s);
     const idle = newMember(s, 'stil@voorbeeld.nl');
     const ranking = await getResult<Ranking>(idle, '/exercises/high_scores/today');
     expect(ranking.users).toHaveLength(3);
@@ -377,7 +386,7 @@ describe('rankings', () => {
 
   it("ranks a programme's members only, by their points since its start", async () => {
     const s = await fresh();
-    const { a, b, c } = await threeMembers(s);
+    const { a, b, c } = threeMembers(s);
     joinProgram(s, 'Lente', '2026-03-12', '2026-05-31', [a, b]);
     joinProgram(s, 'Zomer', '2026-03-01', '2026-05-31', [c]);
     const ranking = await getResult<Ranking>(b, '/exercises/high_scores/program');
@@ -425,7 +434,7 @@ describe('deleting an activity', () => {
     newMember(s, 'ander@voorbeeld.nl');
     log(s, me, 'wandelen', 30, '2026-03-16');
     log(s, me, 'fietsen', 10, '2026-03-16');
-    const [first] = (await getResult<ExercisesToday>(me, '/exercises/today')).exercises;
+    const first = nth((await getResult<ExercisesToday>(me, '/exercises/today')).exercises, 0);
 
     expect(await remove(s, headersOf(s, 'ander@voorbeeld.nl'), first.id)).toEqual({
       status: 404,
@@ -477,7 +486,7 @@ describe('the score table', () => {
           s.ctx.db.prepare('DELETE FROM exercises').run();
           s.ctx.db.prepare('DELETE FROM game_scores').run();
           for (const step of steps) {
-            const member = members[step.member];
+            const member = nth(members, step.member);
             const day = new Date(Date.UTC(2026, 2, 24 + step.day)).toISOString().slice(0, 10);
             log(s, member, step.name, step.minutes, day);
             if (step.removeOne) {
@@ -535,7 +544,7 @@ describe('the programme totals', () => {
     ['today, after it ended', '2026-03-16', false],
   ])('counts an activity on %s: %s', async (_name, day, counted) => {
     const s = await fresh();
-    const [a, b] = ['a', 'b'].map((n) => newMember(s, `${n}@voorbeeld.nl`));
+    const [a, b] = letterMembers(s, ['a', 'b']);
     joinProgram(s, 'Lente', '2026-03-09', '2026-03-14', [a, b]);
     joinProgram(s, 'Heel maart', '2026-03-01', '2026-03-31', []);
     const march = s.ctx.db.prepare("SELECT id FROM programs WHERE name = 'Heel maart'").pluck().get();
@@ -557,7 +566,7 @@ describe('the programme totals', () => {
 
   it('follow writes, deletions, members joining and leaving, and a programme changing its days', async () => {
     const s = await fresh();
-    const [a, b, c] = ['a', 'b', 'c'].map((n) => newMember(s, `${n}@voorbeeld.nl`, n.toUpperCase()));
+    const [a, b, c] = letterMembers(s, ['a', 'b', 'c'], true);
     joinProgram(s, 'Lente', '2026-03-09', '2026-05-31', [a, b]);
     const add = (m: Member, minutes: number, date: string) =>
       m.post(`/exercises/type/${typeId(s, 'huishouden')}/duration/${minutes}/on/${date}`);
@@ -571,7 +580,7 @@ describe('the programme totals', () => {
       me: [a.id, 1, 30],
     });
 
-    const [mine] = (await getResult<ExercisesToday>(a, '/exercises/today')).exercises;
+    const mine = nth((await getResult<ExercisesToday>(a, '/exercises/today')).exercises, 0);
     expect((await remove(s, headersOf(s, 'a@voorbeeld.nl'), mine.id)).status).toBe(200);
     expect(await programmeOf(a)).toEqual({ users: [[b.id, 1, 30]], me: [a.id, 2, 0] });
 
@@ -602,7 +611,7 @@ describe('the programme totals', () => {
 
   it('after any writes, deletions and joins hold the sums of the day rows, and a rebuild keeps them', async () => {
     const s = await fresh();
-    const members = ['a', 'b', 'c'].map((n) => newMember(s, `${n}@voorbeeld.nl`));
+    const members = letterMembers(s, ['a', 'b', 'c']);
     const db = s.ctx.db;
     joinProgram(s, 'Kort', '2026-03-06', '2026-03-10', []);
     joinProgram(s, 'Lang', '2026-03-09', '2026-06-30', []);
@@ -629,7 +638,7 @@ describe('the programme totals', () => {
           db.prepare('DELETE FROM exercises').run();
           rebuildAllScores(db);
           for (const step of steps) {
-            const member = members[step.member];
+            const member = nth(members, step.member);
             if ('join' in step) {
               join.run(member.id, programme(step.join));
               continue;
@@ -688,7 +697,7 @@ describe('the programme totals', () => {
     s.ctx.db.prepare('UPDATE program_scores SET total = 999').run();
     rebuildAllScores(s.ctx.db);
     expect(kept(s)).toEqual(fromDayRows(s, '2026-03-16'));
-    expect(kept(s)).toEqual([expect.objectContaining({ total: 30 })]);
+    expect(kept(s)).toEqual([like.objectContaining({ total: 30 })]);
   });
 });
 

@@ -16,6 +16,13 @@ export const TEST_NOW = '2026-03-16T09:30:00+01:00';
 export const DEMO_PASSWORD = 'korvani-demo';
 export { DEMO_LOGIN };
 
+/** The item at `index` of `list` (negative: from the end); fails the test when the list has none there. */
+export function nth<T>(list: readonly T[], index: number): T {
+  const item = list.at(index);
+  if (item === undefined) throw new Error(`no item at ${index} in a list of ${list.length}`);
+  return item;
+}
+
 /** A clock that stands still until a test moves it. */
 export interface TestClock extends Clock {
   set(moment: Date | string): void;
@@ -36,8 +43,8 @@ export function testClock(start: Date | string = TEST_NOW): TestClock {
 }
 
 export interface TestServerOptions {
-  /** Start of the test clock (default TEST_NOW). */
-  now?: Date | string;
+  /** Start of the test clock (default TEST_NOW, also when undefined). */
+  now?: Date | string | undefined;
   /** Settings on top of the defaults (an empty environment); the sign-in limits one by one. */
   config?: Partial<Omit<Config, 'authLimits'>> & { authLimits?: Partial<AuthLimits> };
   /** Seed the demo data (default true). */
@@ -62,7 +69,7 @@ export interface TestServer {
   addMember(member: Partial<NewMember> & { login: string; password?: string }): number;
   /** Listens on a free port of 127.0.0.1 and returns the base address. */
   listen(): Promise<string>;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 /**
@@ -119,7 +126,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const clock = testClock(options.now);
   const log = options.log;
   const logStream = log && { write: (line: string) => log(JSON.parse(line) as Record<string, unknown>) };
-  const app = await buildServer(config, db, { clock, logStream });
+  const app = await buildServer(config, db, logStream ? { clock, logStream } : { clock });
   const ctx = app.ctx;
   if (options.seed !== false) prepareDemoData(ctx);
   options.routes?.(app, ctx);

@@ -3,6 +3,7 @@ import { addDays } from '../src/days.js';
 import { REASONS } from '../src/measurements.js';
 import { getResult, newMember, type Member } from './data-api.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { like } from './like.js';
 
 interface Series {
   goal: number | null;
@@ -100,7 +101,7 @@ describe('GET /measurements/weight', () => {
     await member.post('/measurements/weight/80/1-03-2026');
     const res = await member.get(`/measurements/weight?limit=${limit}`);
     expect(res.status).toBe(400);
-    expect(res.body).toEqual({ result: null, errors: [expect.stringMatching(/limit/)] });
+    expect(res.body).toEqual({ result: null, errors: [like.matching(/limit/)] });
   });
 });
 
@@ -234,7 +235,7 @@ describe('POST /measurements/weight/{weight}/{date}', () => {
   ])('at %s accepts %s and refuses the day after it', async (moment, lastDay) => {
     const { member } = await fresh(moment);
     expect((await member.post(`/measurements/weight/80/${lastDay}`)).status).toBe(200);
-    const [d, m, y] = lastDay.split('-').map(Number);
+    const [d = 1, m = 1, y = 0] = lastDay.split('-').map(Number);
     const next = new Date(Date.UTC(y, m - 1, d + 1));
     const nextText = `${next.getUTCDate()}-${String(next.getUTCMonth() + 1).padStart(2, '0')}-${next.getUTCFullYear()}`;
     const refused = await member.post(`/measurements/weight/80/${nextText}`);

@@ -4,8 +4,11 @@ import { removeMember } from '../src/admin/removal.js';
 import type { ServiceContext } from '../src/context.js';
 import { openDatabase } from '../src/db.js';
 import { addPost, addTopic } from '../src/forums.js';
-import { API } from './data-api.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import type { Forum, ForumIndex, Topic } from '../../contract/schemas/community.js';
+import type { MeasurementSeries } from '../../contract/schemas/measurements.js';
+import { API, type ReplyBody } from './data-api.js';
+import { nth, startTestServer, type TestServer } from './helpers.js';
+import { like } from './like.js';
 
 let server: TestServer;
 /** The members command's own connection to the service's database file, as another process has. */
@@ -24,11 +27,14 @@ const PASSWORD = 'lang-genoeg-1';
 
 function as(login: string) {
   const headers = server.authHeaders(login, PASSWORD);
-  const send = async (method: 'GET' | 'POST', path: string) => {
+  const send = async <T>(method: 'GET' | 'POST', path: string) => {
     const res = await server.app.inject({ method, url: `${API}${path}`, headers });
-    return { status: res.statusCode, result: res.json().result };
+    return { status: res.statusCode, result: res.json<ReplyBody<T>>().result };
   };
-  return { get: (path: string) => send('GET', path), post: (path: string) => send('POST', path) };
+  return {
+    get: <T = unknown>(path: string) => send<T>('GET', path),
+    post: (path: string) => send('POST', path),
+  };
 }
 
 const idOf = (login: string) =>
@@ -46,7 +52,7 @@ describe('a member removed by the members command while the service runs', () =>
       expect((await old.post(path)).status).toBe(200);
     }
     // The service now keeps the old member's series in memory, by id.
-    expect((await old.get('/measurements/weight')).result.measurements).toHaveLength(2);
+    expect((await old.get<MeasurementSeries>('/measurements/weight')).result.measurements).toHaveLength(2);
     expect((await old.get('/measurements/most_recent/')).result).not.toEqual([]);
     const oldId = idOf('oud@test.nl');
 
@@ -98,20 +104,18 @@ describe('removing a member who wrote in the forums', () => {
 
     const reader = as('blijft@test.nl');
     const removedAuthor = { id: null, firstname: '', lastname: '', photo_url: null };
-    const index = await reader.get('/forums/1?offset=0&limit=10');
+    const index = await reader.get<ForumIndex>('/forums/1?offset=0&limit=10');
     expect(index.status).toBe(200);
-    expect(index.result.topics.map((t: { title: string }) => t.title).sort()).toEqual([
-      'Gedeeld',
-      'Van blijft',
-    ]);
-    const sharedRow = index.result.topics.find((t: { id: number }) => t.id === shared);
+    expect(index.result.topics.map((t) => t.title).sort()).toEqual(['Gedeeld', 'Van blijft']);
+    const sharedRow = index.result.topics.find((t) => t.id === shared);
     expect(sharedRow).toMatchObject({ count_posts: 3, user: removedAuthor });
 
-    const topic = await reader.get(`/forums/1/topics/${shared}`);
+    const topic = await reader.get<Topic>(`/forums/1/topics/${shared}`);
     expect(topic.status).toBe(200);
     expect(topic.result.user).toEqual(removedAuthor);
-    const [first, reply, onOpening] = topic.result.posts;
-    expect(first).toMatchObject({ user: removedAuthor, body: expect.stringContaining('Opening van weg') });
+    const { posts } = topic.result;
+    const [first, reply, onOpening] = [nth(posts, 0), nth(posts, 1), nth(posts, 2)];
+    expect(first).toMatchObject({ user: removedAuthor, body: like.containing('Opening van weg') });
     // The quoted post went with its author; its text stayed in the quoting post, cited without a name.
     expect(reply.body).toMatch(/<cite>Verwijderd lid schreef op .*<\/cite>.*Tweede van weg.*Antwoord/s);
     expect(reply.user).toMatchObject({ id: blijft });
@@ -119,13 +123,11 @@ describe('removing a member who wrote in the forums', () => {
     const wholeTopic = JSON.stringify(topic.result);
     expect(wholeTopic).not.toMatch(/weg\.png|"weg"/);
 
-    const otherTopic = await reader.get(`/forums/1/topics/${other}`);
-    expect(otherTopic.result.posts.map((p: { body: string }) => p.body)).toEqual([
-      expect.stringContaining('Vraag'),
-    ]);
-    const forums = await reader.get('/forums');
+    const otherTopic = await reader.get<Topic>(`/forums/1/topics/${other}`);
+    expect(otherTopic.result.posts.map((p) => p.body)).toEqual([like.containing('Vraag')]);
+    const forums = await reader.get<Forum[]>('/forums');
     expect(forums.status).toBe(200);
     // The removed member's reply was the latest post; now the question before it is.
-    expect(forums.result[0].hot_topic).toMatchObject({ id: other, post: { user: { id: blijft } } });
+    expect(nth(forums.result, 0).hot_topic).toMatchObject({ id: other, post: { user: { id: blijft } } });
   });
 });

@@ -76,10 +76,10 @@ async function expectAnswered(method: string, url: string) {
   const res = await server.app.inject({ method: method as 'GET', url, headers: server.demoHeaders() });
   expect(res.statusCode, `${method} ${url}`).toBeLessThan(500);
   if (res.statusCode >= 400 && method !== 'HEAD') {
-    const body = res.json();
+    const body = res.json<{ result?: unknown; errors?: unknown[] }>();
     expect(body.result, `${method} ${url}`).toBeNull();
-    expect(body.errors.length, `${method} ${url}`).toBeGreaterThan(0);
-    expect(body.errors.every((e: unknown) => typeof e === 'string')).toBe(true);
+    expect(body.errors?.length, `${method} ${url}`).toBeGreaterThan(0);
+    expect(body.errors?.every((e: unknown) => typeof e === 'string')).toBe(true);
   }
 }
 

@@ -3,7 +3,8 @@ import { RECIPE_REASONS } from '../../contract/schemas/recipes.js';
 import { RECIPE_CATALOGUE, RECIPE_CATEGORIES } from '../src/catalogue/recipes/index.js';
 import { SEARCH_LIMIT, type RecipeRecord, type RecipeSummaryRecord } from '../src/recipes.js';
 import { getResult, newMember, type Member } from './data-api.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { nth, startTestServer, type TestServer } from './helpers.js';
+import { like } from './like.js';
 
 let s: TestServer;
 let member: Member;
@@ -41,8 +42,8 @@ describe('GET /recipes/ by category', () => {
       for (const recipe of found) {
         expect(recipe.illustrations).toEqual([
           {
-            photo_url: expect.stringMatching(/\/media\/recipes\/[a-z-]+\.png$/),
-            caption: expect.any(String),
+            photo_url: like.matching(/\/media\/recipes\/[a-z-]+\.png$/),
+            caption: like.string(),
           },
         ]);
       }
@@ -165,7 +166,7 @@ describe('search texts that hold query syntax', () => {
     expect(await search(`?text=${encodeURIComponent('\u0000\u0007')}`)).toEqual(await search('?text='));
   });
 
-  it('still holds every recipe afterwards', async () => {
+  it('still holds every recipe afterwards', () => {
     const count = (s.ctx.db.prepare('SELECT count(*) AS n FROM recipes').get() as { n: number }).n;
     expect(count).toBeGreaterThan(0);
   });
@@ -196,7 +197,7 @@ describe('refused recipe requests', () => {
 
 describe('GET /recipes/{id}', () => {
   it('answers the full record of a listed recipe, with its author as a member summary', async () => {
-    const [first] = await search('?text=soepkip');
+    const first = nth(await search('?text=soepkip'), 0);
     const recipe = await getResult<RecipeRecord>(member, `/recipes/${first.id}`);
     expect(recipe).toMatchObject({
       id: first.id,
@@ -205,12 +206,12 @@ describe('GET /recipes/{id}', () => {
       preparation_time_minutes: 120,
       kilo_calories: 310,
       categories: [
-        { id: expect.any(Number), name: 'Soep' },
-        { id: expect.any(Number), name: 'Vlees' },
-        { id: expect.any(Number), name: 'Diner' },
+        { id: like.number(), name: 'Soep' },
+        { id: like.number(), name: 'Vlees' },
+        { id: like.number(), name: 'Diner' },
       ],
-      ingredients: expect.stringContaining('<li>1 soepkip (ca. 1,2 kg)</li>'),
-      preparation: expect.stringMatching(/^<ol><li>/),
+      ingredients: like.containing('<li>1 soepkip (ca. 1,2 kg)</li>'),
+      preparation: like.matching(/^<ol><li>/),
       illustrations: first.illustrations,
     });
     expect(Object.keys(recipe.user ?? {}).sort()).toEqual(['firstname', 'id', 'lastname', 'photo_url']);

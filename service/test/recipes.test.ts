@@ -3,8 +3,9 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RECIPE_CATALOGUE, RECIPE_CATEGORIES } from '../src/catalogue/recipes/index.js';
 import type { RecipeRecord } from '../src/recipes.js';
-import { getResult, memberOf, newMember } from './data-api.js';
-import { DEMO_LOGIN, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers.js';
+import { getResult, memberOf, newMember, type ReplyBody } from './data-api.js';
+import { DEMO_LOGIN, DEMO_PASSWORD, nth, startTestServer, type TestServer } from './helpers.js';
+import { like } from './like.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -30,26 +31,26 @@ describe('GET /recipes/today', () => {
       url: '/nl/api/v1/recipes/today',
       headers: { ...s.demoHeaders(), host: 'coach.test:8080' },
     });
-    const recipe = res.json().result as RecipeRecord;
+    const recipe = res.json<ReplyBody<RecipeRecord>>().result;
     expect(recipe).toEqual({
-      id: expect.any(Number),
-      name: expect.any(String),
-      kilo_calories: expect.toBeOneOf([expect.any(Number), null]),
-      number_of_persons: expect.toBeOneOf([expect.any(Number), null]),
-      preparation_time_minutes: expect.toBeOneOf([expect.any(Number), null]),
-      categories: expect.arrayContaining([{ id: expect.any(Number), name: expect.any(String) }]),
-      ingredients: expect.stringMatching(/^<(ul|p)>/),
-      preparation: expect.stringMatching(/^<ol><li>/),
-      illustrations: [{ photo_url: expect.any(String), caption: expect.any(String) }],
+      id: like.number(),
+      name: like.string(),
+      kilo_calories: like.oneOf([like.number(), null]),
+      number_of_persons: like.oneOf([like.number(), null]),
+      preparation_time_minutes: like.oneOf([like.number(), null]),
+      categories: like.arrayContaining([{ id: like.number(), name: like.string() }]),
+      ingredients: like.matching(/^<(ul|p)>/),
+      preparation: like.matching(/^<ol><li>/),
+      illustrations: [{ photo_url: like.string(), caption: like.string() }],
       user: {
-        id: expect.any(Number),
-        firstname: expect.any(String),
-        lastname: expect.any(String),
-        photo_url: expect.anything(),
+        id: like.number(),
+        firstname: like.string(),
+        lastname: like.string(),
+        photo_url: like.anything(),
       },
     });
     // Without PUBLIC_URL the address is relative to the service; the Host header is not used.
-    const address = recipe.illustrations[0].photo_url!;
+    const address = nth(recipe.illustrations, 0).photo_url!;
     expect(path.posix.dirname(address)).toBe('/media/recipes');
     // the picture is served by the service itself
     const picture = await s.app.inject({ url: address });
@@ -60,7 +61,7 @@ describe('GET /recipes/today', () => {
   it('writes picture addresses below PUBLIC_URL when it is set', async () => {
     const s = await seeded({ config: { publicUrl: 'https://coach.example.nl' } });
     const recipe = await recipeOfTheDay(s);
-    expect(recipe.illustrations[0].photo_url).toMatch(
+    expect(nth(recipe.illustrations, 0).photo_url).toMatch(
       /^https:\/\/coach\.example\.nl\/media\/recipes\/[a-z-]+\.png$/,
     );
   });

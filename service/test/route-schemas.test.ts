@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REASONS } from '../../contract/reasons.js';
-import { API, newMember, type Member } from './data-api.js';
+import { API, newMember, type Member, type ReplyBody } from './data-api.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -126,6 +126,6 @@ describe('kept weight series replies', () => {
     });
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.headers['content-security-policy']).toBeDefined();
-    expect(res.json().errors).toEqual([]);
+    expect(res.json<ReplyBody>().errors).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { topUp } from '../src/seed/index.js';
 import { WEIGHT_LOGINS } from '../src/seed/members-extra.js';
 import { generateWeights, type WeightPlan } from '../src/seed/weights.js';
 import { getResult, memberOf } from './data-api.js';
-import { DEMO_LOGIN, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers.js';
+import { DEMO_LOGIN, DEMO_PASSWORD, nth, startTestServer, type TestServer } from './helpers.js';
 
 interface Series {
   goal: number | null;
@@ -43,16 +43,16 @@ describe('seeded weights', () => {
     expect(days[0]).toBe(addDays(TODAY, -365));
     expect(days.at(-1)).toBe(addDays(TODAY, -1)); // today is left for the member
     expect([...days].sort()).toEqual(days);
-    expect(measurements[0].value).toBeGreaterThan(90.5);
-    expect(measurements[0].value).toBeLessThan(93.5);
-    expect(measurements.at(-1)!.value).toBeGreaterThan(78.5);
-    expect(measurements.at(-1)!.value).toBeLessThan(82);
+    expect(nth(measurements, 0).value).toBeGreaterThan(90.5);
+    expect(nth(measurements, 0).value).toBeLessThan(93.5);
+    expect(nth(measurements, -1).value).toBeGreaterThan(78.5);
+    expect(nth(measurements, -1).value).toBeLessThan(82);
     for (const m of measurements) expect(Math.round(m.value * 10) / 10).toBe(m.value);
   });
 
   it('leaves gaps in the demo history as people do: missed days and a holiday of two weeks', async () => {
     const days = (await seriesOf(DEMO_LOGIN)).measurements.map((m) => dayOf(m.created_on));
-    const gaps = days.slice(1).map((d, i) => daysBetween(days[i], d) - 1);
+    const gaps = days.slice(1).map((d, i) => daysBetween(nth(days, i), d) - 1);
     expect(Math.max(...gaps)).toBeGreaterThanOrEqual(14);
     expect(gaps.filter((g) => g >= 1).length).toBeGreaterThan(30);
     expect(days.length).toBeLessThan(300);
@@ -61,7 +61,7 @@ describe('seeded weights', () => {
 
   it("puts the demo member's expected crossing of the goal within the coming months", async () => {
     const { measurements } = await seriesOf(DEMO_LOGIN);
-    const lastDay = dayOf(measurements.at(-1)!.created_on);
+    const lastDay = dayOf(nth(measurements, -1).created_on);
     const recent = measurements
       .map((m) => ({ x: daysBetween(lastDay, dayOf(m.created_on)), y: m.value }))
       .filter((p) => p.x >= -180);
@@ -74,13 +74,13 @@ describe('seeded weights', () => {
   it('gives Stijn a rising weight, away from his goal below it', async () => {
     const { goal, measurements } = await seriesOf(WEIGHT_LOGINS.rising);
     expect(goal).toBe(80);
-    const first = dayOf(measurements[0].created_on);
+    const first = dayOf(nth(measurements, 0).created_on);
     const { slope } = trend(
       measurements.map((m) => ({ x: daysBetween(first, dayOf(m.created_on)), y: m.value })),
       80,
     );
     expect(slope).toBeGreaterThan(0);
-    expect(measurements.at(-1)!.value).toBeGreaterThan(goal! + 5);
+    expect(nth(measurements, -1).value).toBeGreaterThan(goal! + 5);
   });
 
   it('gives the new member neither weights nor a target, and Eva weights without a target', async () => {
@@ -94,7 +94,9 @@ describe('seeded weights', () => {
     const member = memberOf(s, 0, WEIGHT_LOGINS.longHistory, DEMO_PASSWORD);
     const all = (await getResult<Series>(member, '/measurements/weight')).measurements;
     const recent = (await getResult<Series>(member, '/measurements/most_recent/')).measurements;
-    expect(daysBetween(dayOf(all[0].created_on), dayOf(all.at(-1)!.created_on))).toBeGreaterThan(3 * 365);
+    expect(daysBetween(dayOf(nth(all, 0).created_on), dayOf(nth(all, -1).created_on))).toBeGreaterThan(
+      3 * 365,
+    );
     expect(recent.length).toBeLessThan(all.length);
     expect(recent).toEqual(all.slice(all.length - recent.length));
   });
@@ -117,8 +119,8 @@ describe('weight generator', () => {
     const weights = generateWeights(plan);
     expect(generateWeights(plan)).toEqual(weights);
     expect(generateWeights({ ...plan, seed: 'other' })).not.toEqual(weights);
-    expect(weights[0].day).toBe('2025-01-01');
-    expect(weights.at(-1)!.day).toBe('2025-03-31');
+    expect(nth(weights, 0).day).toBe('2025-01-01');
+    expect(nth(weights, -1).day).toBe('2025-03-31');
     expect(weights.filter((w) => w.day >= '2025-02-01' && w.day <= '2025-02-10')).toEqual([]);
     expect(new Set(weights.map((w) => w.day)).size).toBe(weights.length);
   });
@@ -165,7 +167,7 @@ describe('simulated activity', () => {
     }
   });
 
-  it('does not give the members who can sign in any activity today', async () => {
+  it('does not give the members who can sign in any activity today', () => {
     const rows = s.ctx.db
       .prepare(
         `SELECT DISTINCT m.login_name FROM exercises e JOIN members m ON m.id = e.member_id
@@ -211,8 +213,8 @@ describe('seeding and topping up', () => {
     const other = await startTestServer({ db: ':memory:' });
     try {
       const mine = dump(s);
-      expect(mine.exercises.length).toBeGreaterThan(100);
-      expect(mine.measurements.length).toBeGreaterThan(300);
+      expect(mine.exercises?.length).toBeGreaterThan(100);
+      expect(mine.measurements?.length).toBeGreaterThan(300);
       expect(dump(other)).toEqual(mine);
     } finally {
       await other.close();

@@ -11,7 +11,7 @@ import { loadConfig } from '../src/config.js';
 import { listMigrations, migrate, MIGRATIONS_DIR, openDatabase, type Database } from '../src/db.js';
 import { searchRecipes } from '../src/recipes.js';
 import { prepareDemoData } from '../src/seed/index.js';
-import { testClock } from './helpers.js';
+import { nth, testClock } from './helpers.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-tools-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -60,7 +60,7 @@ function freshDatabase(): { file: string; recipes: number; first: string } {
   migrate(db);
   prepareDemoData(context(db));
   db.close();
-  return { file, recipes: RECIPE_CATALOGUE.length, first: RECIPE_CATALOGUE[0].name };
+  return { file, recipes: RECIPE_CATALOGUE.length, first: nth(RECIPE_CATALOGUE, 0).name };
 }
 
 /** Recipes whose ingredients hold every kind of markup that the search text leaves out. */

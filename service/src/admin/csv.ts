@@ -14,9 +14,9 @@ export function parseCsv(text: string): CsvLine[] {
   const first = rows.find((row) => row.trim() !== '') ?? '';
   const separator = first.includes(';') && !first.includes(',') ? ';' : ',';
   const out: CsvLine[] = [];
-  for (let i = 0; i < rows.length; i++) {
-    if (rows[i].trim() === '') continue;
-    const fields = splitRow(rows[i], separator);
+  for (const [i, row] of rows.entries()) {
+    if (row.trim() === '') continue;
+    const fields = splitRow(row, separator);
     out.push(fields ? { line: i + 1, fields } : { line: i + 1, reason: 'een aanhalingsteken klopt niet' });
   }
   return out;

@@ -2,6 +2,9 @@
 import type { ServiceContext } from '../context.js';
 import { memberId } from './members.js';
 
+/** The document `exportMember` gives. */
+export type MemberExport = ReturnType<typeof exportMember>;
+
 /** Every column of the member's own rows but the password hash, which is no one's to read. */
 export function exportMember(ctx: ServiceContext, email: string) {
   const { db } = ctx;

@@ -37,7 +37,8 @@ async function readStdinPassword(decoder: TextDecoder): Promise<string> {
   const text = decodeText(Buffer.concat(chunks), decoder, (line) =>
     line === 1 ? 'Het wachtwoord op standaardinvoer' : `Regel ${line} van standaardinvoer`,
   );
-  return text.split(/\r?\n/)[0];
+  const [firstLine = ''] = text.split(/\r?\n/);
+  return firstLine;
 }
 
 function readFile(file: string, decoder: TextDecoder): string {

@@ -5,6 +5,7 @@ import { hasControlCharacter } from '../auth/headers.js';
 import { hashPassword } from '../auth/passwords.js';
 import type { ServiceContext } from '../context.js';
 import { findMembersByLogin, normalizeLogin } from '../members.js';
+import { required } from '../required.js';
 import { parseCsv } from './csv.js';
 
 /** A member as the admin command takes them: from its options or from a line of a members file. */
@@ -12,7 +13,8 @@ export interface MemberInput {
   email: string;
   firstname: string;
   lastname: string;
-  programme?: string;
+  /** Left out or undefined: the member joins no programme. */
+  programme?: string | undefined;
 }
 
 /** A refused input, with its line in the members file when it came from one. */
@@ -78,13 +80,12 @@ export function refusals(ctx: ServiceContext, input: MemberInput): string[] {
 /**
  * Writes new members with their password hashes in one transaction, which takes the write lock at its
  * start (another command waits for it, up to the busy timeout). The checks are made again inside it:
- * another command may have added one of the addresses while the passwords were hashed. `lineOf` names
- * a member's line in the members file, for the refusals.
+ * another command may have added one of the addresses while the passwords were hashed. A member's
+ * `line` in the members file, when it came from one, names it in the refusals.
  */
 function insertMembers(
   ctx: ServiceContext,
-  members: { input: MemberInput; hash: string }[],
-  lineOf: (i: number) => number | undefined = () => undefined,
+  members: { input: MemberInput; hash: string; line?: number }[],
 ): void {
   const insert = ctx.db.prepare(
     'INSERT INTO members (login_name, password_hash, firstname, lastname, email) VALUES (?, ?, ?, ?, ?)',
@@ -94,9 +95,9 @@ function insertMembers(
   );
   ctx.db
     .transaction(() => {
-      const refused = members.flatMap(({ input }, i) => {
+      const refused = members.flatMap(({ input, line }) => {
         const reasons = refusals(ctx, input);
-        return reasons.length > 0 ? [{ line: lineOf(i), reason: reasons.join('; ') }] : [];
+        return reasons.length > 0 ? [{ line, reason: reasons.join('; ') }] : [];
       });
       if (refused.length > 0) throw new RefusedLines(refused);
       for (const { input, hash } of members) {
@@ -174,7 +175,7 @@ export async function importMembers(
       refused.push({ line, reason: `${fields.length} kolommen, verwacht 3 of 4 (${COLUMNS.join(',')})` });
       continue;
     }
-    const [email, firstname, lastname, programme] = fields;
+    const [email = '', firstname = '', lastname = '', programme] = fields;
     const input = { email, firstname, lastname, programme: programme || undefined };
     const reasons = refusals(ctx, input);
     const earlier = seen.get(normalizeLogin(email));
@@ -186,19 +187,30 @@ export async function importMembers(
   if (refused.length > 0) return { added: [], refused };
   if (accepted.length === 0)
     return { added: [], refused: [{ line: 1, reason: 'het bestand bevat geen leden' }] };
-  const passwords = accepted.map(({ input }) => passwordFor(normalizeLogin(input.email)));
-  passwords.forEach(checkPassword);
+  const withPasswords = accepted.map((entry) => ({
+    ...entry,
+    password: passwordFor(normalizeLogin(entry.input.email)),
+  }));
+  for (const { password } of withPasswords) checkPassword(password);
   // Hashed side by side on the thread pool before the transaction, so that it stays short.
-  const hashes = await Promise.all(passwords.map((password) => hashPassword(password)));
+  const members = await Promise.all(
+    withPasswords.map(async ({ input, line, password }) => ({
+      input,
+      line,
+      hash: await hashPassword(password),
+    })),
+  );
   try {
-    insertMembers(
-      ctx,
-      accepted.map(({ input }, i) => ({ input, hash: hashes[i] })),
-      (i) => accepted[i].line,
-    );
+    insertMembers(ctx, members);
   } catch (error) {
     if (!(error instanceof RefusedLines)) throw error;
-    return { added: [], refused: error.lines.map(({ line, reason }) => ({ line: line!, reason })) };
+    return {
+      added: [],
+      refused: error.lines.map(({ line, reason }) => ({
+        line: required(line, 'line of an imported member'),
+        reason,
+      })),
+    };
   }
   return { added: accepted.map(({ input }) => normalizeLogin(input.email)), refused: [] };
 }

@@ -21,7 +21,8 @@ export class SlidingWindowCounter {
     const stamps = this.events.get(key);
     if (!stamps) return undefined;
     const from = now - this.windowMs;
-    while (stamps.length > 0 && stamps[0] <= from) stamps.shift();
+    const firstLive = stamps.findIndex((stamp) => stamp > from);
+    stamps.splice(0, firstLive === -1 ? stamps.length : firstLive);
     if (stamps.length === 0) {
       this.events.delete(key);
       return undefined;
@@ -40,8 +41,10 @@ export class SlidingWindowCounter {
   /** Milliseconds until the key drops below its limit again (0 when it is below it now). */
   retryAfter(key: string, now: number): number {
     const stamps = this.live(key, now);
-    if (!stamps || stamps.length < this.limit) return 0;
-    return stamps[stamps.length - this.limit] + this.windowMs - now;
+    // The stamp that has to leave the window before there is room again.
+    const deciding = stamps && stamps.length >= this.limit ? stamps[stamps.length - this.limit] : undefined;
+    if (deciding === undefined) return 0;
+    return deciding + this.windowMs - now;
   }
 
   add(key: string, now: number): void {

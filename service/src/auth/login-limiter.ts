@@ -12,9 +12,9 @@ const TRUSTED_FOR_MS = 30 * 24 * 60 * 60 * 1000;
  */
 export function addressGroup(address: string): string {
   if (!address.includes(':')) return address; // IPv4, the common case on every request
-  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
-  if (mapped) return mapped[1];
-  const bare = address.split('%')[0];
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address)?.[1];
+  if (mapped !== undefined) return mapped;
+  const [bare = address] = address.split('%');
   if (!net.isIPv6(bare)) return address;
   const [head, tail] = bare.split('::');
   const groups = (part: string | undefined) =>

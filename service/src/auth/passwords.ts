@@ -52,12 +52,14 @@ interface Parsed {
 
 function parse(stored: string): Parsed | null {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
-  const [n, r, p] = parts.slice(1, 4).map(Number);
+  if (parts.length !== 6) return null;
+  const [scheme, nText = '', rText = '', pText = '', saltText = '', hashText = ''] = parts;
+  if (scheme !== 'scrypt') return null;
+  const [n, r, p] = [Number(nText), Number(rText), Number(pText)];
   if (![n, r, p].every((v) => Number.isInteger(v) && v > 0)) return null;
   if (n > MAX_N || (n & (n - 1)) !== 0 || r > 32 || p > 16) return null;
-  const salt = Buffer.from(parts[4], 'base64');
-  const hash = Buffer.from(parts[5], 'base64');
+  const salt = Buffer.from(saltText, 'base64');
+  const hash = Buffer.from(hashText, 'base64');
   if (salt.length < 8 || hash.length < 16 || hash.length > 128) return null;
   return { n, r, p, salt, hash };
 }

@@ -23,7 +23,10 @@ function state(name: BonusState['name'], reached: number, required: number, poin
 }
 
 /** The week bonuses: active days, and the all-round bonus for categories. */
-export function weekBonuses(settings: GameSettings, week: PeriodActivity): BonusState[] {
+export function weekBonuses(
+  settings: GameSettings,
+  week: PeriodActivity,
+): [activity: BonusState, allround: BonusState] {
   return [
     state('activity', week.activeDays, settings.weekActivity.minimumDays, settings.weekActivity.bonus),
     state('allround', week.categories, settings.weekAllround.minimumCategories, settings.weekAllround.bonus),
@@ -31,7 +34,7 @@ export function weekBonuses(settings: GameSettings, week: PeriodActivity): Bonus
 }
 
 /** The month bonus for active days. */
-export function monthBonuses(settings: GameSettings, month: PeriodActivity): BonusState[] {
+export function monthBonuses(settings: GameSettings, month: PeriodActivity): [activity: BonusState] {
   return [
     state('activity', month.activeDays, settings.monthActivity.minimumDays, settings.monthActivity.bonus),
   ];

@@ -33,7 +33,7 @@ export function monthStart(day: string): string {
 }
 
 function monthEnd(day: string): string {
-  const [y, m] = day.split('-').map(Number);
+  const [y = 0, m = 1] = day.split('-').map(Number);
   const next = m === 12 ? `${y + 1}-01-01` : `${y}-${String(m + 1).padStart(2, '0')}-01`;
   return addDays(next, -1);
 }

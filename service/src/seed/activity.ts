@@ -19,7 +19,7 @@ export interface GeneratedExercise {
 
 /** The UTC moment at which the clock in `tz` reads `hour:minute` on `day`. */
 export function zonedMoment(day: string, hour: number, minute: number, tz: string): Date {
-  const [y, m, d] = day.split('-').map(Number);
+  const [y = 0, m = 1, d = 1] = day.split('-').map(Number);
   const guess = Date.UTC(y, m - 1, d, hour, minute);
   const parts = new Intl.DateTimeFormat('en-US', {
     timeZone: tz,

@@ -4,6 +4,7 @@
  */
 import type { ServiceContext } from '../context.js';
 import { addPost, addTopic } from '../forums.js';
+import { required } from '../required.js';
 import { FAQ } from './faq.js';
 
 interface SeedPost {
@@ -20,8 +21,13 @@ interface SeedPost {
 
 interface SeedTopic {
   title: string;
-  posts: SeedPost[];
+  /** the opening post first */
+  posts: [SeedPost, ...SeedPost[]];
 }
+
+/** The `i`th of `names`, starting again at the first after the last. */
+const inTurn = (names: readonly string[], i: number): string =>
+  required(names[i % names.length], 'a name to take in turn');
 
 interface SeedForum {
   name: string;
@@ -50,20 +56,23 @@ const WEEKLY_WALKS: SeedTopic[] = [
   title: `Wandelgroep ${city}`,
   posts: [
     {
-      by: [
-        'Daan Bakker',
-        'Emma Jansen',
-        'Lucas Visser',
-        'Julia Smit',
-        'Sem Meijer',
-        'Tess de Boer',
-        'Finn Mulder',
-      ][i % 7],
+      by: inTurn(
+        [
+          'Daan Bakker',
+          'Emma Jansen',
+          'Lucas Visser',
+          'Julia Smit',
+          'Sem Meijer',
+          'Tess de Boer',
+          'Finn Mulder',
+        ],
+        i,
+      ),
       hoursAgo: (20 + i * 3) * DAY,
       body: `Wie wandelt er mee in ${city}? Elke zaterdag om tien uur, ongeveer een uur.\nVertrek bij het station.`,
     },
     {
-      by: ['Sophie de Groot', 'Anna Vos', 'Levi Peters', 'Lotte Hendriks'][i % 4],
+      by: inTurn(['Sophie de Groot', 'Anna Vos', 'Levi Peters', 'Lotte Hendriks'], i),
       hoursAgo: (18 + i * 3) * DAY,
       body: 'Goed idee! Ik kom zaterdag een keer kijken.',
     },
@@ -259,7 +268,7 @@ export function seedForums(ctx: ServiceContext): void {
         postIds.push(
           addPost(ctx, member(post.by), topicId, {
             body: post.body,
-            quoteOf: post.quotes === undefined ? null : postIds[post.quotes],
+            quoteOf: post.quotes === undefined ? null : required(postIds[post.quotes], 'the quoted post'),
             photo: post.photo ? `forums/${post.photo}` : null,
             at: at(post.hoursAgo),
           }),

@@ -37,13 +37,14 @@ function activityTypes(ctx: ServiceContext): ActivityType[] {
 
 /** Writes generated activities and brings the scores of their members, days, weeks and months up to date. */
 function insertExercises(ctx: ServiceContext, exercises: readonly GeneratedExercise[]): void {
-  if (exercises.length === 0) return;
+  const [first] = exercises;
+  if (!first) return;
   const insert = prepared(
     ctx.db,
     'INSERT INTO exercises (member_id, type_id, minutes, day, points, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   let [firstMember, lastMember] = [Infinity, -Infinity];
-  let [firstDay, lastDay] = [exercises[0].day, exercises[0].day];
+  let [firstDay, lastDay] = [first.day, first.day];
   for (const e of exercises) {
     insert.run(e.memberId, e.typeId, e.minutes, e.day, e.points, e.createdAt);
     firstMember = Math.min(firstMember, e.memberId);

@@ -1,5 +1,7 @@
 /** Small deterministic random numbers for generated demo data: the same key always gives the same data. */
 
+import { required } from '../required.js';
+
 /** 32-bit FNV-1a hash of a text. */
 export function hashText(text: string): number {
   let h = 0x811c9dc5;
@@ -37,7 +39,7 @@ export function createRandom(seed: number | string): Random {
     next,
     int: (min, max) => min + Math.floor(next() * (max - min + 1)),
     chance: (p) => next() < p,
-    pick: (items) => items[Math.floor(next() * items.length)],
+    pick: (items) => required(items[Math.floor(next() * items.length)], 'an item to pick from'),
     gauss: () => {
       let sum = 0;
       for (let i = 0; i < 6; i++) sum += next();

@@ -24,7 +24,8 @@ function interleave<T>(groups: T[][]): T[] {
   const longest = Math.max(...groups.map((g) => g.length));
   for (let i = 0; i < longest; i++) {
     for (const group of groups) {
-      if (i < group.length) out.push(group[i]);
+      const item = group[i];
+      if (item !== undefined) out.push(item);
     }
   }
   return out;
