@@ -19,6 +19,7 @@ import { registerHealth } from './health.js';
 import { ReadLimiter } from './read-limit.js';
 import { ClientError, refuse } from './replies.js';
 import { MAX_PARAM_LENGTH, RouteMethods } from './methods.js';
+import { describeApi, serveDescription } from './openapi.js';
 import { ajvOptions } from './schema.js';
 import { ROUTE_AREAS } from './routes/index.js';
 import { TableRoutes } from './routes/route.js';
@@ -44,8 +45,10 @@ export interface BuildOptions {
 
 async function registerApi(app: FastifyInstance, ctx: ServiceContext, methods: RouteMethods): Promise<void> {
   const table = new TableRoutes();
+  let description: (() => string) | undefined;
   await app.register(
     async (api) => {
+      description = await describeApi(api);
       api.addHook('onRoute', (route) => {
         // Every API route is an entry of the endpoint table, whose schemas say what may leave the
         // service for each status.
@@ -63,6 +66,7 @@ async function registerApi(app: FastifyInstance, ctx: ServiceContext, methods: R
   );
   const missing = table.missing(ctx.config.edition);
   if (missing.length > 0) throw new Error(`endpoints without a route: ${missing.join(', ')}`);
+  if (description) serveDescription(app, methods, description);
 }
 
 const READING = new Set(['GET', 'HEAD', 'OPTIONS']);

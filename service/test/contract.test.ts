@@ -8,6 +8,7 @@ import { Envelope, Refusal } from '../../contract/schemas/common.js';
 import { MemberRecord } from '../../contract/schemas/measurements.js';
 import { decodeCredentialHeader } from '../src/auth/headers.js';
 import type { RouteArea } from '../src/context.js';
+import { OPENAPI_PATH } from '../src/openapi.js';
 import { startTestServer } from './helpers.js';
 
 describe('the shared contract', () => {
@@ -56,6 +57,8 @@ describe('the shared contract', () => {
       try {
         const registered = s.app.apiRoutes
           .list()
+          // the API's description is the one address below the prefix that is not an endpoint
+          .filter(({ url }) => url !== OPENAPI_PATH)
           .flatMap(({ url, methods }) =>
             methods.filter((m) => m !== 'HEAD').map((m) => `${m} ${url.slice(API_PREFIX.length)}`),
           );
