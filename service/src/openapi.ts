@@ -8,7 +8,7 @@ import swagger from '@fastify/swagger';
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
 import type { EndpointName } from '../../contract/addresses.js';
 import { API_PREFIX, LOGIN_HEADER, PASSWORD_HEADER } from '../../contract/api.js';
-import { endpoints } from '../../contract/endpoints.js';
+import { endpoints, type Endpoints } from '../../contract/endpoints.js';
 import { REASONS } from '../../contract/reasons.js';
 import type { RouteMethods } from './methods.js';
 import { sendJsonText } from './replies.js';
@@ -33,8 +33,13 @@ function tagOf(pattern: string): string {
   return pattern.split('/')[1] ?? '';
 }
 
-/** Why an entry answers 404, for those that may. */
-const NOT_FOUND: Partial<Record<EndpointName, string>> = {
+/** The entries that declare a 404. */
+type MayBeMissing = {
+  [N in EndpointName]: 404 extends keyof Endpoints[N]['schema']['response'] ? N : never;
+}[EndpointName];
+
+/** Why an entry answers 404: one reason for each entry that declares it, and only for those. */
+const NOT_FOUND: Record<MayBeMissing, string> = {
   profile: request.notFound,
   user: community.unknownUser,
   deleteExercise: game.exerciseUnknown,
@@ -50,6 +55,8 @@ const NOT_FOUND: Partial<Record<EndpointName, string>> = {
   unsubscribeTopic: community.unknownTopic,
   addPost: community.unknownTopic,
 };
+
+const notFoundOf: Partial<Record<EndpointName, string>> = NOT_FOUND;
 
 /** The limits of a route of its own, besides the member's read or write count. */
 const OWN_LIMITS: Partial<Record<EndpointName, string>> = {
@@ -84,7 +91,7 @@ function refusalExamples(name: EndpointName): Record<string, unknown[]> {
   const schema = entry.schema as { params?: unknown; querystring?: unknown; body?: unknown };
   const inputs = [schema.params, schema.querystring, schema.body].flatMap(namedReasons);
   const reading = entry.method === 'GET';
-  const notFound = NOT_FOUND[name];
+  const notFound = notFoundOf[name];
   const ownLimit = OWN_LIMITS[name];
   return {
     400: refused(...new Set([...inputs, request.doubleHost])),
