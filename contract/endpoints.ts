@@ -4,7 +4,7 @@
  * registers its routes from this table, the app's client is typed from it, and the OpenAPI document
  * is generated from it.
  */
-import type { Static, TSchema } from 'typebox';
+import Type, { type Static, type TSchema } from 'typebox';
 import { addresses, type EndpointName, type Method } from './addresses.js';
 import type { Subsystem } from './editions.js';
 import { routes } from './paths.js';
@@ -24,8 +24,17 @@ interface RouteSchemas {
   response: { 200: TSchema };
 }
 
-/** The schema of each refusal: 401 names the refused credentials, the others carry their reasons. */
-const REFUSAL_SCHEMAS = { 400: Refusal, 401: Unauthorized, 404: Refusal, 429: Refusal } as const;
+/**
+ * The schema of each refusal: 401 names the refused credentials, the others carry their reasons. A 429
+ * is the member's read or write count (or a route's own limit), or the sign-in's limits, which answer
+ * in the form of refused credentials.
+ */
+const REFUSAL_SCHEMAS = {
+  400: Refusal,
+  401: Unauthorized,
+  404: Refusal,
+  429: Type.Union([Refusal, Unauthorized]),
+} as const;
 
 type Responses<S extends RouteSchemas, R extends RefusalStatus> = S['response'] & {
   [Status in R]: (typeof REFUSAL_SCHEMAS)[Status];
@@ -67,14 +76,18 @@ function endpoint<N extends EndpointName, S extends RouteSchemas, R extends Refu
   };
 }
 
-/** Every request passes the credential check and the member's read or write count. */
+/**
+ * Every request passes the checks of the request itself (400: its Host header, its address and
+ * values), the credential check (401, and 429 for the sign-in's limits) and the member's read or write
+ * count (429).
+ */
 const ANY = [400, 401, 429] as const;
-/** ...and names something that may not exist. */
+/** ...and names something that may not exist, or reads a record that may be gone (404). */
 const NAMED = [400, 401, 404, 429] as const;
 
 export const endpoints = {
   // member
-  profile: endpoint('profile', routes.profile, measurements.profile, ANY),
+  profile: endpoint('profile', routes.profile, measurements.profile, NAMED),
   user: endpoint('user', routes.user, community.user, NAMED, 'profiles'),
 
   // measurements and targets

@@ -1,16 +1,123 @@
-/** The service's Dutch reasons for refusing a value, named once for its schemas and its routes. */
-import { TARGET_WEIGHT, WEIGHT } from './limits.js';
+/**
+ * The service's Dutch reasons for refusing a request, by area, each written once for its schemas, its
+ * routes, its framework answers and the app. (The reasons for the characters of a typed text are in
+ * text.ts and those of the password rule in password.ts, which the app reads without this table.)
+ */
+import { TARGET_WEIGHT, TEXT_LENGTHS, TOPICS_LIMIT, WEIGHT } from './limits.js';
+import { RANKING_PERIODS } from './paths.js';
+import { FORUM_TEXTS } from './text.js';
+
+/** "1 minuut", "5 minuten": a wait, rounded up to whole minutes. */
+function inMinutes(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60000));
+  return `${minutes} ${minutes === 1 ? 'minuut' : 'minuten'}`;
+}
+
+function lengthReason(subject: string, length: { min: number; max: number }): string {
+  const count = (n: number) => n.toLocaleString('nl-NL');
+  return `${subject} moet ${count(length.min)} tot en met ${count(length.max)} tekens hebben, spaties aan het begin en eind niet meegeteld.`;
+}
 
 export const REASONS = {
-  weightNotANumber: 'Het gewicht is geen getal; schrijf het als bijvoorbeeld 80,5.',
-  weightOutOfRange: `Het gewicht moet tussen ${WEIGHT.min} en ${WEIGHT.max} kg liggen.`,
-  weightTooPrecise: `Het gewicht mag hoogstens ${WEIGHT.decimals} decimalen hebben.`,
-  dateMalformed: 'De datum moet de vorm dag-maand-jaar hebben, bijvoorbeeld 5-03-2013.',
-  dateImpossible: 'Deze datum bestaat niet.',
-  dateTooEarly: 'De datum ligt te ver in het verleden.',
-  dateInFuture: 'Datum in de toekomst is niet toegestaan.',
-  targetInvalid: `Het streefgewicht moet een heel aantal kilo's van ${TARGET_WEIGHT.min} tot en met ${TARGET_WEIGHT.max} zijn.`,
-  limit: 'limit moet een heel getal zijn.',
+  /** The request as a whole: its address, method, size, headers, and how often a member sends. */
+  request: {
+    invalid: 'Ongeldige aanvraag',
+    notFound: 'Niet gevonden',
+    methodNotAllowed: 'Deze methode is hier niet toegestaan',
+    forbidden: 'Geen toegang',
+    badUrl: 'Ongeldig adres',
+    paramTooLong: 'Een deel van het adres is te lang',
+    bodyTooLarge: 'De aanvraag is te groot',
+    mediaType: 'Dit soort inhoud wordt niet aanvaard',
+    contentLength: 'De lengte van de inhoud klopt niet',
+    emptyJson: 'De JSON-inhoud is leeg',
+    invalidJson: 'De JSON-inhoud is ongeldig',
+    rangeNotSatisfiable: 'Dit deel van het bestand bestaat niet',
+    timeout: 'De aanvraag kwam niet op tijd binnen',
+    headersTooLarge: 'De kopregels van de aanvraag zijn te groot',
+    missingHost: 'De kopregel Host ontbreekt',
+    doubleHost: 'De kopregel Host staat er meer dan eens',
+    badExpect: 'Deze Expect-kopregel wordt niet ondersteund',
+    tooManyReads: 'Te veel verzoeken achter elkaar. Probeer het over een minuut opnieuw.',
+    tooManyWrites: 'Te veel wijzigingen achter elkaar. Probeer het over een minuut opnieuw.',
+  },
+
+  /** The service itself (5xx). */
+  service: {
+    internal: 'Interne fout in de service',
+    stopping: 'De service stopt. Probeer het zo opnieuw.',
+    databaseNotAnswering: 'De database antwoordt niet',
+  },
+
+  /** The credential headers and the sign-in; `header` is the header's name. */
+  credentials: {
+    headerMissing: (header: string) => `Kopregel ${header} ontbreekt`,
+    headerRepeated: (header: string) => `Kopregel ${header} staat er meer dan eens`,
+    headerEmpty: (header: string) => `Kopregel ${header} is leeg`,
+    headerTooLong: (header: string) => `Kopregel ${header} is te lang`,
+    headerNotBase64: (header: string) => `Kopregel ${header} is geen geldige Base64`,
+    headerControl: (header: string) => `Kopregel ${header} bevat een stuurteken`,
+    unknown: 'Onbekende inlognaam of onjuist wachtwoord',
+    tooBusy: 'Er worden nu te veel wachtwoorden tegelijk gecontroleerd. Probeer het zo opnieuw.',
+    tooManyFailures: (waitMs: number) =>
+      `Te veel mislukte inlogpogingen. Probeer het over ${inMinutes(waitMs)} opnieuw.`,
+    tooManySignIns: (waitMs: number) =>
+      `Er is in korte tijd te vaak opnieuw ingelogd met dit account. Probeer het over ${inMinutes(waitMs)} opnieuw.`,
+  },
+
+  /** Weights, their days and the target weight. */
+  measurements: {
+    weightNotANumber: 'Het gewicht is geen getal; schrijf het als bijvoorbeeld 80,5.',
+    weightOutOfRange: `Het gewicht moet tussen ${WEIGHT.min} en ${WEIGHT.max} kg liggen.`,
+    weightTooPrecise: `Het gewicht mag hoogstens ${WEIGHT.decimals} decimalen hebben.`,
+    dateMalformed: 'De datum moet de vorm dag-maand-jaar hebben, bijvoorbeeld 5-03-2013.',
+    dateImpossible: 'Deze datum bestaat niet.',
+    dateTooEarly: 'De datum ligt te ver in het verleden.',
+    dateInFuture: 'Datum in de toekomst is niet toegestaan.',
+    targetInvalid: `Het streefgewicht moet een heel aantal kilo's van ${TARGET_WEIGHT.min} tot en met ${TARGET_WEIGHT.max} zijn.`,
+    limit: 'limit moet een heel getal zijn.',
+  },
+
+  /** The movement game. */
+  game: {
+    typeMalformed: 'Het nummer van de activiteit moet een heel getal zijn.',
+    typeUnknown: 'Deze activiteit bestaat niet.',
+    minutesMalformed: 'De duur moet een heel aantal minuten zijn.',
+    minutesOutOfRange: (min: number, max: number) =>
+      `De duur moet van ${min} tot en met ${max} minuten zijn.`,
+    dateBeforeProgram: 'De datum ligt voor de start van je programma.',
+    dateTooFarBack: (days: number) =>
+      `Een activiteit kan hoogstens ${days} ${days === 1 ? 'dag' : 'dagen'} terug worden ingevoerd.`,
+    exerciseMalformed: 'Het nummer van de activiteit moet een heel getal zijn.',
+    exerciseUnknown: 'Deze activiteit is niet gevonden.',
+    period: `De periode moet een van deze zijn: ${RANKING_PERIODS.join(', ')}.`,
+  },
+
+  /** Recipes. */
+  recipes: {
+    recipeId: 'Het recept moet met een heel getal worden aangeduid.',
+    recipeNotFound: 'Dit recept bestaat niet (meer).',
+    noRecipes: 'Er zijn nog geen recepten.',
+    categoryId: 'De categorie moet met een heel getal worden aangeduid.',
+    searchText: `De zoektekst mag hoogstens ${TEXT_LENGTHS.recipeSearch.max} tekens lang zijn.`,
+  },
+
+  /** Forums, topics, posts and members' profiles. */
+  community: {
+    forumId: 'Het forumnummer moet een heel getal zijn.',
+    topicId: 'Het onderwerpnummer moet een heel getal zijn.',
+    userId: 'Het gebruikersnummer moet een heel getal zijn.',
+    offset: 'offset moet een heel getal van 0 of meer zijn.',
+    limit: `limit moet een heel getal van ${TOPICS_LIMIT.min} tot en met ${TOPICS_LIMIT.max} zijn.`,
+    title: lengthReason(FORUM_TEXTS.title.subject, TEXT_LENGTHS.topicTitle),
+    topicBody: lengthReason(FORUM_TEXTS.topicBody.subject, TEXT_LENGTHS.topicBody),
+    postBody: lengthReason(FORUM_TEXTS.postBody.subject, TEXT_LENGTHS.postBody),
+    unknownForum: 'Dit forum bestaat niet.',
+    unknownTopic: 'Dit onderwerp bestaat niet in dit forum.',
+    unknownUser: 'Deze gebruiker bestaat niet.',
+    tooManyTopics: 'Je hebt het afgelopen uur al veel onderwerpen geplaatst. Probeer het later nog eens.',
+    tooManyPosts: 'Je hebt het afgelopen uur al veel reacties geplaatst. Probeer het later nog eens.',
+  },
 } as const;
 
 /** A whole count out of its range. */

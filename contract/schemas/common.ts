@@ -4,14 +4,21 @@ import Type, { type Static, type TSchema } from 'typebox';
 /** Every successful reply: the payload in `result`, an empty list of errors. */
 export const Envelope = <T extends TSchema>(result: T) =>
   Type.Object({ result, errors: Type.Array(Type.String()) });
+/** The reply envelope of every API answer, as the service writes it. */
+export interface Envelope<T> {
+  result: T;
+  errors: string[];
+}
 
 /** A refused request: no payload, the reasons in Dutch. */
 export const Refusal = Type.Object({ result: Type.Null(), errors: Type.Array(Type.String()) });
-/** Refused credentials. */
+export type Refusal = Envelope<null>;
+/** Refused credentials (and the sign-in's own limits, which answer 429 in this form). */
 export const Unauthorized = Type.Object({
   status: Type.Literal('unauthorized'),
   errors: Type.Array(Type.String()),
 });
+export type Unauthorized = Static<typeof Unauthorized>;
 
 /** The envelope the app reads: the payload, and at login the `status` of refused credentials. */
 export interface Reply<T> {

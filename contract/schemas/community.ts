@@ -1,6 +1,7 @@
 /** Forums, member profiles and the FAQ. */
 import Type, { type Static } from 'typebox';
-import { TEXT_LENGTHS, TOPICS_LIMIT } from '../limits.js';
+import { TEXT_LENGTHS } from '../limits.js';
+import { REASONS } from '../reasons.js';
 import { FORUM_TEXTS } from '../text.js';
 import { Author, Digits, Envelope, Nullable, OneOfTypes, PictureUrl, ServiceTimestamp } from './common.js';
 
@@ -113,40 +114,18 @@ export type FaqChapter = Static<typeof FaqChapter>;
 export const FaqChapters = Type.Object({ faq_chapters: Type.Array(FaqChapter) });
 export type FaqChapters = Static<typeof FaqChapters>;
 
-function lengthReason(subject: string, length: { min: number; max: number }): string {
-  const count = (n: number) => n.toLocaleString('nl-NL');
-  return `${subject} moet ${count(length.min)} tot en met ${count(length.max)} tekens hebben, spaties aan het begin en eind niet meegeteld.`;
-}
-
 /** The texts members type into the forums, for the rule of their characters (contract/text.ts, where
  *  the app reads them without the schemas). */
 export { FORUM_TEXTS };
-
-/** The service's Dutch reasons for refusing a forum, topic, post or member request. */
-export const COMMUNITY_REASONS = {
-  forumId: 'Het forumnummer moet een heel getal zijn.',
-  topicId: 'Het onderwerpnummer moet een heel getal zijn.',
-  userId: 'Het gebruikersnummer moet een heel getal zijn.',
-  offset: 'offset moet een heel getal van 0 of meer zijn.',
-  limit: `limit moet een heel getal van ${TOPICS_LIMIT.min} tot en met ${TOPICS_LIMIT.max} zijn.`,
-  title: lengthReason(FORUM_TEXTS.title.subject, TEXT_LENGTHS.topicTitle),
-  topicBody: lengthReason(FORUM_TEXTS.topicBody.subject, TEXT_LENGTHS.topicBody),
-  postBody: lengthReason(FORUM_TEXTS.postBody.subject, TEXT_LENGTHS.postBody),
-  unknownForum: 'Dit forum bestaat niet.',
-  unknownTopic: 'Dit onderwerp bestaat niet in dit forum.',
-  unknownUser: 'Deze gebruiker bestaat niet.',
-  tooManyTopics: 'Je hebt het afgelopen uur al veel onderwerpen geplaatst. Probeer het later nog eens.',
-  tooManyPosts: 'Je hebt het afgelopen uur al veel reacties geplaatst. Probeer het later nog eens.',
-} as const;
 
 /** A text a member types into a form field: the route checks its length after trimming and its
  *  characters (contract/text.ts); the schema only keeps absurd sizes and other kinds of value out. */
 const TypedText = (reason: string, max: number) => Type.String({ maxLength: max * 4, reason });
 
-const ForumParams = Type.Object({ forumID: Digits(COMMUNITY_REASONS.forumId) });
+const ForumParams = Type.Object({ forumID: Digits(REASONS.community.forumId) });
 const TopicParams = Type.Object({
-  forumID: Digits(COMMUNITY_REASONS.forumId),
-  topicID: Digits(COMMUNITY_REASONS.topicId),
+  forumID: Digits(REASONS.community.forumId),
+  topicID: Digits(REASONS.community.topicId),
 });
 /** The answer to a subscription change or a new topic or post: an empty result. */
 const Done = Envelope(Type.Object({}));
@@ -156,8 +135,8 @@ export const schemas = {
   forum: {
     params: ForumParams,
     querystring: Type.Object({
-      offset: Type.Optional(Digits(COMMUNITY_REASONS.offset)),
-      limit: Type.Optional(Digits(COMMUNITY_REASONS.limit)),
+      offset: Type.Optional(Digits(REASONS.community.offset)),
+      limit: Type.Optional(Digits(REASONS.community.limit)),
     }),
     response: { 200: Envelope(ForumIndex) },
   },
@@ -165,8 +144,8 @@ export const schemas = {
   addTopic: {
     params: ForumParams,
     body: Type.Object({
-      title: TypedText(COMMUNITY_REASONS.title, TEXT_LENGTHS.topicTitle.max),
-      body: TypedText(COMMUNITY_REASONS.topicBody, TEXT_LENGTHS.topicBody.max),
+      title: TypedText(REASONS.community.title, TEXT_LENGTHS.topicTitle.max),
+      body: TypedText(REASONS.community.topicBody, TEXT_LENGTHS.topicBody.max),
     }),
     response: { 200: Done },
   },
@@ -175,12 +154,12 @@ export const schemas = {
   addPost: {
     params: TopicParams,
     body: Type.Object({
-      body: TypedText(COMMUNITY_REASONS.postBody, TEXT_LENGTHS.postBody.max),
+      body: TypedText(REASONS.community.postBody, TEXT_LENGTHS.postBody.max),
     }),
     response: { 200: Done },
   },
   user: {
-    params: Type.Object({ userId: Digits(COMMUNITY_REASONS.userId) }),
+    params: Type.Object({ userId: Digits(REASONS.community.userId) }),
     response: { 200: Envelope(UserProfile) },
   },
   faqChapters: { response: { 200: Envelope(FaqChapters) } },

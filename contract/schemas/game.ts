@@ -123,36 +123,23 @@ export type GameRules = Static<typeof GameRules>;
 export const DeletedExercise = Type.Object({ id: Type.Integer() });
 export type DeletedExercise = Static<typeof DeletedExercise>;
 
-/** The service's Dutch reasons for refusing a game request. */
-export const GAME_REASONS = {
-  typeMalformed: 'Het nummer van de activiteit moet een heel getal zijn.',
-  typeUnknown: 'Deze activiteit bestaat niet.',
-  minutesMalformed: 'De duur moet een heel aantal minuten zijn.',
-  minutesOutOfRange: (min: number, max: number) => `De duur moet van ${min} tot en met ${max} minuten zijn.`,
-  dateBeforeProgram: 'De datum ligt voor de start van je programma.',
-  dateTooFarBack: (days: number) =>
-    `Een activiteit kan hoogstens ${days} ${days === 1 ? 'dag' : 'dagen'} terug worden ingevoerd.`,
-  exerciseMalformed: 'Het nummer van de activiteit moet een heel getal zijn.',
-  exerciseUnknown: 'Deze activiteit is niet gevonden.',
-  period: `De periode moet een van deze zijn: ${RANKING_PERIODS.join(', ')}.`,
-} as const;
-
 /** The day of a logged activity: day-month-year, as the app's date field writes it. */
-const ActivityDay = () => PathText(REASONS.dateMalformed, '^[0-9]{1,2}-[0-9]{1,2}-[0-9]{4}$', 10);
+const ActivityDay = () =>
+  PathText(REASONS.measurements.dateMalformed, '^[0-9]{1,2}-[0-9]{1,2}-[0-9]{4}$', 10);
 
 export const schemas = {
   status: { response: { 200: Envelope(GameStatus) } },
   types: { response: { 200: Envelope(ExerciseTypes) } },
   addExercise: {
     params: Type.Object({
-      typeID: Digits(GAME_REASONS.typeMalformed, 9),
-      minutes: Digits(GAME_REASONS.minutesMalformed, 6),
+      typeID: Digits(REASONS.game.typeMalformed, 9),
+      minutes: Digits(REASONS.game.minutesMalformed, 6),
       date: ActivityDay(),
     }),
     response: { 200: Envelope(AddExerciseResult) },
   },
   deleteExercise: {
-    params: Type.Object({ exerciseID: Digits(GAME_REASONS.exerciseMalformed, 15) }),
+    params: Type.Object({ exerciseID: Digits(REASONS.game.exerciseMalformed, 15) }),
     response: { 200: Envelope(DeletedExercise) },
   },
   today: { response: { 200: Envelope(ExercisesToday) } },
@@ -160,9 +147,9 @@ export const schemas = {
   monthScores: { response: { 200: Envelope(MonthScores) } },
   highScores: {
     params: Type.Object({
-      period: PathText(GAME_REASONS.period, `^(${RANKING_PERIODS.join('|')})$`, 20),
+      period: PathText(REASONS.game.period, `^(${RANKING_PERIODS.join('|')})$`, 20),
     }),
-    querystring: Type.Object({ limit: Type.Optional(Digits(REASONS.limit, 9)) }),
+    querystring: Type.Object({ limit: Type.Optional(Digits(REASONS.measurements.limit, 9)) }),
     response: { 200: Envelope(Ranking) },
   },
   rules: { response: { 200: Envelope(GameRules) } },

@@ -39,22 +39,26 @@ export const MemberRecord = Type.Object({
 export type MemberRecord = Static<typeof MemberRecord>;
 
 /** A day as the app's date fields write it: day-month-year, e.g. 5-03-2013. */
-export const DayText = () => PathText(REASONS.dateMalformed, '^[0-9]{1,2}-[0-9]{1,2}-[0-9]{4}$', 10);
+export const DayText = () =>
+  PathText(REASONS.measurements.dateMalformed, '^[0-9]{1,2}-[0-9]{1,2}-[0-9]{4}$', 10);
 
 export const schemas = {
   profile: { response: { 200: Envelope(MemberRecord) } },
   weightSeries: {
-    querystring: Type.Object({ limit: Type.Optional(Digits(REASONS.limit)) }),
+    querystring: Type.Object({ limit: Type.Optional(Digits(REASONS.measurements.limit)) }),
     response: { 200: Envelope(MeasurementSeries) },
   },
   recentWeightSeries: { response: { 200: Envelope(MeasurementSeries) } },
   addWeight: {
-    params: Type.Object({ weight: PathText(REASONS.weightNotANumber, undefined, 20), date: DayText() }),
+    params: Type.Object({
+      weight: PathText(REASONS.measurements.weightNotANumber, undefined, 20),
+      date: DayText(),
+    }),
     response: { 200: Envelope(Measurement) },
   },
   targetWeight: { response: { 200: Envelope(TargetWeight) } },
   setTargetWeight: {
-    params: Type.Object({ weight: PathText(REASONS.targetInvalid, '^[0-9]{1,3}$', 3) }),
+    params: Type.Object({ weight: PathText(REASONS.measurements.targetInvalid, '^[0-9]{1,3}$', 3) }),
     response: { 200: Envelope(TargetWeight) },
   },
 } as const;

@@ -1,15 +1,8 @@
 /** Recipes: the recipe of the day, categories, search and the full record. */
 import Type, { type Static } from 'typebox';
 import { TEXT_LENGTHS } from '../limits.js';
+import { REASONS } from '../reasons.js';
 import { Digits, Envelope, Illustration, MemberSummary, Nullable, PathText } from './common.js';
-
-/** The service's Dutch reasons for refusing a recipe request. */
-export const RECIPE_REASONS = {
-  recipeId: 'Het recept moet met een heel getal worden aangeduid.',
-  recipeNotFound: 'Dit recept bestaat niet (meer).',
-  categoryId: 'De categorie moet met een heel getal worden aangeduid.',
-  searchText: `De zoektekst mag hoogstens ${TEXT_LENGTHS.recipeSearch.max} tekens lang zijn.`,
-} as const;
 
 export const RecipeCategory = Type.Object({ id: Type.Integer(), name: Type.String() });
 export type RecipeCategory = Static<typeof RecipeCategory>;
@@ -46,13 +39,13 @@ export const schemas = {
   recipeCategories: { response: { 200: Envelope(Type.Array(RecipeCategory)) } },
   recipeSearch: {
     querystring: Type.Object({
-      category: Type.Optional(Digits(RECIPE_REASONS.categoryId, 9)),
-      text: Type.Optional(PathText(RECIPE_REASONS.searchText, undefined, TEXT_LENGTHS.recipeSearch.max)),
+      category: Type.Optional(Digits(REASONS.recipes.categoryId, 9)),
+      text: Type.Optional(PathText(REASONS.recipes.searchText, undefined, TEXT_LENGTHS.recipeSearch.max)),
     }),
     response: { 200: Envelope(RecipeSearchResult) },
   },
   recipe: {
-    params: Type.Object({ recipeID: Digits(RECIPE_REASONS.recipeId, 9) }),
+    params: Type.Object({ recipeID: Digits(REASONS.recipes.recipeId, 9) }),
     response: { 200: Envelope(Recipe) },
   },
 } as const;

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { passwordProblem } from '../../contract/password.js';
+import { REASONS } from '../../contract/reasons.js';
+import type { Unauthorized } from '../../contract/schemas/common.js';
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { VerifiedCache } from './auth/cache.js';
 import { ConcurrencyGate } from './auth/gate.js';
@@ -25,13 +27,8 @@ declare module 'fastify' {
   }
 }
 
-export const UNKNOWN_CREDENTIALS = 'Onbekende inlognaam of onjuist wachtwoord';
-export const TOO_BUSY = 'Er worden nu te veel wachtwoorden tegelijk gecontroleerd. Probeer het zo opnieuw.';
-
-function inMinutes(wait: number): string {
-  const minutes = Math.max(1, Math.ceil(wait / 60000));
-  return `${minutes} ${minutes === 1 ? 'minuut' : 'minuten'}`;
-}
+export const UNKNOWN_CREDENTIALS = REASONS.credentials.unknown;
+export const TOO_BUSY = REASONS.credentials.tooBusy;
 
 interface AuthState {
   cache: VerifiedCache;
@@ -98,7 +95,7 @@ function tooManyFailures(wait: number): AuthOutcome {
   return {
     ok: false,
     status: 429,
-    reason: `Te veel mislukte inlogpogingen. Probeer het over ${inMinutes(wait)} opnieuw.`,
+    reason: REASONS.credentials.tooManyFailures(wait),
     retryAfterSeconds: Math.ceil(wait / 1000),
   };
 }
@@ -107,7 +104,7 @@ function tooManySignIns(wait: number): AuthOutcome {
   return {
     ok: false,
     status: 429,
-    reason: `Er is in korte tijd te vaak opnieuw ingelogd met dit account. Probeer het over ${inMinutes(wait)} opnieuw.`,
+    reason: REASONS.credentials.tooManySignIns(wait),
     retryAfterSeconds: Math.ceil(wait / 1000),
   };
 }
@@ -180,7 +177,7 @@ async function checkInFull(
   const password = decodeCredentialHeader(PASSWORD_HEADER, rawPassword);
   if (!password.ok) return { ok: false, status: 401, reason: password.reason };
   const name = normalizeLogin(required(login.readings[0], `a reading of ${LOGIN_HEADER}`));
-  if (name === '') return { ok: false, status: 401, reason: `Kopregel ${LOGIN_HEADER} is leeg` };
+  if (name === '') return { ok: false, status: 401, reason: REASONS.credentials.headerEmpty(LOGIN_HEADER) };
   // Both headers decoded, so both are single texts.
   const key = memberKey(name, rawPassword as string);
   // Another way of writing a login name already verified with this password: no new check.
@@ -262,7 +259,8 @@ async function check(
 export function sendRefusal(reply: FastifyReply, outcome: Extract<AuthOutcome, { ok: false }>): FastifyReply {
   reply.code(outcome.status).header('cache-control', 'no-store');
   if (outcome.retryAfterSeconds !== undefined) reply.header('retry-after', String(outcome.retryAfterSeconds));
-  return reply.send({ status: 'unauthorized', errors: [outcome.reason] });
+  const refused: Unauthorized = { status: 'unauthorized', errors: [outcome.reason] };
+  return reply.send(refused);
 }
 
 /**

@@ -1,8 +1,9 @@
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { REASONS } from '../../contract/reasons.js';
 import type { Config } from './config.js';
-import { METHOD_NOT_ALLOWED } from './errors.js';
+import { refusal, refuse } from './replies.js';
 import { securityHeaders } from './web.js';
 
 /**
@@ -10,11 +11,6 @@ import { securityHeaders } from './web.js';
  * what Node refuses or handles before a request reaches Fastify. Those answers carry the same JSON
  * envelope and security headers as every other reply.
  */
-
-export const MISSING_HOST = 'De kopregel Host ontbreekt';
-export const DOUBLE_HOST = 'De kopregel Host staat er meer dan eens';
-export const STOPPING = 'De service stopt. Probeer het zo opnieuw.';
-export const BAD_EXPECT = 'Deze Expect-kopregel wordt niet ondersteund';
 
 /** Fastify's options for the limits of config.http. */
 export function serverOptions(config: Config): Partial<FastifyServerOptions> & { http: http.ServerOptions } {
@@ -33,7 +29,7 @@ export function serverOptions(config: Config): Partial<FastifyServerOptions> & {
 
 /** A complete reply with the JSON envelope, as raw bytes for a connection outside Fastify. */
 function rawReply(status: number, reason: string, headers: Record<string, string>): string {
-  const body = JSON.stringify({ result: null, errors: [reason] });
+  const body = JSON.stringify(refusal(reason));
   const lines = Object.entries({
     ...headers,
     'content-type': 'application/json; charset=utf-8',
@@ -45,8 +41,8 @@ function rawReply(status: number, reason: string, headers: Record<string, string
 }
 
 const CLIENT_ERRORS: Record<string, [number, string]> = {
-  ERR_HTTP_REQUEST_TIMEOUT: [408, 'De aanvraag kwam niet op tijd binnen'],
-  HPE_HEADER_OVERFLOW: [431, 'De kopregels van de aanvraag zijn te groot'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, REASONS.request.timeout],
+  HPE_HEADER_OVERFLOW: [431, REASONS.request.headersTooLarge],
 };
 
 /** For requests Node's HTTP parser refuses before they reach a route (a malformed request line, too
@@ -55,7 +51,7 @@ export function clientErrors(config: Config) {
   const headers = securityHeaders(config);
   return function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
-    const [status, reason] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Ongeldige aanvraag'];
+    const [status, reason] = CLIENT_ERRORS[error.code ?? ''] ?? [400, REASONS.request.invalid];
     if (socket.writable) socket.write(rawReply(status, reason, headers));
     socket.destroy(error);
   };
@@ -105,11 +101,11 @@ export function guardServer(app: FastifyInstance, config: Config): void {
     socket.on('error', () => undefined);
     const methods = new Set(app.apiRoutes.list().flatMap((route) => route.methods));
     const allow = [...methods, 'OPTIONS'].join(', ');
-    socket.end(rawReply(405, METHOD_NOT_ALLOWED, { ...headers, allow }));
+    socket.end(rawReply(405, REASONS.request.methodNotAllowed, { ...headers, allow }));
   });
   // Node answers an Expect other than 100-continue with a bare 417 when nobody listens for it.
   server.on('checkExpectation', (_request: http.IncomingMessage, response: http.ServerResponse) => {
-    response.socket?.end(rawReply(417, BAD_EXPECT, headers));
+    response.socket?.end(rawReply(417, REASONS.request.badExpect, headers));
   });
   let stopping = false;
   app.addHook('preClose', async () => {
@@ -117,19 +113,15 @@ export function guardServer(app: FastifyInstance, config: Config): void {
   });
   app.addHook('onRequest', async (request, reply) => {
     if (stopping) {
-      return reply
-        .code(503)
-        .header('connection', 'close')
-        .send({ result: null, errors: [STOPPING] });
+      return refuse(reply.header('connection', 'close'), 503, REASONS.service.stopping);
     }
     const hosts = hostCount(request.raw.rawHeaders);
     const fault =
-      hosts > 1 ? DOUBLE_HOST : hosts === 0 && request.raw.httpVersion === '1.1' ? MISSING_HOST : undefined;
-    if (fault) {
-      return reply
-        .code(400)
-        .header('connection', 'close')
-        .send({ result: null, errors: [fault] });
-    }
+      hosts > 1
+        ? REASONS.request.doubleHost
+        : hosts === 0 && request.raw.httpVersion === '1.1'
+          ? REASONS.request.missingHost
+          : undefined;
+    if (fault) return refuse(reply.header('connection', 'close'), 400, fault);
   });
 }

@@ -1,50 +1,52 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { REASONS } from '../../contract/reasons.js';
 import type { RouteMethods } from './methods.js';
-import { ClientError, NOT_FOUND } from './replies.js';
+import { ClientError, refuse } from './replies.js';
 import { validationReasons } from './schema.js';
 
-export const METHOD_NOT_ALLOWED = 'Deze methode is hier niet toegestaan';
+const { request: REQUEST } = REASONS;
 
-const REASONS: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: 'De aanvraag is te groot',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Dit soort inhoud wordt niet aanvaard',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'De lengte van de inhoud klopt niet',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'De JSON-inhoud is leeg',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'De JSON-inhoud is ongeldig',
-  FST_ERR_BAD_URL: 'Ongeldig adres',
-  FST_ERR_MAX_PARAM_LENGTH: 'Een deel van het adres is te lang',
+/** Reasons by Fastify's error code, for its refusals, whose own texts are English. */
+const CODE_REASONS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: REQUEST.bodyTooLarge,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: REQUEST.mediaType,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: REQUEST.contentLength,
+  FST_ERR_CTP_EMPTY_JSON_BODY: REQUEST.emptyJson,
+  FST_ERR_CTP_INVALID_JSON_BODY: REQUEST.invalidJson,
+  FST_ERR_BAD_URL: REQUEST.badUrl,
+  FST_ERR_MAX_PARAM_LENGTH: REQUEST.paramTooLong,
 };
 
 /** Reasons by status for refusals raised inside libraries (the file server), whose own texts are English. */
 const STATUS_REASONS: Record<number, string> = {
-  403: 'Geen toegang',
-  404: NOT_FOUND,
-  405: METHOD_NOT_ALLOWED,
-  413: REASONS.FST_ERR_CTP_BODY_TOO_LARGE,
-  415: REASONS.FST_ERR_CTP_INVALID_MEDIA_TYPE,
-  416: 'Dit deel van het bestand bestaat niet',
+  403: REQUEST.forbidden,
+  404: REQUEST.notFound,
+  405: REQUEST.methodNotAllowed,
+  413: REQUEST.bodyTooLarge,
+  415: REQUEST.mediaType,
+  416: REQUEST.rangeNotSatisfiable,
 };
 
 function clientReason(error: FastifyError, status: number): string {
   if (error instanceof ClientError) return error.message;
-  return (error.code && REASONS[error.code]) || STATUS_REASONS[status] || 'Ongeldige aanvraag';
+  return (error.code && CODE_REASONS[error.code]) || STATUS_REASONS[status] || REQUEST.invalid;
 }
 
 /** Answers client faults with their 4xx status and reasons; anything else is a fault of the service,
  *  logged (without request headers or body) and answered 500. */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error.validation) {
-    return reply.code(400).send({ result: null, errors: validationReasons(error) });
+    return refuse(reply, 400, ...validationReasons(error));
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    return reply.code(status).send({ result: null, errors: [clientReason(error, status)] });
+    return refuse(reply, status, clientReason(error, status));
   }
   request.log.error(
     { err: error, method: request.method, url: request.routeOptions?.url },
     'fout in de service',
   );
-  return reply.code(500).send({ result: null, errors: ['Interne fout in de service'] });
+  return refuse(reply, 500, REASONS.service.internal);
 }
 
 /** Client faults and service faults as JSON; an unknown address 404, a known one asked with
@@ -54,16 +56,16 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
 export function installErrorHandling(app: FastifyInstance, methods: RouteMethods): void {
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) => {
-    const overlong = methods.overlong(request.url, REASONS.FST_ERR_MAX_PARAM_LENGTH);
-    if (overlong.length > 0) return reply.code(400).send({ result: null, errors: overlong });
+    const overlong = methods.overlong(request.url, REQUEST.paramTooLong);
+    if (overlong.length > 0) return refuse(reply, 400, ...overlong);
     const allowed = methods.allowed(request.url);
     if (allowed.length > 0) {
       reply.header('allow', [...allowed, 'OPTIONS'].join(', '));
       // OPTIONS without CORS headers asks which methods the address answers.
       if (request.method === 'OPTIONS') return reply.code(204).send();
-      return reply.code(405).send({ result: null, errors: [METHOD_NOT_ALLOWED] });
+      return refuse(reply, 405, REQUEST.methodNotAllowed);
     }
-    return reply.code(404).send({ result: null, errors: [NOT_FOUND] });
+    return refuse(reply, 404, REQUEST.notFound);
   });
 }
 
@@ -71,11 +73,8 @@ export function installErrorHandling(app: FastifyInstance, methods: RouteMethods
  *  any hook: so these replies get the security headers here. */
 export function frameworkErrors(headers: Record<string, string>, methods: RouteMethods) {
   return function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-    const reason = (error.code && REASONS[error.code]) || 'Ongeldige aanvraag';
+    const reason = (error.code && CODE_REASONS[error.code]) || REQUEST.invalid;
     const reasons = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? methods.overlong(request.url, reason) : [];
-    return reply
-      .code(400)
-      .headers(headers)
-      .send({ result: null, errors: reasons.length > 0 ? reasons : [reason] });
+    return refuse(reply.headers(headers), 400, ...(reasons.length > 0 ? reasons : [reason]));
   };
 }

@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
+import { REASONS } from '../../contract/reasons.js';
 import { Envelope, Refusal } from '../../contract/schemas/common.js';
 import type { ServiceContext } from './context.js';
 import { prepared } from './db.js';
+import { refuse } from './replies.js';
 
 /**
  * Health checks for whoever runs the service, outside the API and without credentials:
@@ -15,7 +17,7 @@ import { prepared } from './db.js';
  * Neither names a version or a path. HEAD answers both as GET does, without the body.
  */
 
-export const DATABASE_NOT_ANSWERING = 'De database antwoordt niet';
+export const DATABASE_NOT_ANSWERING = REASONS.service.databaseNotAnswering;
 
 const Status = Envelope(Type.Object({ status: Type.Literal('ok') }));
 const schema = { response: { 200: Status, 503: Refusal } };
@@ -81,7 +83,7 @@ export function registerHealth(app: FastifyInstance, ctx: ServiceContext): void 
     reply.header('cache-control', 'no-store');
     if (!databaseAnswers()) {
       request.log.warn('gereedheidscontrole: de database antwoordt niet');
-      return reply.code(503).send({ result: null, errors: [DATABASE_NOT_ANSWERING] });
+      return refuse(reply, 503, DATABASE_NOT_ANSWERING);
     }
     return { result: { status: 'ok' as const }, errors: [] };
   });

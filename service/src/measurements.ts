@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { EARLIEST_DAY, TARGET_WEIGHT, WEIGHT } from '../../contract/limits.js';
 import { REASONS } from '../../contract/reasons.js';
+
+const { measurements: REFUSED } = REASONS;
 import type { Measurement, MeasurementSeries } from '../../contract/schemas/measurements.js';
 import { prepared } from './db.js';
 import { addDays, isValidDay } from './days.js';
@@ -9,7 +11,6 @@ import type { Parsed } from './replies.js';
 
 export type { Parsed } from './replies.js';
 export type { Measurement, MeasurementSeries } from '../../contract/schemas/measurements.js';
-export { REASONS } from '../../contract/reasons.js';
 
 /** Weights and the target weight of members, and the texts in which they travel in addresses. */
 
@@ -23,33 +24,33 @@ export const RECENT_DAYS = 730;
 /** A weight as the app sends it: digits with a decimal comma (or point), at most two decimals. */
 export function parseWeightText(text: string): Parsed<number> {
   const m = /^(-?)(\d+)(?:[.,](\d+))?$/.exec(text);
-  if (!m) return { ok: false, reason: REASONS.weightNotANumber };
+  if (!m) return { ok: false, reason: REFUSED.weightNotANumber };
   const decimals = (m[3] ?? '').replace(/0+$/, '');
   const value = Number(`${m[1]}${m[2]}.${decimals || '0'}`);
   if (!Number.isFinite(value) || value < MIN_WEIGHT || value > MAX_WEIGHT) {
-    return { ok: false, reason: REASONS.weightOutOfRange };
+    return { ok: false, reason: REFUSED.weightOutOfRange };
   }
-  if (decimals.length > WEIGHT.decimals) return { ok: false, reason: REASONS.weightTooPrecise };
+  if (decimals.length > WEIGHT.decimals) return { ok: false, reason: REFUSED.weightTooPrecise };
   return { ok: true, value: value === 0 ? 0 : value };
 }
 
 /** A day as the app's date fields write it: day-month-year, e.g. 5-03-2013 or 05-03-2013. Gives 'YYYY-MM-DD'. */
 export function parseDayText(text: string): Parsed<string> {
   const m = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text);
-  if (!m) return { ok: false, reason: REASONS.dateMalformed };
+  if (!m) return { ok: false, reason: REFUSED.dateMalformed };
   const [, date = '', month = '', year = ''] = m;
   const day = `${year}-${month.padStart(2, '0')}-${date.padStart(2, '0')}`;
-  if (!isValidDay(day)) return { ok: false, reason: REASONS.dateImpossible };
-  if (day < EARLIEST_DAY) return { ok: false, reason: REASONS.dateTooEarly };
+  if (!isValidDay(day)) return { ok: false, reason: REFUSED.dateImpossible };
+  if (day < EARLIEST_DAY) return { ok: false, reason: REFUSED.dateTooEarly };
   return { ok: true, value: day };
 }
 
 /** A target weight in whole kilograms. */
 export function parseTargetText(text: string): Parsed<number> {
-  if (!/^\d{1,3}$/.test(text)) return { ok: false, reason: REASONS.targetInvalid };
+  if (!/^\d{1,3}$/.test(text)) return { ok: false, reason: REFUSED.targetInvalid };
   const value = Number(text);
   if (value < MIN_TARGET_WEIGHT || value > MAX_TARGET_WEIGHT)
-    return { ok: false, reason: REASONS.targetInvalid };
+    return { ok: false, reason: REFUSED.targetInvalid };
   return { ok: true, value };
 }
 

@@ -1,12 +1,5 @@
 import type { FastifyReply } from 'fastify';
-
-/** The reply envelope of every API answer. */
-export interface Envelope<T> {
-  result: T;
-  errors: string[];
-}
-
-export const NOT_FOUND = 'Niet gevonden';
+import type { Envelope, Refusal } from '../../contract/schemas/common.js';
 
 /** The outcome of reading a value from a request: the value, or the reason it was refused. */
 export type Parsed<T> = { ok: true; value: T } | { ok: false; reason: string };
@@ -15,13 +8,17 @@ export function ok<T>(result: T): Envelope<T> {
   return { result, errors: [] };
 }
 
-/** Sends 400 with the reasons; use for input the route's schema cannot express. */
-export function sendBadRequest(reply: FastifyReply, ...reasons: string[]): FastifyReply {
-  return reply.code(400).send({ result: null, errors: reasons });
+/** The envelope of a refused request (or a fault of the service): no payload, the Dutch reasons. */
+export function refusal(...reasons: string[]): Refusal {
+  return { result: null, errors: reasons };
 }
 
-export function sendNotFound(reply: FastifyReply, reason = NOT_FOUND): FastifyReply {
-  return reply.code(404).send({ result: null, errors: [reason] });
+/**
+ * Answers `status` with the reasons in the refusal envelope. Routes refuse only with a status their
+ * entry in the endpoint table declares (contract/endpoints.ts), whose schema sends this envelope.
+ */
+export function refuse(reply: FastifyReply, status: number, ...reasons: string[]): FastifyReply {
+  return reply.code(status).send(refusal(...reasons));
 }
 
 /** An error a route may throw for a refusal caused by the client (answered with its status). */

@@ -10,6 +10,7 @@
  */
 import type { Plugin } from 'ajv';
 import type { FastifyError } from 'fastify';
+import { REASONS } from '../../contract/reasons.js';
 
 const reasonKeyword: Plugin<unknown> = (ajv) => ajv.addKeyword({ keyword: 'reason', schemaType: 'string' });
 
@@ -108,5 +109,5 @@ function issueReason(issue: SchemaIssue, context: string | undefined): string {
 export function validationReasons(error: FastifyError): string[] {
   const issues = (error.validation ?? []) as SchemaIssue[];
   const reasons = issues.map((issue) => issueReason(issue, error.validationContext));
-  return [...new Set(reasons.length > 0 ? reasons : ['Ongeldige aanvraag.'])];
+  return [...new Set(reasons.length > 0 ? reasons : [REASONS.request.invalid])];
 }

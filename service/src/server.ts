@@ -7,7 +7,7 @@ import Fastify, {
   type HookHandlerDoneFunction,
 } from 'fastify';
 import { API_PREFIX } from '../../contract/api.js';
-import { EDITION_SUBSYSTEMS } from '../../contract/editions.js';
+import { REASONS } from '../../contract/reasons.js';
 import { createAuthHook, type RequestMember } from './auth.js';
 import type { Config, TrustProxy } from './config.js';
 import { systemClock, type Clock, type ServiceContext } from './context.js';
@@ -17,10 +17,12 @@ import { frameworkErrors, installErrorHandling } from './errors.js';
 import { addFormBodyParser } from './form-body.js';
 import { registerHealth } from './health.js';
 import { ReadLimiter } from './read-limit.js';
-import { ClientError } from './replies.js';
+import { ClientError, refuse } from './replies.js';
 import { MAX_PARAM_LENGTH, RouteMethods } from './methods.js';
+import { describeApi, serveDescription } from './openapi.js';
 import { ajvOptions } from './schema.js';
 import { ROUTE_AREAS } from './routes/index.js';
+import { TableRoutes } from './routes/route.js';
 import {
   addSecurityHeaders,
   compressReplies,
@@ -49,35 +51,35 @@ export interface BuildOptions {
 }
 
 async function registerApi(app: FastifyInstance, ctx: ServiceContext, methods: RouteMethods): Promise<void> {
-  // The parts the edition does not offer have no routes: their addresses answer 404 like any unknown one.
-  const offered = EDITION_SUBSYSTEMS[ctx.config.edition];
-  const routeAreas = ROUTE_AREAS.filter(
-    ({ subsystem }) => subsystem === undefined || offered.includes(subsystem),
-  );
+  const table = new TableRoutes();
+  let description: (() => string) | undefined;
   await app.register(
     async (api) => {
+      description = await describeApi(api);
       api.addHook('onRoute', (route) => {
-        // Every API route says what may leave the service; one without a response schema would
-        // send whatever its handler returns.
-        if (!route.schema?.response)
-          throw new Error(`${String(route.method)} ${route.url}: no response schema`);
-        methods.add(route.method, route.url, route.schema.params);
+        // Every API route is an entry of the endpoint table, whose schemas say what may leave the
+        // service for each status.
+        table.add(route);
+        methods.add(route.method, route.url, route.schema?.params);
       });
       api.addHook('onRequest', createAuthHook(ctx));
       await compressReplies(api);
       await limitWrites(api, ctx.config.writeLimitPerMinute);
       limitReads(api, ctx);
-      for (const { area } of routeAreas) {
+      for (const area of ROUTE_AREAS) {
         await api.register(async (scope) => area(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));
       }
     },
     { prefix: API_PREFIX },
   );
+  const missing = table.missing(ctx.config.edition);
+  if (missing.length > 0) throw new Error(`endpoints without a route: ${missing.join(', ')}`);
+  if (description) serveDescription(app, methods, description);
 }
 
 const READING = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-export const TOO_MANY_WRITES = 'Te veel wijzigingen achter elkaar. Probeer het over een minuut opnieuw.';
+export const TOO_MANY_WRITES = REASONS.request.tooManyWrites;
 
 /**
  * Every API route that changes something (any method but GET and HEAD) shares one count per member,
@@ -106,7 +108,7 @@ async function limitWrites(api: FastifyInstance, perMinute: number): Promise<voi
 /** How long a read beyond the limit waits before its refusal is sent. */
 export const READ_REFUSAL_HOLD_MS = 1000;
 
-export const TOO_MANY_READS = 'Te veel verzoeken achter elkaar. Probeer het over een minuut opnieuw.';
+export const TOO_MANY_READS = REASONS.request.tooManyReads;
 
 /**
  * Every API route that reads (GET and HEAD) shares one count per member, so that one member sending
@@ -123,10 +125,7 @@ function limitReads(api: FastifyInstance, ctx: ServiceContext): void {
     // can would still take its connections' share of the service; held a moment, each connection
     // of that member sends one request a second instead.
     setTimeout(() => {
-      reply
-        .code(429)
-        .header('retry-after', String(wait))
-        .send({ result: null, errors: [TOO_MANY_READS] });
+      refuse(reply.header('retry-after', String(wait)), 429, TOO_MANY_READS);
     }, READ_REFUSAL_HOLD_MS);
   };
   api.addHook('onRoute', (route) => {

@@ -1,10 +1,14 @@
 import fastJson from 'fast-json-stringify';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX, encodeCredential } from '../../contract/api.js';
+import { EDITION_NAMES, EDITION_SUBSYSTEMS } from '../../contract/editions.js';
+import { endpoints } from '../../contract/endpoints.js';
 import { paths, routes } from '../../contract/paths.js';
-import { Envelope } from '../../contract/schemas/common.js';
+import { Envelope, Refusal } from '../../contract/schemas/common.js';
 import { MemberRecord } from '../../contract/schemas/measurements.js';
 import { decodeCredentialHeader } from '../src/auth/headers.js';
+import type { RouteArea } from '../src/context.js';
+import { OPENAPI_PATH } from '../src/openapi.js';
 import { startTestServer } from './helpers.js';
 import type { ReplyBody } from './data-api.js';
 
@@ -47,15 +51,79 @@ describe('the shared contract', () => {
     });
   });
 
-  it('answers every API address through a registered route with a response schema', async () => {
-    const s = await startTestServer({ seed: false, db: ':memory:' });
-    try {
-      const registered = s.app.apiRoutes.list().map((r) => r.url.slice(API_PREFIX.length));
-      // the router answers an address with or without its trailing slash
-      const known = new Set<string>(Object.values(routes).map((r) => r.replace(/(.)\/$/, '$1')));
-      for (const url of registered) expect(known, `${url} is not in the contract`).toContain(url);
-    } finally {
-      await s.close();
-    }
+  it.each(EDITION_NAMES)(
+    'serves in the %s edition exactly the entries of the endpoint table it offers',
+    async (edition) => {
+      const s = await startTestServer({ seed: false, db: ':memory:', config: { edition } });
+      try {
+        const registered = s.app.apiRoutes
+          .list()
+          // the API's description is the one address below the prefix that is not an endpoint
+          .filter(({ url }) => url !== OPENAPI_PATH)
+          .flatMap(({ url, methods }) =>
+            methods.filter((m) => m !== 'HEAD').map((m) => `${m} ${url.slice(API_PREFIX.length)}`),
+          );
+        const offered = Object.values(endpoints)
+          .filter((e) => e.subsystem === undefined || EDITION_SUBSYSTEMS[edition].includes(e.subsystem))
+          // the router answers an address with or without its trailing slash
+          .map((e) => `${e.method} ${e.pattern.replace(/(.)\/$/, '$1')}`);
+        expect(new Set(registered)).toEqual(new Set(offered));
+        expect(registered).toHaveLength(offered.length);
+      } finally {
+        await s.close();
+      }
+    },
+  );
+});
+
+describe('a service whose routes differ from the endpoint table', () => {
+  const reply = { response: { 200: Refusal } };
+  const rogue: RouteArea = async (app) => {
+    app.get('/rogue', { schema: reply }, async () => ({ result: null, errors: [] }));
+  };
+  const borrowedName: RouteArea = async (app) => {
+    // an entry's name on a route of its own making
+    app.get('/borrowed', { schema: endpoints.profile.schema, config: { endpoint: 'profile' } }, async () => ({
+      result: null,
+      errors: [],
+    }));
+  };
+
+  afterEach(() => {
+    vi.doUnmock('../src/routes/index.js');
+    vi.resetModules();
+  });
+
+  it.each([
+    [
+      'a route outside the table',
+      'community',
+      (areas: RouteArea[]) => [...areas, rogue],
+      /GET \/nl\/api\/v1\/rogue/,
+    ],
+    [
+      'a route under the name of an entry',
+      'community',
+      (areas: RouteArea[]) => [...areas, borrowedName],
+      /borrowed/,
+    ],
+    [
+      'no route for the FAQ',
+      'community',
+      (areas: RouteArea[]) => areas.filter((a) => a.name !== 'faqRoutes'),
+      /faqChapters/,
+    ],
+    [
+      'no route for the weights',
+      'default',
+      (areas: RouteArea[]) => areas.filter((a) => a.name !== 'measurementRoutes'),
+      /weightSeries, recentWeightSeries, addWeight/,
+    ],
+  ] as const)('does not start with %s', async (_case, edition, change, message) => {
+    vi.resetModules();
+    const actual = await vi.importActual<typeof import('../src/routes/index.js')>('../src/routes/index.js');
+    vi.doMock('../src/routes/index.js', () => ({ ROUTE_AREAS: change(actual.ROUTE_AREAS) }));
+    const { startTestServer: start } = await import('./helpers.js');
+    await expect(start({ seed: false, db: ':memory:', config: { edition } })).rejects.toThrow(message);
   });
 });

@@ -1,6 +1,5 @@
 import { PASSWORD_HEADER } from '../../contract/api.js';
 import { REASONS } from '../../contract/reasons.js';
-import { COMMUNITY_REASONS } from '../../contract/schemas/community.js';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -384,19 +383,19 @@ describe('replies to bad requests', () => {
 
   const long = '1'.repeat(201);
   it.each<[string, string, string, string[]]>([
-    ['GET', 'a forum', `/nl/api/v1/forums/${long}`, [COMMUNITY_REASONS.forumId]],
-    ['HEAD', 'a forum', `/nl/api/v1/forums/${long}`, [COMMUNITY_REASONS.forumId]],
-    ['GET', 'a topic, with a query', `/nl/api/v1/forums/1/topics/${long}?x=1`, [COMMUNITY_REASONS.topicId]],
-    ['DELETE', 'a subscription', `/nl/api/v1/forums/${long}/subscription`, [COMMUNITY_REASONS.forumId]],
+    ['GET', 'a forum', `/nl/api/v1/forums/${long}`, [REASONS.community.forumId]],
+    ['HEAD', 'a forum', `/nl/api/v1/forums/${long}`, [REASONS.community.forumId]],
+    ['GET', 'a topic, with a query', `/nl/api/v1/forums/1/topics/${long}?x=1`, [REASONS.community.topicId]],
+    ['DELETE', 'a subscription', `/nl/api/v1/forums/${long}/subscription`, [REASONS.community.forumId]],
     [
       'POST',
       'a reply, both numbers',
       `/nl/api/v1/forums/${long}/topics/${long}/posts`,
-      [COMMUNITY_REASONS.forumId, COMMUNITY_REASONS.topicId],
+      [REASONS.community.forumId, REASONS.community.topicId],
     ],
-    ['POST', 'a target', `/nl/api/v1/targets/weight/${long}`, [REASONS.targetInvalid]],
-    ['GET', 'a target', `/nl/api/v1/targets/weight/${long}`, [REASONS.targetInvalid]],
-    ['GET', 'a member, percent-encoded', `/nl/api/v1/users/${'%31'.repeat(201)}`, [COMMUNITY_REASONS.userId]],
+    ['POST', 'a target', `/nl/api/v1/targets/weight/${long}`, [REASONS.measurements.targetInvalid]],
+    ['GET', 'a target', `/nl/api/v1/targets/weight/${long}`, [REASONS.measurements.targetInvalid]],
+    ['GET', 'a member, percent-encoded', `/nl/api/v1/users/${'%31'.repeat(201)}`, [REASONS.community.userId]],
   ])(
     'answers %s to %s with a path value over the router’s length: 400 with its reason',
     async (method, _what, url, reasons) => {

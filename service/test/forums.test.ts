@@ -1,12 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { TEXT_LENGTHS } from '../../contract/limits.js';
-import { COMMUNITY_REASONS as REASONS, FORUM_TEXTS } from '../../contract/schemas/community.js';
+import { REASONS as ALL } from '../../contract/reasons.js';
+import { FORUM_TEXTS } from '../../contract/schemas/community.js';
 import { TEXT_REASONS, type TypedField } from '../../contract/text.js';
 import { POSTING_LIMITS } from '../src/post-limits.js';
 import { API } from './data-api.js';
 import { nth, startTestServer, type TestServer } from './helpers.js';
 import { like } from './like.js';
+
+const REASONS = ALL.community;
 
 interface Reply<T = unknown> {
   status: number;

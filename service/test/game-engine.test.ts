@@ -12,7 +12,6 @@ import type {
   Ranking,
   WeekScores,
 } from '../../contract/schemas/game.js';
-import { GAME_REASONS } from '../../contract/schemas/game.js';
 import { listMigrations, migrate, openDatabase } from '../src/db.js';
 import { activityTypes, logExercise } from '../src/game/engine.js';
 import { rebuildAllScores } from '../src/game/scores.js';
@@ -111,17 +110,17 @@ describe('logging an activity', () => {
       'a type of letters',
       '/exercises/type/wandelen/duration/30/on/16-03-2026',
       400,
-      GAME_REASONS.typeMalformed,
+      REASONS.game.typeMalformed,
     ],
-    ['an unknown type', '/exercises/type/9999/duration/30/on/16-03-2026', 404, GAME_REASONS.typeUnknown],
-    ['minutes with a fraction', 'T/duration/30.5/on/16-03-2026', 400, GAME_REASONS.minutesMalformed],
-    ['too short a duration', 'T/duration/9/on/16-03-2026', 400, GAME_REASONS.minutesOutOfRange(10, 1440)],
-    ['more than a day', 'T/duration/1441/on/16-03-2026', 400, GAME_REASONS.minutesOutOfRange(10, 1440)],
-    ['a date in another form', 'T/duration/30/on/2026-03-16', 400, REASONS.dateMalformed],
-    ['a day that does not exist', 'T/duration/30/on/30-02-2026', 400, REASONS.dateImpossible],
-    ['tomorrow', 'T/duration/30/on/17-03-2026', 400, REASONS.dateInFuture],
-    ['fifteen days back', 'T/duration/30/on/1-03-2026', 400, GAME_REASONS.dateTooFarBack(14)],
-    ['a day before the programme', 'T/duration/30/on/4-03-2026', 400, GAME_REASONS.dateBeforeProgram],
+    ['an unknown type', '/exercises/type/9999/duration/30/on/16-03-2026', 404, REASONS.game.typeUnknown],
+    ['minutes with a fraction', 'T/duration/30.5/on/16-03-2026', 400, REASONS.game.minutesMalformed],
+    ['too short a duration', 'T/duration/9/on/16-03-2026', 400, REASONS.game.minutesOutOfRange(10, 1440)],
+    ['more than a day', 'T/duration/1441/on/16-03-2026', 400, REASONS.game.minutesOutOfRange(10, 1440)],
+    ['a date in another form', 'T/duration/30/on/2026-03-16', 400, REASONS.measurements.dateMalformed],
+    ['a day that does not exist', 'T/duration/30/on/30-02-2026', 400, REASONS.measurements.dateImpossible],
+    ['tomorrow', 'T/duration/30/on/17-03-2026', 400, REASONS.measurements.dateInFuture],
+    ['fifteen days back', 'T/duration/30/on/1-03-2026', 400, REASONS.game.dateTooFarBack(14)],
+    ['a day before the programme', 'T/duration/30/on/4-03-2026', 400, REASONS.game.dateBeforeProgram],
   ])('refuses %s and stores nothing', async (_name, path, status, reason) => {
     const s = await fresh();
     const me = newMember(s, 'ik@voorbeeld.nl');
@@ -155,7 +154,7 @@ describe('logging an activity', () => {
     setGameSettings(s.ctx.db, { minimumDuration: 15 });
     expect((await getResult<ExerciseTypes>(me, '/exercises/types')).minimum_duration).toBe(15);
     const res = await me.post(`/exercises/type/${typeId(s, 'fietsen')}/duration/14/on/16-03-2026`);
-    expect(res.body.errors).toEqual([GAME_REASONS.minutesOutOfRange(15, 1440)]);
+    expect(res.body.errors).toEqual([REASONS.game.minutesOutOfRange(15, 1440)]);
     const rules = (await getResult<{ rules: string }>(me, '/exercises/rules')).rules;
     expect(rules).toContain('minimaal <strong>15 minuten</strong>');
     expect(rules).toContain(`hoogstens <strong>${DEFAULT_GAME_SETTINGS.dailyMaximum} punten</strong>`);
@@ -172,12 +171,12 @@ describe('the earliest day in the activity types', () => {
 
   it.each([
     // programme start (none: no programme), days back, earliest day, the reason for the day before it
-    ['without a programme', null, 14, '2026-03-02', GAME_REASONS.dateTooFarBack(14)],
-    ['with a programme started long ago', '2025-09-01', 14, '2026-03-02', GAME_REASONS.dateTooFarBack(14)],
-    ['with a programme started last week', '2026-03-09', 14, '2026-03-09', GAME_REASONS.dateBeforeProgram],
-    ['with a programme that starts today', '2026-03-16', 14, '2026-03-16', GAME_REASONS.dateBeforeProgram],
-    ['with one day back', null, 1, '2026-03-15', GAME_REASONS.dateTooFarBack(1)],
-    ['with no day back', null, 0, '2026-03-16', GAME_REASONS.dateTooFarBack(0)],
+    ['without a programme', null, 14, '2026-03-02', REASONS.game.dateTooFarBack(14)],
+    ['with a programme started long ago', '2025-09-01', 14, '2026-03-02', REASONS.game.dateTooFarBack(14)],
+    ['with a programme started last week', '2026-03-09', 14, '2026-03-09', REASONS.game.dateBeforeProgram],
+    ['with a programme that starts today', '2026-03-16', 14, '2026-03-16', REASONS.game.dateBeforeProgram],
+    ['with one day back', null, 1, '2026-03-15', REASONS.game.dateTooFarBack(1)],
+    ['with no day back', null, 0, '2026-03-16', REASONS.game.dateTooFarBack(0)],
   ])('%s: is the earliest day the add route accepts', async (_name, start, daysBack, earliest, reason) => {
     const s = await fresh();
     const me = newMember(s, 'ik@voorbeeld.nl');
@@ -197,7 +196,7 @@ describe('the earliest day in the activity types', () => {
     joinProgram(s, 'Zomer', '2026-04-01', '2026-09-30', [me]);
     expect((await getResult<ExerciseTypes>(me, '/exercises/types')).earliest_day).toBe('2026-04-01');
     const res = await me.post(`/exercises/type/${typeId(s, 'fietsen')}/duration/30/on/16-03-2026`);
-    expect(res.body.errors).toEqual([GAME_REASONS.dateBeforeProgram]);
+    expect(res.body.errors).toEqual([REASONS.game.dateBeforeProgram]);
   });
 
   it('is counted from today in the service time zone', async () => {
@@ -407,9 +406,9 @@ describe('rankings', () => {
   it.each([
     ['0', countReason('limit', 1, 1000)],
     ['1001', countReason('limit', 1, 1000)],
-    ['ten', REASONS.limit],
-    ['1.5', REASONS.limit],
-    ['-1', REASONS.limit],
+    ['ten', REASONS.measurements.limit],
+    ['1.5', REASONS.measurements.limit],
+    ['-1', REASONS.measurements.limit],
   ])('refuses the limit %s', async (limit, reason) => {
     const s = await fresh();
     const me = newMember(s, 'ik@voorbeeld.nl');
@@ -423,7 +422,7 @@ describe('rankings', () => {
     const me = newMember(s, 'ik@voorbeeld.nl');
     const res = await me.get('/exercises/high_scores/yesterday?limit=11');
     expect(res.status).toBe(400);
-    expect(res.body.errors).toEqual([GAME_REASONS.period]);
+    expect(res.body.errors).toEqual([REASONS.game.period]);
   });
 });
 
@@ -438,7 +437,7 @@ describe('deleting an activity', () => {
 
     expect(await remove(s, headersOf(s, 'ander@voorbeeld.nl'), first.id)).toEqual({
       status: 404,
-      body: { result: null, errors: [GAME_REASONS.exerciseUnknown] },
+      body: { result: null, errors: [REASONS.game.exerciseUnknown] },
     });
     expect(exerciseCount(s)).toBe(2);
 
@@ -459,7 +458,7 @@ describe('deleting an activity', () => {
     newMember(s, 'ik@voorbeeld.nl');
     const res = await remove(s, headersOf(s, 'ik@voorbeeld.nl'), id);
     expect(res.status).toBe(400);
-    expect(res.body.errors).toEqual([GAME_REASONS.exerciseMalformed]);
+    expect(res.body.errors).toEqual([REASONS.game.exerciseMalformed]);
   });
 });
 

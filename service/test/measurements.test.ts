@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addDays } from '../src/days.js';
-import { REASONS } from '../src/measurements.js';
+import { REASONS } from '../../contract/reasons.js';
 import { getResult, newMember, type Member } from './data-api.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { like } from './like.js';
@@ -175,24 +175,24 @@ describe('POST /measurements/weight/{weight}/{date}', () => {
   });
 
   it.each([
-    ['abc', '5-03-2026', REASONS.weightNotANumber],
-    ['80,', '5-03-2026', REASONS.weightNotANumber],
-    ['8e1', '5-03-2026', REASONS.weightNotANumber],
-    ['80,5,1', '5-03-2026', REASONS.weightNotANumber],
-    ['-0,5', '5-03-2026', REASONS.weightOutOfRange],
-    ['500,01', '5-03-2026', REASONS.weightOutOfRange],
-    ['99999999999999999999', '5-03-2026', REASONS.weightOutOfRange],
-    ['80,255', '5-03-2026', REASONS.weightTooPrecise],
-    ['80', '31-02-2013', REASONS.dateImpossible],
-    ['80', '29-02-2025', REASONS.dateImpossible],
-    ['80', '5-13-2013', REASONS.dateImpossible],
-    ['80', '0-03-2013', REASONS.dateImpossible],
-    ['80', '2013-03-05', REASONS.dateMalformed],
-    ['80', '5-03-13', REASONS.dateMalformed],
-    ['80', '5.03.2013', REASONS.dateMalformed],
-    ['80', '31-12-1899', REASONS.dateTooEarly],
-    ['80', '17-03-2026', REASONS.dateInFuture],
-    ['80', '1-01-2027', REASONS.dateInFuture],
+    ['abc', '5-03-2026', REASONS.measurements.weightNotANumber],
+    ['80,', '5-03-2026', REASONS.measurements.weightNotANumber],
+    ['8e1', '5-03-2026', REASONS.measurements.weightNotANumber],
+    ['80,5,1', '5-03-2026', REASONS.measurements.weightNotANumber],
+    ['-0,5', '5-03-2026', REASONS.measurements.weightOutOfRange],
+    ['500,01', '5-03-2026', REASONS.measurements.weightOutOfRange],
+    ['99999999999999999999', '5-03-2026', REASONS.measurements.weightOutOfRange],
+    ['80,255', '5-03-2026', REASONS.measurements.weightTooPrecise],
+    ['80', '31-02-2013', REASONS.measurements.dateImpossible],
+    ['80', '29-02-2025', REASONS.measurements.dateImpossible],
+    ['80', '5-13-2013', REASONS.measurements.dateImpossible],
+    ['80', '0-03-2013', REASONS.measurements.dateImpossible],
+    ['80', '2013-03-05', REASONS.measurements.dateMalformed],
+    ['80', '5-03-13', REASONS.measurements.dateMalformed],
+    ['80', '5.03.2013', REASONS.measurements.dateMalformed],
+    ['80', '31-12-1899', REASONS.measurements.dateTooEarly],
+    ['80', '17-03-2026', REASONS.measurements.dateInFuture],
+    ['80', '1-01-2027', REASONS.measurements.dateInFuture],
   ])('refuses weight %s on %s with 400 and stores nothing', async (weight, date, reason) => {
     const { s, member } = await fresh();
     await member.post('/measurements/weight/90/5-03-2026');
@@ -206,7 +206,10 @@ describe('POST /measurements/weight/{weight}/{date}', () => {
     const { member } = await fresh();
     const res = await member.post('/measurements/weight/abc/31-02-2013');
     expect(res.status).toBe(400);
-    expect(res.body.errors).toEqual([REASONS.weightNotANumber, REASONS.dateImpossible]);
+    expect(res.body.errors).toEqual([
+      REASONS.measurements.weightNotANumber,
+      REASONS.measurements.dateImpossible,
+    ]);
   });
 
   it("takes today from the service's time zone: just after midnight in Amsterdam is already the next day", async () => {
@@ -214,7 +217,7 @@ describe('POST /measurements/weight/{weight}/{date}', () => {
     const { s, member } = await fresh('2026-03-16T23:30:00Z');
     expect((await member.post('/measurements/weight/80/17-03-2026')).status).toBe(200);
     const tomorrow = await member.post('/measurements/weight/80/18-03-2026');
-    expect(tomorrow.body.errors).toEqual([REASONS.dateInFuture]);
+    expect(tomorrow.body.errors).toEqual([REASONS.measurements.dateInFuture]);
     // and at 23:59 in Amsterdam the next day is still refused
     s.clock.set('2026-03-17T22:59:00Z');
     expect((await member.post('/measurements/weight/80/18-03-2026')).status).toBe(400);
@@ -239,7 +242,7 @@ describe('POST /measurements/weight/{weight}/{date}', () => {
     const next = new Date(Date.UTC(y, m - 1, d + 1));
     const nextText = `${next.getUTCDate()}-${String(next.getUTCMonth() + 1).padStart(2, '0')}-${next.getUTCFullYear()}`;
     const refused = await member.post(`/measurements/weight/80/${nextText}`);
-    expect(refused.body.errors).toEqual([REASONS.dateInFuture]);
+    expect(refused.body.errors).toEqual([REASONS.measurements.dateInFuture]);
   });
 });
 

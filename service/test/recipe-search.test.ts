@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RECIPE_REASONS } from '../../contract/schemas/recipes.js';
+import { REASONS } from '../../contract/reasons.js';
 import { RECIPE_CATALOGUE, RECIPE_CATEGORIES } from '../src/catalogue/recipes/index.js';
 import { SEARCH_LIMIT, type RecipeRecord, type RecipeSummaryRecord } from '../src/recipes.js';
 import { getResult, newMember, type Member } from './data-api.js';
@@ -174,21 +174,21 @@ describe('search texts that hold query syntax', () => {
 
 describe('refused recipe requests', () => {
   it.each([
-    ['a category of letters', '/recipes/?category=soep', 400, RECIPE_REASONS.categoryId],
-    ['a negative category', '/recipes/?category=-1', 400, RECIPE_REASONS.categoryId],
+    ['a category of letters', '/recipes/?category=soep', 400, REASONS.recipes.categoryId],
+    ['a negative category', '/recipes/?category=-1', 400, REASONS.recipes.categoryId],
     [
       'a category twice',
       '/recipes/?category=1&category=2',
       400,
       'Veld category staat meer dan eens in de zoekvraag.',
     ],
-    ['an overlong text', `/recipes/?text=${'x'.repeat(101)}`, 400, RECIPE_REASONS.searchText],
-    ['a recipe id of letters', '/recipes/soep', 400, RECIPE_REASONS.recipeId],
-    ['a recipe id with a fraction', '/recipes/1.5', 400, RECIPE_REASONS.recipeId],
-    ['a negative recipe id', '/recipes/-3', 400, RECIPE_REASONS.recipeId],
-    ['an overlong recipe id', `/recipes/${'9'.repeat(30)}`, 400, RECIPE_REASONS.recipeId],
-    ['an unknown recipe', '/recipes/999999', 404, RECIPE_REASONS.recipeNotFound],
-    ['recipe 0', '/recipes/0', 404, RECIPE_REASONS.recipeNotFound],
+    ['an overlong text', `/recipes/?text=${'x'.repeat(101)}`, 400, REASONS.recipes.searchText],
+    ['a recipe id of letters', '/recipes/soep', 400, REASONS.recipes.recipeId],
+    ['a recipe id with a fraction', '/recipes/1.5', 400, REASONS.recipes.recipeId],
+    ['a negative recipe id', '/recipes/-3', 400, REASONS.recipes.recipeId],
+    ['an overlong recipe id', `/recipes/${'9'.repeat(30)}`, 400, REASONS.recipes.recipeId],
+    ['an unknown recipe', '/recipes/999999', 404, REASONS.recipes.recipeNotFound],
+    ['recipe 0', '/recipes/0', 404, REASONS.recipes.recipeNotFound],
   ])('answers %s with its status and a Dutch reason', async (_name, path, status, reason) => {
     const res = await member.get(path);
     expect(res).toEqual({ status, body: { result: null, errors: [reason] } });

@@ -47,22 +47,32 @@ describe('refusals by the route schemas', () => {
       '/measurements/weight?limit=0',
       'limit moet een heel getal van 1 tot en met 100000 zijn.',
     ],
-    ['a weight date in another form', 'POST', '/measurements/weight/80/2026-03-01', REASONS.dateMalformed],
+    [
+      'a weight date in another form',
+      'POST',
+      '/measurements/weight/80/2026-03-01',
+      REASONS.measurements.dateMalformed,
+    ],
     [
       'a weight date that does not exist',
       'POST',
       '/measurements/weight/80/31-02-2026',
-      REASONS.dateImpossible,
+      REASONS.measurements.dateImpossible,
     ],
-    ['a weight of letters', 'POST', '/measurements/weight/tachtig/1-03-2026', REASONS.weightNotANumber],
+    [
+      'a weight of letters',
+      'POST',
+      '/measurements/weight/tachtig/1-03-2026',
+      REASONS.measurements.weightNotANumber,
+    ],
     [
       'an overlong weight',
       'POST',
       `/measurements/weight/${'8'.repeat(40)}/1-03-2026`,
-      REASONS.weightNotANumber,
+      REASONS.measurements.weightNotANumber,
     ],
-    ['a target with a fraction', 'POST', '/targets/weight/80,5', REASONS.targetInvalid],
-    ['a target out of range', 'POST', '/targets/weight/401', REASONS.targetInvalid],
+    ['a target with a fraction', 'POST', '/targets/weight/80,5', REASONS.measurements.targetInvalid],
+    ['a target out of range', 'POST', '/targets/weight/401', REASONS.measurements.targetInvalid],
   ])('answers %s with 400 and its Dutch reason', async (_name, method, path, reason) => {
     const res = await (method === 'GET' ? member.get(path) : member.post(path));
     expect(res.status).toBe(400);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { REASONS } from '../src/measurements.js';
+import { REASONS } from '../../contract/reasons.js';
 import { getResult, newMember, type Member } from './data-api.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -56,7 +56,7 @@ describe('POST /targets/weight/{weight}', () => {
       await member.post('/targets/weight/80');
       const res = await member.post(`/targets/weight/${text}`);
       expect(res.status).toBe(400);
-      expect(res.body).toEqual({ result: null, errors: [REASONS.targetInvalid] });
+      expect(res.body).toEqual({ result: null, errors: [REASONS.measurements.targetInvalid] });
       expect(await getResult(member, '/targets/weight')).toEqual({ weight: 80 });
     },
   );

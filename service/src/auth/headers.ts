@@ -1,5 +1,9 @@
+import { REASONS } from '../../../contract/reasons.js';
+
 /** The request headers that carry the member's credentials (Base64 of the login name and password). */
 export { LOGIN_HEADER, PASSWORD_HEADER } from '../../../contract/api.js';
+
+const { credentials: REFUSED } = REASONS;
 
 /** Longest header value accepted, in characters of Base64. */
 export const MAX_HEADER_LENGTH = 1024;
@@ -27,21 +31,21 @@ export type DecodedHeader = { ok: true; readings: string[] } | { ok: false; reas
  * returned: the UTF-8 one first (when the bytes are valid UTF-8), then the Latin-1 one if it differs.
  */
 export function decodeCredentialHeader(name: string, value: string | string[] | undefined): DecodedHeader {
-  if (value === undefined) return { ok: false, reason: `Kopregel ${name} ontbreekt` };
-  if (Array.isArray(value)) return { ok: false, reason: `Kopregel ${name} staat er meer dan eens` };
+  if (value === undefined) return { ok: false, reason: REFUSED.headerMissing(name) };
+  if (Array.isArray(value)) return { ok: false, reason: REFUSED.headerRepeated(name) };
   const text = value.trim();
-  if (text === '') return { ok: false, reason: `Kopregel ${name} is leeg` };
-  if (text.length > MAX_HEADER_LENGTH) return { ok: false, reason: `Kopregel ${name} is te lang` };
-  if (!BASE64.test(text)) return { ok: false, reason: `Kopregel ${name} is geen geldige Base64` };
+  if (text === '') return { ok: false, reason: REFUSED.headerEmpty(name) };
+  if (text.length > MAX_HEADER_LENGTH) return { ok: false, reason: REFUSED.headerTooLong(name) };
+  if (!BASE64.test(text)) return { ok: false, reason: REFUSED.headerNotBase64(name) };
   const bytes = Buffer.from(text, 'base64');
   // Reject encodings with stray bits in the last group: only the canonical form is accepted.
   if (bytes.toString('base64') !== text) {
-    return { ok: false, reason: `Kopregel ${name} is geen geldige Base64` };
+    return { ok: false, reason: REFUSED.headerNotBase64(name) };
   }
   // Control characters belong in no login name or password (see hasControlCharacter). In UTF-8
   // they are single bytes, so the bytes tell for both readings.
   if (bytes.some(isControl)) {
-    return { ok: false, reason: `Kopregel ${name} bevat een stuurteken` };
+    return { ok: false, reason: REFUSED.headerControl(name) };
   }
   const latin1 = bytes.toString('latin1');
   const readings: string[] = [];

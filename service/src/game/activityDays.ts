@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import { REASONS } from '../../../contract/reasons.js';
-import { GAME_REASONS } from '../../../contract/schemas/game.js';
 import { addDays } from '../days.js';
 import { primaryProgram } from '../programs.js';
 import { gameSettings } from './settings.js';
@@ -37,8 +36,8 @@ export function earliestActivityDay(db: Database, memberId: number, today: strin
 /** Why the member may not log an activity for `day`, or null when they may. */
 export function activityDayFault(db: Database, memberId: number, day: string, today: string): string | null {
   const days = activityDays(db, memberId, today);
-  if (day > days.latest) return REASONS.dateInFuture;
-  if (day < days.backTo) return GAME_REASONS.dateTooFarBack(gameSettings(db).daysBack);
-  if (days.programStart !== null && day < days.programStart) return GAME_REASONS.dateBeforeProgram;
+  if (day > days.latest) return REASONS.measurements.dateInFuture;
+  if (day < days.backTo) return REASONS.game.dateTooFarBack(gameSettings(db).daysBack);
+  if (days.programStart !== null && day < days.programStart) return REASONS.game.dateBeforeProgram;
   return null;
 }

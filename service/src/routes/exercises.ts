@@ -1,6 +1,8 @@
 import { EXERCISE_MINUTES, RANKING_LIMIT } from '../../../contract/limits.js';
-import { routes, type RankingPeriod } from '../../../contract/paths.js';
-import { GAME_REASONS, schemas, type ExerciseCategory } from '../../../contract/schemas/game.js';
+import { endpoints } from '../../../contract/endpoints.js';
+import type { RankingPeriod } from '../../../contract/paths.js';
+import { REASONS } from '../../../contract/reasons.js';
+import type { ExerciseCategory } from '../../../contract/schemas/game.js';
 import { today, type ApiScope, type ServiceContext } from '../context.js';
 import {
   activityType,
@@ -20,7 +22,8 @@ import { tipFor } from '../game/tips.js';
 import { mediaUrl } from '../media.js';
 import { parseDayText } from '../measurements.js';
 import { readCount } from '../query.js';
-import { ok, sendBadRequest, sendNotFound } from '../replies.js';
+import { ok, refuse } from '../replies.js';
+import { route } from './route.js';
 
 /** Entries of a ranking when the request names no limit: ten rows and one to tell whether there are more. */
 const DEFAULT_RANKING_LIMIT = 11;
@@ -30,11 +33,11 @@ export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext)
   const { db } = ctx;
   const pictureOf = (icon: string) => mediaUrl(ctx, `exercises/${icon}`) ?? '';
 
-  app.get(routes.exercisesStatus, { schema: schemas.status }, async (request) => {
+  route(app, endpoints.gameStatus, async (request) => {
     return ok({ message: gameStatusMessage(db, request.member.id, today(ctx)) });
   });
 
-  app.get(routes.exerciseTypes, { schema: schemas.types }, async (request) => {
+  route(app, endpoints.exerciseTypes, async (request) => {
     const categories: ExerciseCategory[] = [];
     for (const type of activityTypes(db)) {
       let category = categories.at(-1);
@@ -56,7 +59,7 @@ export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext)
     });
   });
 
-  app.post(routes.addExercise, { schema: schemas.addExercise }, async (request, reply) => {
+  route(app, endpoints.addExercise, async (request, reply) => {
     const settings = gameSettings(db);
     const memberId = request.member.id;
     const typeId = Number(request.params.typeID);
@@ -65,16 +68,16 @@ export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext)
     const reasons: string[] = [];
     const shortest = shortestDuration(settings);
     if (!(minutes >= shortest && minutes <= EXERCISE_MINUTES.max)) {
-      reasons.push(GAME_REASONS.minutesOutOfRange(shortest, EXERCISE_MINUTES.max));
+      reasons.push(REASONS.game.minutesOutOfRange(shortest, EXERCISE_MINUTES.max));
     }
     if (!day.ok) reasons.push(day.reason);
     else {
       const fault = activityDayFault(db, memberId, day.value, today(ctx));
       if (fault !== null) reasons.push(fault);
     }
-    if (reasons.length > 0) return sendBadRequest(reply, ...reasons);
+    if (reasons.length > 0) return refuse(reply, 400, ...reasons);
     const type = activityType(db, typeId);
-    if (!type) return sendNotFound(reply, GAME_REASONS.typeUnknown);
+    if (!type) return refuse(reply, 404, REASONS.game.typeUnknown);
     const logged = logExercise(db, memberId, type, minutes, (day as { value: string }).value);
     return ok({
       exercise: { id: logged.id, score: logged.score, image_url: pictureOf(logged.icon) },
@@ -82,15 +85,15 @@ export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext)
     });
   });
 
-  app.delete(routes.deleteExercise, { schema: schemas.deleteExercise }, async (request, reply) => {
+  route(app, endpoints.deleteExercise, async (request, reply) => {
     const id = Number(request.params.exerciseID);
     if (!Number.isSafeInteger(id) || !deleteExercise(db, request.member.id, id)) {
-      return sendNotFound(reply, GAME_REASONS.exerciseUnknown);
+      return refuse(reply, 404, REASONS.game.exerciseUnknown);
     }
     return ok({ id });
   });
 
-  app.get(routes.exercisesToday, { schema: schemas.today }, async (request) => {
+  route(app, endpoints.exercisesToday, async (request) => {
     const memberId = request.member.id;
     const day = today(ctx);
     const tab = todayOf(db, memberId, day);
@@ -101,15 +104,15 @@ export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext)
     });
   });
 
-  app.get(routes.scoresThisWeek, { schema: schemas.weekScores }, async (request) => {
+  route(app, endpoints.scoresThisWeek, async (request) => {
     return ok(weekScores(db, request.member.id, today(ctx)));
   });
 
-  app.get(routes.scoresThisMonth, { schema: schemas.monthScores }, async (request) => {
+  route(app, endpoints.scoresThisMonth, async (request) => {
     return ok(monthScores(db, request.member.id, today(ctx)));
   });
 
-  app.get(routes.highScores, { schema: schemas.highScores }, async (request, reply) => {
+  route(app, endpoints.highScores, async (request, reply) => {
     const count = readCount(
       request.query.limit,
       'limit',
@@ -117,7 +120,7 @@ export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext)
       RANKING_LIMIT.max,
       DEFAULT_RANKING_LIMIT,
     );
-    if (!count.ok) return sendBadRequest(reply, count.reason);
+    if (!count.ok) return refuse(reply, 400, count.reason);
     const limit = count.value;
     const memberId = request.member.id;
     const day = today(ctx);
@@ -130,7 +133,7 @@ export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext)
     );
   });
 
-  app.get(routes.exerciseRules, { schema: schemas.rules }, async () => {
+  route(app, endpoints.exerciseRules, async () => {
     return ok({ rules: gameRules(db) });
   });
 }

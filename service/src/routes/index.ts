@@ -1,9 +1,9 @@
 /**
  * The route areas served below /nl/api/v1, behind the credential check. Each module's default export
- * is an area (`async (app, ctx) => { app.get(...) }`); adding an area is one line here. An area of a
- * part that only some editions offer names it, and is served only in those editions.
+ * is an area (`async (app, ctx) => { route(app, endpoints.profile, handler) }`, see route.ts); adding an
+ * area is one line here. The endpoint table says which parts only some editions offer: their entries
+ * get no route in the others.
  */
-import type { Subsystem } from '../../../contract/editions.js';
 import type { RouteArea } from '../context.js';
 import exercises from './exercises.js';
 import faq from './faq.js';
@@ -14,13 +14,13 @@ import recipes from './recipes.js';
 import targets from './targets.js';
 import users from './users.js';
 
-export const ROUTE_AREAS: { area: RouteArea; subsystem?: Subsystem }[] = [
-  { area: profile },
-  { area: measurements },
-  { area: targets },
-  { area: exercises },
-  { area: recipes },
-  { area: forums, subsystem: 'forums' },
-  { area: users, subsystem: 'profiles' },
-  { area: faq, subsystem: 'faq' },
+export const ROUTE_AREAS: RouteArea[] = [
+  profile,
+  measurements,
+  targets,
+  exercises,
+  recipes,
+  forums,
+  users,
+  faq,
 ];

@@ -1,26 +1,26 @@
-import { routes } from '../../../contract/paths.js';
-import { schemas } from '../../../contract/schemas/measurements.js';
+import { endpoints } from '../../../contract/endpoints.js';
+import { REASONS } from '../../../contract/reasons.js';
 import { today, type ApiScope, type ServiceContext } from '../context.js';
 import {
   parseDayText,
   parseWeightText,
-  REASONS,
   recentWeightSeries,
   saveWeight,
   weightSeries,
 } from '../measurements.js';
 import { readCount } from '../query.js';
-import { ok, sendBadRequest, sendJsonText } from '../replies.js';
+import { ok, refuse, sendJsonText } from '../replies.js';
 import { seriesReply } from '../series-cache.js';
+import { route } from './route.js';
 
 /** Most measurements one request may ask for with ?limit. */
 const MAX_LIMIT = 100000;
 
 /** The member's weight series, and recording the weight of a day. */
 export default async function measurementRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {
-  app.get(routes.measurementsWeight, { schema: schemas.weightSeries }, async (request, reply) => {
+  route(app, endpoints.weightSeries, async (request, reply) => {
     const count = readCount(request.query.limit, 'limit', 1, MAX_LIMIT, undefined);
-    if (!count.ok) return sendBadRequest(reply, count.reason);
+    if (!count.ok) return refuse(reply, 400, count.reason);
     const limit = count.value;
     const memberId = request.member.id;
     const variant = limit === undefined ? 'all' : `last ${limit}`;
@@ -30,7 +30,7 @@ export default async function measurementRoutes(app: ApiScope, ctx: ServiceConte
     );
   });
 
-  app.get(routes.mostRecentMeasurements, { schema: schemas.recentWeightSeries }, async (request, reply) => {
+  route(app, endpoints.recentWeightSeries, async (request, reply) => {
     const memberId = request.member.id;
     return sendJsonText(
       reply,
@@ -38,13 +38,13 @@ export default async function measurementRoutes(app: ApiScope, ctx: ServiceConte
     );
   });
 
-  app.post(routes.addWeight, { schema: schemas.addWeight }, async (request, reply) => {
+  route(app, endpoints.addWeight, async (request, reply) => {
     const weight = parseWeightText(request.params.weight);
     const day = parseDayText(request.params.date);
     const reasons = [weight, day].flatMap((p) => (p.ok ? [] : [p.reason]));
-    if (!weight.ok || !day.ok) return sendBadRequest(reply, ...reasons);
+    if (!weight.ok || !day.ok) return refuse(reply, 400, ...reasons);
     if (day.value > today(ctx)) {
-      return sendBadRequest(reply, REASONS.dateInFuture);
+      return refuse(reply, 400, REASONS.measurements.dateInFuture);
     }
     return ok(saveWeight(ctx.db, request.member.id, day.value, weight.value));
   });

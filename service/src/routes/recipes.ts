@@ -1,24 +1,21 @@
-import { routes } from '../../../contract/paths.js';
-import { RECIPE_REASONS, schemas } from '../../../contract/schemas/recipes.js';
+import { endpoints } from '../../../contract/endpoints.js';
+import { REASONS } from '../../../contract/reasons.js';
 import { today, type ApiScope, type ServiceContext } from '../context.js';
 import { recipeCategories, recipeOfTheDayId, recipeRecord, searchRecipes } from '../recipes.js';
-import { ok, sendNotFound } from '../replies.js';
-
-const NO_RECIPES = 'Er zijn nog geen recepten.';
+import { ok, refuse } from '../replies.js';
+import { route } from './route.js';
 
 /** Recipes: the recipe of the day, the categories, search and one recipe in full. */
 export default async function recipeRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {
-  app.get(routes.recipeOfTheDay, { schema: schemas.recipeOfTheDay }, async (_request, reply) => {
+  route(app, endpoints.recipeOfTheDay, async (_request, reply) => {
     const id = recipeOfTheDayId(ctx, today(ctx));
     const record = id === null ? null : recipeRecord(ctx, id);
-    return record ? ok(record) : sendNotFound(reply, NO_RECIPES);
+    return record ? ok(record) : refuse(reply, 404, REASONS.recipes.noRecipes);
   });
 
-  app.get(routes.recipeCategories, { schema: schemas.recipeCategories }, async () =>
-    ok(recipeCategories(ctx)),
-  );
+  route(app, endpoints.recipeCategories, async () => ok(recipeCategories(ctx)));
 
-  app.get(routes.recipeSearch, { schema: schemas.recipeSearch }, async (request) => {
+  route(app, endpoints.recipeSearch, async (request) => {
     const { category, text } = request.query;
     const recipes = searchRecipes(ctx, {
       categoryId: category === undefined ? undefined : Number(category),
@@ -27,8 +24,8 @@ export default async function recipeRoutes(app: ApiScope, ctx: ServiceContext): 
     return ok({ recipes });
   });
 
-  app.get(routes.recipe, { schema: schemas.recipe }, async (request, reply) => {
+  route(app, endpoints.recipe, async (request, reply) => {
     const record = recipeRecord(ctx, Number(request.params.recipeID));
-    return record ? ok(record) : sendNotFound(reply, RECIPE_REASONS.recipeNotFound);
+    return record ? ok(record) : refuse(reply, 404, REASONS.recipes.recipeNotFound);
   });
 }
