@@ -260,7 +260,8 @@ describe('npm run members', () => {
     }
     expect(memberCount()).toBe(before);
     expect((await signIn('bestaand@voorbeeld.nl', 'het-oude-wachtwoord')).statusCode).toBe(200);
-  });
+    // six runs of the command, each a process of its own: more than the usual time on a busy machine
+  }, 30_000);
 
   it('refuses a members file that is not UTF-8 with the line and a hint, and reads it with --encoding', async () => {
     const db = server.ctx.config.dbPath;
