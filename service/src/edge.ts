@@ -61,7 +61,8 @@ export function clientErrors(config: Config) {
 function hostCount(raw: string[]): number {
   let count = 0;
   for (let i = 0; i < raw.length; i += 2) {
-    if (raw[i].length === 4 && raw[i].toLowerCase() === 'host') count++;
+    const name = raw[i];
+    if (name?.length === 4 && name.toLowerCase() === 'host') count++;
   }
   return count;
 }
