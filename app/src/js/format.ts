@@ -42,9 +42,6 @@ export const DAY_NAMES = ['zondag', 'maandag', 'dinsdag', 'woensdag', 'donderdag
 export const AVATAR_URL = 'img/app/avatar.png';
 export const RECIPE_PLACEHOLDER_URL = 'img/app/recipe_placeholder.png';
 
-/** Milliseconds in a year of 365.25 days. */
-const YEAR_MS = 31_557_600_000;
-
 // --- dates ------------------------------------------------------------------------------------------
 
 /** Today at 00:00:00.000 local time. */
@@ -141,9 +138,19 @@ export function readDateField(text: string): Date | null {
   return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }
 
-/** Whole years of 365.25 days from 00:00 of the day in a date-and-time text to now. */
+/**
+ * Whole years from the day written in a date-and-time text to today in the phone's calendar: one more
+ * on each birthday. Someone born on 29 February turns a year older on 1 March when the year has no
+ * 29 February.
+ */
 export function age(dateString: string): number {
-  return Math.trunc((Date.now() - getDate(dateString).getTime()) / YEAR_MS);
+  const year = Number(dateString.substring(0, 4));
+  const month = Number(dateString.substring(5, 7));
+  const day = Number(dateString.substring(8, 10));
+  const today = getToday();
+  const todayMonth = today.getMonth() + 1;
+  const beforeBirthday = todayMonth < month || (todayMonth === month && today.getDate() < day);
+  return today.getFullYear() - year - (beforeBirthday ? 1 : 0);
 }
 
 // --- numbers ----------------------------------------------------------------------------------------
