@@ -5,12 +5,16 @@ const framework = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }));
-vi.mock('../../framework', async (importOriginal) => ({
-  el: (await importOriginal<typeof import('../../framework')>()).el,
-  activePageId: () => framework.active,
-  showLoading: framework.showLoading,
-  hideLoading: framework.hideLoading,
-}));
+vi.mock('../../framework', async (importOriginal) => {
+  const { el, reportHandlerError } = await importOriginal<typeof import('../../framework')>();
+  return {
+    el,
+    reportHandlerError,
+    activePageId: () => framework.active,
+    showLoading: framework.showLoading,
+    hideLoading: framework.hideLoading,
+  };
+});
 const loadHeader = vi.hoisted(() => vi.fn());
 vi.mock('../../js/headers', () => ({ loadHeader }));
 const graph = vi.hoisted(() => ({
