@@ -188,7 +188,7 @@ describe('the duration screen', () => {
     await openDuration('3', 'wandelen & praten');
   });
 
-  it('starts at 0:00 and today, and the buttons set hours and minutes apart', async () => {
+  it('starts at 0:00 and today, and the buttons set hours and minutes apart', () => {
     expect($('gameDurationValue').textContent).toBe('0:00');
     expect($<HTMLInputElement>('gameDurationDate').value).toBe(TODAY);
     tapDuration('5', '55');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const framework = vi.hoisted(() => ({
-  active: 'weightGraphPage' as string | null,
+  active: 'weightGraphPage',
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }));
