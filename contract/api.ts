@@ -11,9 +11,6 @@ export const LOGIN_HEADER = 'V-EZIZIZORI-ZAROR';
 /** Header carrying the Base64 form of the password. */
 export const PASSWORD_HEADER = 'R-IZADAZIZA-RAREDADE';
 
-/** Longest credential header the service reads, in characters of Base64. */
-export const MAX_CREDENTIAL_HEADER_LENGTH = 1024;
-
 /**
  * Base64 of a credential: one byte per character (Latin-1) when every character is at most U+00FF,
  * otherwise the UTF-8 bytes of the text, which one byte per character cannot carry. The service tries

@@ -7,7 +7,7 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fast
 import { VerifiedCache } from './auth/cache.js';
 import { ConcurrencyGate } from './auth/gate.js';
 import { decodeCredentialHeader, LOGIN_HEADER, PASSWORD_HEADER } from './auth/headers.js';
-import { SlidingWindowCounter } from './auth/limiter.js';
+import { SlidingWindowCounter } from './counters.js';
 import { LoginLimiter, type Attempt } from './auth/login-limiter.js';
 import { burnTime, hashPassword, verifyPassword } from './auth/passwords.js';
 import type { ServiceContext } from './context.js';

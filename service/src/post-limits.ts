@@ -2,7 +2,7 @@
  * How much one member may post: a sliding window per member for new topics and one for replies, so
  * that one member cannot flood a forum. Stricter than the service's general limit on writes.
  */
-import { SlidingWindowCounter } from './auth/limiter.js';
+import { SlidingWindowCounter } from './counters.js';
 import type { Clock } from './context.js';
 
 export interface PostingLimits {

@@ -45,9 +45,3 @@ export function seriesReply(db: Database, memberId: number, variant: string, bui
 export function forgetSeries(db: Database, memberId: number): void {
   caches.get(db)?.delete(memberId);
 }
-
-/** Members and text size held for a database, for tests and figures. */
-export function seriesCacheStats(db: Database): { members: number; size: number } {
-  const cache = caches.get(db);
-  return { members: cache?.size ?? 0, size: cache?.totalSize ?? 0 };
-}

@@ -1,7 +1,8 @@
 /**
  * The page framework's public surface. Screens import from here only, except for the parts that only
  * screens in chunks of their own use (tabs, textLimit, the date picker): those are imported from their own
- * module, so that they and their style travel in those chunks and not in the first page.
+ * module, so that they and their style travel in those chunks and not in the first page, and for
+ * `testing`, which the screens' unit tests use. Lint holds screens to these entries.
  * Implementation modules live beside this file; this file re-exports them.
  */
 import './framework.css';
@@ -34,4 +35,5 @@ export { openModal } from './modal';
 export type { TextTest } from './textQuery';
 export { registerTextTest, queryByText } from './textQuery';
 export type { ElAttrs, ElChild } from './dom';
-export { el, reportHandlerError, whenIdle } from './dom';
+export { el, reportHandlerError, scrollDocumentTo, whenIdle } from './dom';
+export { bindDateField, dateFieldInput } from './dateField';

@@ -2,7 +2,7 @@
  * The pure parts of the charting adapter: language texts, time-axis ticks and labels, value labels and
  * the widening of ranges that are shorter than the smallest visible range.
  */
-import { DAY_NAMES, FULL_MONTH_NAMES, MONTH_NAMES } from '../js/format';
+import { DAY_NAMES, FULL_MONTH_NAMES, MONTH_NAMES } from '../framework/locale';
 import { DAY_MS } from './time';
 
 export interface DateNames {

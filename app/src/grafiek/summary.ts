@@ -4,7 +4,7 @@
  * day. The chart's canvas is named by this text; the text itself is visually hidden, so the picture
  * stays as it is, unless the host asks for it under the chart (data-summary "visible").
  */
-import { getFullMonthName, localiseNumber } from '../js/format';
+import { getFullMonthName, localiseNumber } from '../framework/locale';
 import type { SingleMeasurementModel, TrendLineData } from './model';
 
 export const GRAPH_SUMMARY_CLASS = 'graph-summary';

@@ -160,13 +160,38 @@ describe('day texts', () => {
 describe('age', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('counts years of 365.25 days from local midnight of the birth day', () => {
-    const birth = new Date(1980, 5, 15).getTime();
-    vi.useFakeTimers();
-    vi.setSystemTime(birth + 40 * 31_557_600_000);
-    expect(age('1980-06-15T00:00:00+02:00')).toBe(40);
-    vi.setSystemTime(birth + 40 * 31_557_600_000 - 1);
-    expect(age('1980-06-15T00:00:00+02:00')).toBe(39);
+  it.each([
+    ['the day before the birthday', '2000-12-25T00:00:00+01:00', new Date(2026, 11, 24, 23, 59, 59, 999), 25],
+    ['the birthday from its first moment', '2000-12-25T00:00:00+01:00', new Date(2026, 11, 25), 26],
+    ['the day after the birthday', '2000-12-25T00:00:00+01:00', new Date(2026, 11, 26), 26],
+    ['a birthday in a summer-time month', '1980-06-15T00:00:00+02:00', new Date(2020, 5, 15, 8), 40],
+    [
+      'born 29 February, on 28 February of a year without it',
+      '2000-02-29T00:00:00+01:00',
+      new Date(2023, 1, 28),
+      22,
+    ],
+    [
+      'born 29 February, on 1 March of a year without it',
+      '2000-02-29T00:00:00+01:00',
+      new Date(2023, 2, 1),
+      23,
+    ],
+    [
+      'born 29 February, on 28 February of a leap year',
+      '2000-02-29T00:00:00+01:00',
+      new Date(2024, 1, 28),
+      23,
+    ],
+    ['born 29 February, on 29 February', '2000-02-29T00:00:00+01:00', new Date(2024, 1, 29), 24],
+    ["born 1 January, on New Year's Eve", '1990-01-01T00:00:00+01:00', new Date(2025, 11, 31, 23, 59), 35],
+    ["born 1 January, on New Year's Day", '1990-01-01T00:00:00+01:00', new Date(2026, 0, 1), 36],
+    ["born 31 December, on New Year's Day", '1990-12-31T00:00:00+01:00', new Date(2026, 0, 1), 35],
+    ['a day as written, whatever its zone', '1980-06-15T23:30:00-11:00', new Date(2020, 5, 15), 40],
+  ])('%s', (_name, birth, today, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(today);
+    expect(age(birth)).toBe(expected);
   });
 });
 

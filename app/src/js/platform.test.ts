@@ -26,7 +26,7 @@ describe('platform tests', () => {
     ['iPod', 'Mozilla/5.0 (iPod touch; CPU iPhone OS 12_0)', [false, false, true, true]],
     ['desktop', 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0', [false, false, false, false]],
   ])('%s', (_name, ua, [android, android2, ios, mobile]) => {
-    bridgeState.userAgent = ua as string;
+    bridgeState.userAgent = ua;
     expect([isAndroid(), isAndroid2(), isIOS(), isMobile()]).toEqual([android, android2, ios, mobile]);
   });
 });

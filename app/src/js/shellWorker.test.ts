@@ -34,10 +34,10 @@ class FakeContainer extends EventTarget {
   ) {
     super();
   }
-  async register(url: string): Promise<FakeRegistration> {
+  register(url: string): Promise<FakeRegistration> {
     this.registered.push(url);
-    if (this.registration instanceof Error) throw this.registration;
-    return this.registration;
+    if (this.registration instanceof Error) return Promise.reject(this.registration);
+    return Promise.resolve(this.registration);
   }
   /** The worker that took the page over (a first install's claim, or one that was let in). */
   claim(worker: FakeWorker): void {

@@ -88,9 +88,9 @@ describe('a page of a screen chunk', () => {
 
   it('runs the before-show step of a screen fetched ahead, whose page is opened before it is handed over', async () => {
     const calls: string[] = [];
-    const { pages, preload } = lazyChunk(['recipeStartPage'], async () => ({
-      pages: [recordingScreen('recipeStartPage', calls)],
-    }));
+    const { pages, preload } = lazyChunk(['recipeStartPage'], () =>
+      Promise.resolve({ pages: [recordingScreen('recipeStartPage', calls)] }),
+    );
     await preload();
     const [page] = pages;
     const section = document.createElement('section');
@@ -103,7 +103,7 @@ describe('a page of a screen chunk', () => {
     expect(calls).toEqual(['create', 'beforeShow {"a":"1"}', 'show {"a":"1"}']);
   });
 
-  it('loads the chunk once for all its pages and the preload', async () => {
+  it('loads the chunk once for all its pages and the preload', () => {
     const chunk = heldChunk();
     const { pages, preload } = lazyChunk(['recipeStartPage', 'recipeDetailPage'], chunk.load);
     pages.forEach(registerPage);
@@ -132,10 +132,10 @@ describe('a page of a screen chunk', () => {
     registerPage({ id: 'loginPage' });
     let attempt = 0;
     const calls: string[] = [];
-    const load = vi.fn(async (): Promise<ScreenChunk> => {
+    const load = vi.fn((): Promise<ScreenChunk> => {
       attempt += 1;
-      if (attempt === 1) throw new Error('offline');
-      return { pages: [recordingScreen('faqPage', calls)] };
+      if (attempt === 1) return Promise.reject(new Error('offline'));
+      return Promise.resolve({ pages: [recordingScreen('faqPage', calls)] });
     });
     const { pages } = lazyChunk(['faqPage'], load);
     pages.forEach(registerPage);

@@ -1,6 +1,6 @@
 import net from 'node:net';
 import type { AuthLimits } from '../config.js';
-import { RecentSet, SlidingWindowCounter } from './limiter.js';
+import { RecentSet, SlidingWindowCounter } from '../counters.js';
 
 /** How long an address stays known for a login name after a successful sign-in from it. */
 const TRUSTED_FOR_MS = 30 * 24 * 60 * 60 * 1000;

@@ -4,7 +4,7 @@
  * The "×", a tap beside the dialog, Escape, the phone's back key and the browser's back close it (the
  * last two through the modal layer).
  */
-import { formatDate, getDayName, getFullMonthName, readDateField } from '../../js/format';
+import { formatDate, getDayName, getFullMonthName, readDateField } from '../locale';
 import {
   clampParts,
   dateOf,

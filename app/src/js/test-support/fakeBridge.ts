@@ -19,12 +19,14 @@ export const openExternal = vi.fn();
 export const userAgent = vi.fn(() => bridgeState.userAgent);
 export const isNativePlatform = vi.fn(() => false);
 export const secureStore = {
-  get: vi.fn(async (key: string) => bridgeState.store.get(key) ?? null),
-  set: vi.fn(async (key: string, value: string) => {
+  get: vi.fn((key: string) => Promise.resolve(bridgeState.store.get(key) ?? null)),
+  set: vi.fn((key: string, value: string) => {
     bridgeState.store.set(key, value);
+    return Promise.resolve();
   }),
-  remove: vi.fn(async (key: string) => {
+  remove: vi.fn((key: string) => {
     bridgeState.store.delete(key);
+    return Promise.resolve();
   }),
 };
 

@@ -7,7 +7,8 @@ import type { ChangePageOptions, PageModule, PageParams, PanelHandlers } from '.
 import { el } from '../../framework/dom';
 
 export { el };
-export { reportHandlerError } from '../../framework/dom';
+export { reportHandlerError, scrollDocumentTo } from '../../framework/dom';
+export { bindDateField, dateFieldInput } from '../../framework/dateField';
 
 const modules = new Map<string, PageModule>();
 const created = new Set<string>();

@@ -3,11 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../bridge', () => import('../../js/test-support/fakeBridge'));
 vi.mock('../../bridge/external', () => import('../../js/test-support/fakeBridge'));
 
-import { activePageId, changePage, isLoadingShown, registerPage, type PageModule } from '../../framework';
+import {
+  activePageId,
+  changePage,
+  closePopup,
+  isLoadingShown,
+  registerPage,
+  type PageModule,
+} from '../../framework';
+import { TRANSITION_MS, resetPagesForTest } from '../../framework/testing';
 import { closeDatePicker } from '../../framework/datepicker';
-import { resetPagesForTest } from '../../framework/pages';
-import { TRANSITION_MS } from '../../framework/transitions';
-import { closePopup } from '../../framework/popups';
 import { resetState, state } from '../../js/state';
 import { resetFakeBridge } from '../../js/test-support/fakeBridge';
 import { installFakeService, settle, type FakeService } from '../../js/test-support/fakeService';
@@ -183,7 +188,7 @@ describe('the duration screen', () => {
     await openDuration('3', 'wandelen & praten');
   });
 
-  it('starts at 0:00 and today, and the buttons set hours and minutes apart', async () => {
+  it('starts at 0:00 and today, and the buttons set hours and minutes apart', () => {
     expect($('gameDurationValue').textContent).toBe('0:00');
     expect($<HTMLInputElement>('gameDurationDate').value).toBe(TODAY);
     tapDuration('5', '55');

@@ -4,15 +4,16 @@
  */
 import './game.css';
 import {
+  bindDateField,
   changePage,
   closePopup,
+  dateFieldInput,
   el,
   hideLoading,
   openPopup,
   showLoading,
   type PageModule,
 } from '../../framework';
-import { bindDateField, dateFieldInput } from '../../framework/dateField';
 import { showAlert } from '../../js/alerts';
 import { api } from '../../js/api';
 import { formatDate, readDateField } from '../../js/format';

@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../bridge', () => import('../../js/test-support/fakeBridge'));
 vi.mock('../../bridge/external', () => import('../../js/test-support/fakeBridge'));
 
-import { activePageId, changePage, isLoadingShown, registerPage } from '../../framework';
-import { closePopup } from '../../framework/popups';
-import { resetPagesForTest } from '../../framework/pages';
+import { activePageId, changePage, closePopup, isLoadingShown, registerPage } from '../../framework';
+import { resetPagesForTest } from '../../framework/testing';
 import { resetCredentialsForTest, storeUser } from '../../js/credentials';
 import type { MemberRecord, Ranking, RankingEntry } from '../../js/endpoints';
 import { resetState, state } from '../../js/state';

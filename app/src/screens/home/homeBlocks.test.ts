@@ -4,7 +4,7 @@ vi.mock('../../bridge', () => import('../../js/test-support/fakeBridge'));
 vi.mock('../../bridge/external', () => import('../../js/test-support/fakeBridge'));
 
 import { activePageId, registerPage } from '../../framework';
-import { resetPagesForTest } from '../../framework/pages';
+import { resetPagesForTest } from '../../framework/testing';
 import { resetSettingsForTest, setSettingsForTest } from '../../js/app';
 import { resetState, state } from '../../js/state';
 import { bridgeState, resetFakeBridge } from '../../js/test-support/fakeBridge';

@@ -142,7 +142,8 @@ describe('another member', () => {
   beforeEach(() => {
     rebuild.mockImplementation(() => {
       const container = document.getElementById('homepageElementContainer')!;
-      container.replaceChildren(el('div', null, 'Wijzig gewicht (' + JSON.parse(localStorage.user).id + ')'));
+      const user = JSON.parse(localStorage.getItem('user') ?? 'null') as { id: number };
+      container.replaceChildren(el('div', null, 'Wijzig gewicht (' + user.id + ')'));
     });
   });
 

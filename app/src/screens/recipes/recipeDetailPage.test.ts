@@ -4,8 +4,7 @@ vi.mock('../../bridge', () => import('../../js/test-support/fakeBridge'));
 vi.mock('../../bridge/external', () => import('../../js/test-support/fakeBridge'));
 
 import { activePageId, changePage, registerPage } from '../../framework';
-import { resetPagesForTest } from '../../framework/pages';
-import { resetPanelsForTest } from '../../framework/panels';
+import { resetPagesForTest, resetPanelsForTest } from '../../framework/testing';
 import { buildHeader } from '../headerPlans';
 import type { Recipe } from '../../js/endpoints';
 import { openExternal, resetFakeBridge } from '../../js/test-support/fakeBridge';

@@ -4,8 +4,7 @@ vi.mock('../../bridge', () => import('../../js/test-support/fakeBridge'));
 vi.mock('../../bridge/external', () => import('../../js/test-support/fakeBridge'));
 
 import { activePageId, changePage, formatAddress, registerPage, type PageParams } from '../../framework';
-import { resetPagesForTest } from '../../framework/pages';
-import { resetPanelsForTest } from '../../framework/panels';
+import { resetPagesForTest, resetPanelsForTest } from '../../framework/testing';
 import { resetFakeBridge } from '../../js/test-support/fakeBridge';
 import { installFakeService, settle, type FakeService } from '../../js/test-support/fakeService';
 import { summaryReply } from './recipeReplies.test-support';

@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../bridge', () => import('../../js/test-support/fakeBridge'));
 
 import { activePageId, changePage, isLoadingShown, registerPage } from '../../framework';
+import { resetPagesForTest, resetPanelsForTest } from '../../framework/testing';
 import { closeDatePicker } from '../../framework/datepicker';
-import { resetPagesForTest } from '../../framework/pages';
-import { resetPanelsForTest } from '../../framework/panels';
 import { resetState } from '../../js/state';
 import { bridgeState, nativeAlert, resetFakeBridge } from '../../js/test-support/fakeBridge';
 import { addWeightPage, START_DELAY_MS } from './addWeightPage';

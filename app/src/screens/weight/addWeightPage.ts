@@ -3,9 +3,16 @@
  * date picker and a weight field; "Bewaar" sends weight and day to the coaching service.
  */
 import './weight.css';
-import { changePage, el, hideLoading, showLoading, type PageModule } from '../../framework';
-import { bindDateField, dateFieldInput } from '../../framework/dateField';
-import { scrollDocumentTo } from '../../framework/dom';
+import {
+  bindDateField,
+  changePage,
+  dateFieldInput,
+  el,
+  hideLoading,
+  scrollDocumentTo,
+  showLoading,
+  type PageModule,
+} from '../../framework';
 import { showAlert, showAlertWithCallback } from '../../js/alerts';
 import { api, onReply } from '../../js/api';
 import { formatDate } from '../../js/format';

@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../bridge', () => import('../../js/test-support/fakeBridge'));
 
 import { activePageId, changePage, isLoadingShown, registerPage } from '../../framework';
-import { resetPagesForTest } from '../../framework/pages';
-import { resetPanelsForTest } from '../../framework/panels';
+import { resetPagesForTest, resetPanelsForTest } from '../../framework/testing';
 import { resetState } from '../../js/state';
 import { bridgeState, nativeAlert, resetFakeBridge } from '../../js/test-support/fakeBridge';
 import { installFakeService, settle, type FakeService } from '../../js/test-support/fakeService';

@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const framework = vi.hoisted(() => ({
-  active: 'weightGraphPage' as string | null,
+  active: 'weightGraphPage',
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }));
-vi.mock('../../framework', async (importOriginal) => ({
-  el: (await importOriginal<typeof import('../../framework')>()).el,
-  activePageId: () => framework.active,
-  showLoading: framework.showLoading,
-  hideLoading: framework.hideLoading,
-}));
+vi.mock('../../framework', async (importOriginal) => {
+  const { el, reportHandlerError } = await importOriginal<typeof import('../../framework')>();
+  return {
+    el,
+    reportHandlerError,
+    activePageId: () => framework.active,
+    showLoading: framework.showLoading,
+    hideLoading: framework.hideLoading,
+  };
+});
 const loadHeader = vi.hoisted(() => vi.fn());
 vi.mock('../../js/headers', () => ({ loadHeader }));
 const graph = vi.hoisted(() => ({

@@ -5,8 +5,14 @@
  * With the edition's graphSummary the graph's summary in words stands under the chart, and a member
  * without any weight finds a text and a button to the add-weight page in place of the empty chart.
  */
-import { activePageId, el, hideLoading, showLoading, type PageModule } from '../../framework';
-import { reportHandlerError } from '../../framework/dom';
+import {
+  activePageId,
+  el,
+  hideLoading,
+  reportHandlerError,
+  showLoading,
+  type PageModule,
+} from '../../framework';
 import { buildGraphMarkup, type GraphMarkup, type PeriodChoice } from '../../grafiek/markup';
 import { settings } from '../../js/app';
 import { paths } from '../../js/endpoints';
