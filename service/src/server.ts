@@ -21,8 +21,7 @@ import { ClientError, refuse } from './replies.js';
 import { MAX_PARAM_LENGTH, RouteMethods } from './methods.js';
 import { describeApi, serveDescription } from './openapi.js';
 import { ajvOptions } from './schema.js';
-import { ROUTE_AREAS } from './routes/index.js';
-import { TableRoutes } from './routes/route.js';
+import { ROUTE_AREAS, TableRoutes } from './routes/index.js';
 import {
   addSecurityHeaders,
   compressReplies,

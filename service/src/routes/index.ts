@@ -24,3 +24,6 @@ export const ROUTE_AREAS: RouteArea[] = [
   users,
   faq,
 ];
+
+/** What the service's start-up checks the registered routes against. */
+export { TableRoutes } from './route.js';
