@@ -122,7 +122,7 @@ describe('a service whose routes differ from the endpoint table', () => {
   ] as const)('does not start with %s', async (_case, edition, change, message) => {
     vi.resetModules();
     const actual = await vi.importActual<typeof import('../src/routes/index.js')>('../src/routes/index.js');
-    vi.doMock('../src/routes/index.js', () => ({ ROUTE_AREAS: change(actual.ROUTE_AREAS) }));
+    vi.doMock('../src/routes/index.js', () => ({ ...actual, ROUTE_AREAS: change(actual.ROUTE_AREAS) }));
     const { startTestServer: start } = await import('./helpers.js');
     await expect(start({ seed: false, db: ':memory:', config: { edition } })).rejects.toThrow(message);
   });
