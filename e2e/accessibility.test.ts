@@ -19,6 +19,7 @@ import {
   controlsWithoutDutchName,
   test,
 } from './fixtures';
+import { changeResults } from './replies';
 
 type Login = (as?: string) => Promise<void>;
 
@@ -31,12 +32,7 @@ const WARNING = 'Je hebt vandaag <strong>1200 punten</strong> ingevoerd.';
 
 /** Today's game reply as the service sends it, with a warning added. */
 async function withGameWarning(page: Page): Promise<void> {
-  await page.route('**/exercises/today*', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { result: Record<string, unknown> };
-    body.result.warning = WARNING;
-    await route.fulfill({ response, json: body });
-  });
+  await changeResults(page, 'exercisesToday', (today) => ({ ...today, warning: WARNING }));
 }
 
 async function openAddWeight(page: Page): Promise<void> {

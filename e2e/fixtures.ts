@@ -7,7 +7,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { addresses, type Addresses, type EndpointName } from '../contract/addresses.js';
 import { API_PREFIX, encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../contract/api.js';
+import type { ResultOf } from '../contract/endpoints.js';
+import { checkReply, resultReply } from '../contract/fakeReplies.js';
 
 export const DEMO_LOGIN = 'demo@korvani.nl';
 export const DEMO_PASSWORD = 'korvani-demo';
@@ -409,8 +412,17 @@ export async function controlsWithoutDutchName(page: Page): Promise<string[]> {
   return found;
 }
 
-/** Reads a service path directly, as `login` (demo password), to check what the service holds. */
-export async function readService<T>(serviceUrl: string, path: string, login: string): Promise<T> {
+/**
+ * Reads an endpoint directly, as `login` (demo password), to check what the service holds; its
+ * reply is checked against the endpoint table.
+ */
+export async function readService<N extends EndpointName>(
+  serviceUrl: string,
+  name: N,
+  login: string,
+  ...values: Parameters<Addresses[N]['path']>
+): Promise<ResultOf<N>> {
+  const path = (addresses[name].path as (...values: Parameters<Addresses[N]['path']>) => string)(...values);
   const response = await fetch(`${serviceUrl}${API_PREFIX}${path}`, {
     headers: {
       [LOGIN_HEADER]: encodeCredential(login),
@@ -419,12 +431,9 @@ export async function readService<T>(serviceUrl: string, path: string, login: st
     },
   });
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-  return ((await response.json()) as { result: T }).result;
-}
-
-export interface WeightSeries {
-  goal: number | null;
-  measurements: { created_on: string; value: number }[];
+  const { result } = (await response.json()) as { result: ResultOf<N> };
+  checkReply(name, path, resultReply(name, result));
+  return result;
 }
 
 /** Today in the members' time zone as the service writes measurement days: "2026/03/05". */

@@ -10,6 +10,7 @@ import {
   saveScreenshot,
   test,
 } from './fixtures';
+import { fulfillMalformed } from './replies';
 
 const MOST_RECENT = '/nl/api/v1/measurements/most_recent/';
 
@@ -188,7 +189,7 @@ test.describe('weight-graph page', () => {
     await login();
     await page.route(
       (url) => url.pathname === MOST_RECENT,
-      (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+      (route) => fulfillMalformed(route, { status: 500, body: {} }),
     );
     await followMenuEntry(page, 'homePage', 'Gewichtsgrafiek');
     await expectActivePage(page, 'noNetworkPage');

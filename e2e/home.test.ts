@@ -11,6 +11,7 @@ import {
   raiseDeviceEvent,
   test,
 } from './fixtures';
+import { fulfillMalformed } from './replies';
 
 const STATUS = '/nl/api/v1/exercises/status';
 const WEIGHTS = '/nl/api/v1/measurements/weight';
@@ -154,7 +155,7 @@ test.describe('home page', () => {
       await login();
       await page.route(
         (url) => url.pathname === path,
-        (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"result":null}' }),
+        (route) => fulfillMalformed(route, { status: 500, body: { result: null } }),
       );
       await raiseDeviceEvent(page, 'resume');
       await expectActivePage(page, 'noNetworkPage');

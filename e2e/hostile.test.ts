@@ -17,6 +17,7 @@ import {
   screenSettled,
   serviceTimestamp,
   texts,
+  answer,
   type ReplyMaker,
   type Trap,
 } from './hostile';
@@ -74,17 +75,17 @@ const hostileReplies: ReplyMaker = (path, _query, method) => {
   const r = round.index;
   const group = ROUNDS[r % ROUNDS.length];
   if (path === paths.profile())
-    return {
+    return answer('profile', {
       id: 77,
       firstname: group[0].text,
       lastname: group[1].text,
       photo_url: picture(r),
       primary_program: { name: PROGRAM_NAME, days_left: 12 },
-    };
-  if (path === paths.exercisesStatus()) return { message: formatted(r, group) };
-  if (path === paths.recipeOfTheDay()) return recipe(1, joined(group));
+    });
+  if (path === paths.exercisesStatus()) return answer('gameStatus', { message: formatted(r, group) });
+  if (path === paths.recipeOfTheDay()) return answer('recipeOfTheDay', recipe(1, joined(group)));
   if (path === paths.exercisesToday())
-    return {
+    return answer('exercisesToday', {
       exercises: SCRIPT_PICTURE_ADDRESSES.map((address, i) => ({
         id: 500 + i,
         score: i === 0 ? todayScore(r) : 0,
@@ -92,10 +93,10 @@ const hostileReplies: ReplyMaker = (path, _query, method) => {
       })),
       warning: formatted(r, group),
       bonus_progress: PAYLOADS.map((p, i) => ({ name: p.text, progress: 0.5, label: payloadAt(i + 1) })),
-    };
-  if (path.startsWith('/exercises/high_scores/')) return ranking();
+    });
+  if (path.startsWith('/exercises/high_scores/')) return answer('highScores', ranking());
   if (path === paths.scoresThisWeek())
-    return {
+    return answer('scoresThisWeek', {
       scores: [],
       total_bonus: PAYLOADS.map((p) => ({
         name: p.text,
@@ -103,37 +104,46 @@ const hostileReplies: ReplyMaker = (path, _query, method) => {
         bonus: 5,
       })),
       total_score_with_bonus: 5,
-    };
+    });
   if (path === paths.scoresThisMonth())
-    return {
+    return answer('scoresThisMonth', {
       scores: [],
       total_bonus: PAYLOADS.map((p) => ({ name: p.text, bonus: 3 })),
       total_score_with_bonus: 3,
-    };
+    });
   if (path === paths.exerciseTypes())
-    return {
+    return answer('exerciseTypes', {
       minimum_duration: 10,
+      earliest_day: serviceTimestamp(new Date(Date.now() - 14 * 86_400_000)).slice(0, 10),
       categories: PAYLOADS.map((p, i) => ({
         name: p.text,
         sortorder: i,
         types: [{ id: i + 1, name: payloadAt(i + 1), image_url: picture(i), score_per_minute: 1 }],
       })),
-    };
+    });
   if (method === 'POST' && path.startsWith('/exercises/type/'))
-    return { exercise: { id: 900, score: 30, image_url: picture(r) }, tip: formatted(r, group) };
-  if (path === paths.exerciseRules()) return { rules: formatted(r, group) };
-  if (path === paths.recipeCategories()) return PAYLOADS.map((p, i) => ({ id: i + 1, name: p.text }));
+    return answer('addExercise', {
+      exercise: { id: 900, score: 30, image_url: picture(r) },
+      tip: formatted(r, group),
+    });
+  if (path === paths.exerciseRules()) return answer('exerciseRules', { rules: formatted(r, group) });
+  if (path === paths.recipeCategories())
+    return answer(
+      'recipeCategories',
+      PAYLOADS.map((p, i) => ({ id: i + 1, name: p.text })),
+    );
   if (path === '/recipes/')
-    return {
+    return answer('recipeSearch', {
       recipes: PAYLOADS.map((p, i) => ({
         id: i + 1,
         name: p.text,
         illustrations: [{ photo_url: picture(i), caption: p.text }],
       })),
-    };
-  if (/^\/recipes\/\d+$/.test(path)) return recipe(Number(path.slice('/recipes/'.length)), joined(group));
+    });
+  if (/^\/recipes\/\d+$/.test(path))
+    return answer('recipe', recipe(Number(path.slice('/recipes/'.length)), joined(group)));
   if (path === paths.mostRecentMeasurements() || path === paths.measurementsWeight())
-    return {
+    return answer(path === paths.measurementsWeight() ? 'weightSeries' : 'recentWeightSeries', {
       goal: 70,
       type: joined(group),
       units: joined(group),
@@ -143,7 +153,7 @@ const hostileReplies: ReplyMaker = (path, _query, method) => {
         const day = new Date(Date.now() - (30 - i) * 86_400_000);
         return { created_on: serviceTimestamp(day).slice(0, 10).replaceAll('-', '/'), value: 80 - i / 10 };
       }),
-    };
+    });
   return null;
 };
 

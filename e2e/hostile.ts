@@ -7,6 +7,9 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { API_PREFIX } from '../contract/api.js';
 import { expect, animationsFinished } from './fixtures';
 import { PAYLOADS, TRAP, type Payload } from './payloads';
+import { isApiRequest, type Answer } from './replies';
+
+export { answer } from './replies';
 
 /** What the trap has caught: the numbers payloads reported, and dialogs a script opened. */
 export interface Trap {
@@ -36,8 +39,12 @@ export async function armTrap(page: Page, serviceUrl: string): Promise<Trap> {
   return trap;
 }
 
-/** A reply for one service path; null passes the request on to the real service. */
-export type ReplyMaker = (path: string, query: URLSearchParams, method: string) => unknown;
+/**
+ * The answer to one service path, made with `answer(endpoint, result)` (typed and checked against the
+ * endpoint table: hostile texts, but in the fields and of the types the service sends); null passes
+ * the request on to the real service.
+ */
+export type ReplyMaker = (path: string, query: URLSearchParams, method: string) => Answer | null;
 
 /**
  * Answers the app's service requests: each path is given to `reply` (the path below the API prefix,
@@ -51,20 +58,16 @@ export async function routeReplies(
 ): Promise<void> {
   const origin = new URL(serviceUrl).origin;
   await page.route(
-    (url) => url.origin === origin && url.pathname.startsWith(API_PREFIX + '/'),
+    (url) => url.origin === origin && isApiRequest(url),
     async (route: Route) => {
       const url = new URL(route.request().url());
       const path = url.pathname.slice(API_PREFIX.length);
-      const result = reply.current(path, url.searchParams, route.request().method());
-      if (result === null || result === undefined) {
+      const answer = reply.current(path, url.searchParams, route.request().method());
+      if (answer === null) {
         await route.fallback();
         return;
       }
-      await route.fulfill({
-        status: 200,
-        contentType: 'application/json; charset=utf-8',
-        body: JSON.stringify({ result, errors: [] }),
-      });
+      await answer.fulfill(route);
     },
   );
 }

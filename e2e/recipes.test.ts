@@ -8,6 +8,7 @@ import {
   seriousAxeViolations,
   test,
 } from './fixtures';
+import { changeResults } from './replies';
 
 const API = '/nl/api/v1';
 
@@ -138,12 +139,9 @@ test.describe('recipes', () => {
 
   test('a link inside a recipe text opens outside the app', async ({ page, login }) => {
     await login();
-    await page.route(`**${API}/recipes/*`, async (route) => {
-      const response = await route.fetch();
-      const body = await response.json();
-      body.result.preparation = '<p>Zie <a href="https://voorbeeld.test/uitleg">de uitleg</a>.</p>';
-      await route.fulfill({ response, json: body });
-    });
+    const preparation = '<p>Zie <a href="https://voorbeeld.test/uitleg">de uitleg</a>.</p>';
+    await changeResults(page, 'recipe', (recipe) => ({ ...recipe, preparation }));
+    await changeResults(page, 'recipeOfTheDay', (recipe) => ({ ...recipe, preparation }));
     await openStartPage(page);
     await page.locator('#recipeStartPageReadMore').click();
     await expectActivePage(page, 'recipeDetailPage');

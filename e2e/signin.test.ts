@@ -9,6 +9,7 @@ import {
   LOGIN_FAILED,
   test,
 } from './fixtures';
+import { fulfillMalformed } from './replies';
 
 test.describe('login page', () => {
   test('the demo member logs in and sees the home page', async ({ page }) => {
@@ -63,21 +64,19 @@ test.describe('login page', () => {
     await expect(page.locator('#errors')).toHaveText('');
   });
 
-  const failures: { name: string; answer: 'abort' | { status: number; body: string } }[] = [
+  // replies the service never sends, from a proxy, a broken connection or a service of an older kind
+  const failures: { name: string; answer: 'abort' | Parameters<typeof fulfillMalformed>[1] }[] = [
     { name: 'an unreachable service', answer: 'abort' },
-    { name: 'a reply that is not JSON', answer: { status: 200, body: '<html>onderhoud</html>' } },
-    { name: 'an empty reply', answer: { status: 200, body: '' } },
-    { name: 'a refusal by status', answer: { status: 200, body: '{"status":"unauthorized","errors":[]}' } },
-    { name: 'a server error', answer: { status: 503, body: '{"result":null,"errors":["druk"]}' } },
+    { name: 'a reply that is not JSON', answer: { status: 200, text: '<html>onderhoud</html>' } },
+    { name: 'an empty reply', answer: { status: 200, text: '' } },
+    { name: 'a refusal by status', answer: { status: 200, body: { status: 'unauthorized', errors: [] } } },
+    { name: 'a server error', answer: { status: 503, body: { result: null, errors: ['druk'] } } },
   ];
   for (const { name, answer } of failures) {
     test(`${name} shows the failure text, not the no-connection page`, async ({ page }) => {
       await page.route(
         (url) => url.pathname === '/nl/api/v1/profile',
-        (route) =>
-          answer === 'abort'
-            ? route.abort('connectionrefused')
-            : route.fulfill({ status: answer.status, contentType: 'application/json', body: answer.body }),
+        (route) => (answer === 'abort' ? route.abort('connectionrefused') : fulfillMalformed(route, answer)),
       );
       await page.goto('/');
       await page.locator('#loginName').fill(DEMO_LOGIN);

@@ -14,8 +14,8 @@ import {
   test,
   todayAsDateField,
   todayAsServiceDay,
-  type WeightSeries,
 } from './fixtures';
+import type { ResultOf } from '../contract/endpoints.js';
 
 const MEMBER = MEMBERS.longHistory;
 
@@ -44,7 +44,7 @@ test.describe('add-weight page', () => {
     service,
   }) => {
     await login({ as: MEMBER });
-    const series = await readService<WeightSeries>(service.url, '/measurements/weight', MEMBER);
+    const series = await readService(service.url, 'weightSeries', MEMBER);
     const last = series.measurements[series.measurements.length - 1].value;
     const base = Math.floor(last) - 4;
 
@@ -82,12 +82,13 @@ test.describe('add-weight page', () => {
     expect(await post).toBe(`/nl/api/v1/measurements/weight/${label(chosen)}/${todayAsDateField()}`);
     await expectActivePage(page, 'weightGraphPage');
     // the graph loads the series anew, with the new measurement as its latest
-    const drawnSeries = ((await (await graphSeries).json()) as { result: WeightSeries }).result;
+    const drawnSeries = ((await (await graphSeries).json()) as { result: ResultOf<'recentWeightSeries'> })
+      .result;
     expect(drawnSeries.measurements.at(-1)).toEqual({ created_on: todayAsServiceDay(), value: chosen });
     await expect(page.locator('#weightGraphPage canvas')).toBeVisible();
 
     // the service holds it as today's weight
-    const after = await readService<WeightSeries>(service.url, '/measurements/weight', MEMBER);
+    const after = await readService(service.url, 'weightSeries', MEMBER);
     expect(
       after.measurements.filter((m) => m.created_on === todayAsServiceDay()).map((m) => m.value),
     ).toEqual([chosen]);
@@ -128,7 +129,7 @@ test.describe('add-weight page', () => {
     await page.locator('#submitWeightButton').click();
     expect(await post).toBe(`/nl/api/v1/measurements/weight/45,5/${todayAsDateField()}`);
     await expectActivePage(page, 'weightGraphPage');
-    const stored = await readService<WeightSeries>(service.url, '/measurements/weight', MEMBER);
+    const stored = await readService(service.url, 'weightSeries', MEMBER);
     expect(stored.measurements.filter((m) => m.created_on === todayAsServiceDay())).toEqual([
       { created_on: todayAsServiceDay(), value: 45.5 },
     ]);
@@ -191,7 +192,7 @@ test.describe('add-weight page', () => {
     expect(await post).toBe(`/nl/api/v1/measurements/weight/${weight.replace('.', ',')}/${lastYear}`);
     await expectActivePage(page, 'weightGraphPage');
     const [d, m, y] = lastYear.split('-');
-    const stored = await readService<WeightSeries>(service.url, '/measurements/weight', MEMBER);
+    const stored = await readService(service.url, 'weightSeries', MEMBER);
     expect(stored.measurements.find((x) => x.created_on === `${y}/${m}/${d.padStart(2, '0')}`)?.value).toBe(
       Number(weight),
     );
@@ -258,7 +259,7 @@ test.describe('target-weight page', () => {
     await expect(select.locator('option')).toHaveCount(361);
     await expect(select.locator('option').first()).toHaveText('40');
     await expect(select.locator('option').last()).toHaveText('400');
-    const current = await readService<{ weight: number | null }>(service.url, '/targets/weight', MEMBER);
+    const current = await readService(service.url, 'targetWeight', MEMBER);
     await expect(select).toHaveValue(current.weight === null ? '40' : String(current.weight));
     await expect(page.locator('#submitTargetWeightButton')).toBeDisabled();
 
@@ -269,7 +270,7 @@ test.describe('target-weight page', () => {
     await page.locator('#submitTargetWeightButton').click();
     expect(await post).toBe(`/nl/api/v1/targets/weight/${next}`);
     await expectActivePage(page, 'weightGraphPage');
-    expect(await readService(service.url, '/targets/weight', MEMBER)).toEqual({ weight: Number(next) });
+    expect(await readService(service.url, 'targetWeight', MEMBER)).toEqual({ weight: Number(next) });
 
     await followMenuEntry(page, 'weightGraphPage', 'Stel streefgewicht in');
     await expectActivePage(page, 'targetWeightPage');

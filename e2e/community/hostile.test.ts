@@ -15,6 +15,7 @@ import {
   routeReplies,
   serviceTimestamp,
   texts,
+  answer,
   type ReplyMaker,
   type Trap,
 } from '../hostile';
@@ -61,16 +62,19 @@ const PROFILE = {
 
 const communityReplies: ReplyMaker = (path, query) => {
   if (path === paths.forums())
-    return PAYLOADS.map((p, i) => ({
-      id: i + 1,
-      name: p.text,
-      position: i,
-      hot_topic: { id: i + 1, title: payloadAt(i + 1), post: { updated_at: TODAY, user: member(i) } },
-    }));
+    return answer(
+      'forums',
+      PAYLOADS.map((p, i) => ({
+        id: i + 1,
+        name: p.text,
+        position: i,
+        hot_topic: { id: i + 1, title: payloadAt(i + 1), post: { updated_at: TODAY, user: member(i) } },
+      })),
+    );
   if (/^\/forums\/\d+$/.test(path)) {
     const offset = Number(query.get('offset') ?? 0);
     const limit = Number(query.get('limit') ?? TOPICS_PER_PAGE + 1);
-    return {
+    return answer('forum', {
       name: FORUM_TITLE,
       subscribed: false,
       count: PAYLOADS.length,
@@ -81,10 +85,10 @@ const communityReplies: ReplyMaker = (path, query) => {
         updated_at: TODAY,
         user: member(offset + k),
       })),
-    };
+    });
   }
   if (/^\/forums\/\d+\/topics\/\d+$/.test(path))
-    return {
+    return answer('topic', {
       id: 1,
       title: TOPIC_TITLE,
       count_posts: PAYLOADS.length,
@@ -98,10 +102,10 @@ const communityReplies: ReplyMaker = (path, query) => {
         photo_url: picture(i),
         photo_large_url: picture(i + 1),
       })),
-    };
-  if (/^\/users\/\d+$/.test(path)) return PROFILE;
+    });
+  if (/^\/users\/\d+$/.test(path)) return answer('user', PROFILE);
   if (path === paths.faqChapters())
-    return {
+    return answer('faqChapters', {
       faq_chapters: PAYLOADS.map((p, i) => ({
         position: i,
         title: p.text,
@@ -116,7 +120,7 @@ const communityReplies: ReplyMaker = (path, query) => {
           },
         ],
       })),
-    };
+    });
   return null;
 };
 

@@ -10,7 +10,10 @@ import { DAY_MS } from './time';
 import { weightSeriesReply } from '../js/test-support/fakeService';
 
 function series(goal: number | null | undefined, entries: [string, number][]): MeasurementSeries {
-  return weightSeriesReply(goal, entries);
+  if (goal !== undefined) return weightSeriesReply(goal, entries);
+  // the model also reads a series without a goal, which the service never sends
+  const { goal: _absent, ...withoutGoal } = weightSeriesReply(null, entries);
+  return withoutGoal;
 }
 
 const SAMPLE: [string, number][] = [

@@ -8,7 +8,7 @@ import { resetSettingsForTest, setSettingsForTest } from './app';
 import { resetCredentialsForTest } from './credentials';
 import { resetFakeBridge } from './test-support/fakeBridge';
 import { changePage, frameworkState, resetFakeFramework } from './test-support/fakeFramework';
-import { installFakeService, type FakeService } from './test-support/fakeService';
+import { installFakeService, malformed, type FakeService } from './test-support/fakeService';
 
 let service: FakeService;
 let log: MockInstance<typeof console.log>;
@@ -32,9 +32,12 @@ const series = { goal: 70, type: 'weight', units: 'kg', locale: 'nl', label: 'Ge
 
 describe('the typed client', () => {
   it("resolves to the reply's result and sends to the endpoint's path", async () => {
-    service.on('GET', '/measurements/weight', { body: { result: series, errors: [] } });
+    service.onResult('weightSeries', '/measurements/weight', series);
     await expect(api.weightSeries()).resolves.toEqual(series);
-    service.on('POST', '/measurements/weight/80,5/5-03-2013', { body: { result: {}, errors: [] } });
+    service.onResult('addWeight', '/measurements/weight/80,5/5-03-2013', {
+      created_on: '2013/03/05',
+      value: 80.5,
+    });
     await api.addWeight('80,5', '5-03-2013');
     expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /measurements/weight',
@@ -42,12 +45,13 @@ describe('the typed client', () => {
     ]);
   });
 
+  // replies the service never sends, which the client must take as a failure
   it.each([
-    ['an error status', { status: 500, body: { result: null } }],
-    ['an empty body', { text: '' }],
-    ['a body that is not an object', { text: 'null' }],
+    ['an error status', malformed({ status: 500, body: { result: null } })],
+    ['an empty body', malformed({ text: '' })],
+    ['a body that is not an object', malformed({ text: 'null' })],
   ])('after %s logs once, shows the no-connection page and rejects as handled', async (_name, reply) => {
-    service.on('GET', '/targets/weight', reply);
+    service.on('targetWeight', '/targets/weight', reply);
     const failure = await api.targetWeight().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ServiceFailure);
     expect((failure as ServiceFailure).handled).toBe(true);
@@ -56,15 +60,18 @@ describe('the typed client', () => {
   });
 
   it('leaves a failure to a caller who handles it itself', async () => {
-    service.on('DELETE', '/exercises/7', { status: 404, body: { result: null } });
+    service.on('deleteExercise', '/exercises/7', {
+      status: 404,
+      body: { result: null, errors: ['Deze activiteit is niet gevonden.'] },
+    });
     const failure = await api.deleteExercise(7, { ownFailure: true }).catch((e: unknown) => e);
     expect((failure as ServiceFailure).handled).toBe(false);
     expect(changePage).not.toHaveBeenCalled();
   });
 
   it("holds input through the caller's continuation, also after a failure", async () => {
-    for (const reply of [{ body: { result: series, errors: [] } }, { status: 503, body: {} }]) {
-      service.on('GET', '/measurements/weight', reply);
+    for (const reply of [{ body: { result: series, errors: [] } }, malformed({ status: 503, body: {} })]) {
+      service.on('weightSeries', '/measurements/weight', reply);
       const seen: number[] = [];
       const call = api.weightSeries({ blocking: true });
       expect(frameworkState.blocked).toBe(1);
@@ -78,7 +85,7 @@ describe('the typed client', () => {
   });
 
   it('passes the fields of a POST form-encoded', async () => {
-    service.on('POST', '/forums/3/topics', { body: { result: {}, errors: [] } });
+    service.onResult('addTopic', '/forums/3/topics', {});
     const fetched = service.fetch;
     await api.addTopic(3, 'Titel & meer', 'Tekst');
     const init = fetched.mock.calls.at(-1)?.[1] as RequestInit;
@@ -88,25 +95,25 @@ describe('the typed client', () => {
 
 describe('onReply', () => {
   it('settles after the handler ran, and after a routed failure without rejecting', async () => {
-    service.on('GET', '/exercises/status', { body: { result: { message: 'Hoi' }, errors: [] } });
+    service.onResult('gameStatus', '/exercises/status', { message: 'Hoi' });
     const handled: string[] = [];
     await onReply(api.gameStatus(), (status) => handled.push(status.message));
     expect(handled).toEqual(['Hoi']);
 
-    service.on('GET', '/exercises/status', { status: 500, body: {} });
+    service.on('gameStatus', '/exercises/status', malformed({ status: 500, body: {} }));
     await expect(onReply(api.gameStatus(), () => handled.push('nooit'))).resolves.toBeUndefined();
     expect(handled).toEqual(['Hoi']);
   });
 
   it('rejects for a failure the caller handles itself', async () => {
-    service.on('GET', '/exercises/types', { status: 500, body: {} });
+    service.on('exerciseTypes', '/exercises/types', malformed({ status: 500, body: {} }));
     await expect(onReply(api.exerciseTypes({ ownFailure: true }), () => undefined)).rejects.toBeInstanceOf(
       ServiceFailure,
     );
   });
 
   it('sends an error thrown by the handler to the global error handler, not to the caller', async () => {
-    service.on('GET', '/forums', { body: { result: [], errors: [] } });
+    service.onResult('forums', '/forums', []);
     const reported = vi.fn();
     vi.stubGlobal('reportError', reported);
     const broken = new Error('kapot');
@@ -121,7 +128,9 @@ describe('onReply', () => {
 
 describe('callService', () => {
   it('hands over the whole reply, status included', async () => {
-    service.on('GET', '/profile', { body: { status: 'unauthorized', errors: ['x'] } });
+    // refused credentials in the body of a reply with status 200, which the service never sends: the
+    // whole body comes back as it is
+    service.on('profile', '/profile', malformed({ body: { status: 'unauthorized', errors: ['x'] } }));
     await expect(callService('GET', '/profile')).resolves.toEqual({ status: 'unauthorized', errors: ['x'] });
   });
 });

@@ -78,7 +78,7 @@ beforeEach(async () => {
   registerPage({ id: 'noNetworkPage' });
   registerPage(faqPage);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  service = installFakeService().onResult('GET', '/faq_chapters', { faq_chapters: CHAPTERS });
+  service = installFakeService().onResult('faqChapters', '/faq_chapters', { faq_chapters: CHAPTERS });
   changePage('#faqPage');
   await vi.advanceTimersByTimeAsync(FAQ_READ_DELAY_MS);
   await settle();

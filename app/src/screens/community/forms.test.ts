@@ -6,7 +6,7 @@ vi.mock('../../bridge/external', () => import('../../js/test-support/fakeBridge'
 
 import { changePage, registerPage, resetFakeFramework } from '../../js/test-support/fakeFramework';
 import { resetFakeBridge } from '../../js/test-support/fakeBridge';
-import { installFakeService, settle, type FakeService } from '../../js/test-support/fakeService';
+import { installFakeService, malformed, settle, type FakeService } from '../../js/test-support/fakeService';
 import { resetState, state } from '../../js/state';
 import { TEXT_REASONS } from '../../../../contract/text';
 import { addTopicPage, REFUSED_TITLE, topicCommentPage } from './forms';
@@ -90,7 +90,7 @@ describe('the new-topic form', () => {
   });
 
   it('sends the fields as typed once, then returns to the forum index from its first page', async () => {
-    service.onResult('POST', '/forums/3/topics', {});
+    service.onResult('addTopic', '/forums/3/topics', {});
     const sent = vi.mocked(fetch);
     open();
     type(title(), '  Zwemmen  ');
@@ -135,7 +135,7 @@ describe('the reply form', () => {
   });
 
   it('posts once, sets both flags and reopens the topic', async () => {
-    service.onResult('POST', '/forums/3/topics/8/posts', {});
+    service.onResult('addPost', '/forums/3/topics/8/posts', {});
     open();
     type(reply(), 'Top!');
     submit().click();
@@ -149,7 +149,11 @@ describe('the reply form', () => {
   });
 
   it('keeps its button disabled after a failed post', async () => {
-    service.on('POST', '/forums/3/topics/8/posts', { status: 500, body: { result: null, errors: [] } });
+    service.on(
+      'addPost',
+      '/forums/3/topics/8/posts',
+      malformed({ status: 500, body: { result: null, errors: [] } }),
+    );
     open();
     type(reply(), 'Top!');
     submit().click();
@@ -243,7 +247,7 @@ describe('the characters of the typed texts', () => {
     ['one with an escape', 'Goed\u001b[31m bezig', TEXT_REASONS.control('Een reactie'), 0],
     ['lines and tabs', 'Goed bezig!\r\n\tZaterdag weer?', null, 1],
   ])('in a reply: %s', async (_name, text, reason, posts) => {
-    service.onResult('POST', '/forums/3/topics/8/posts', {});
+    service.onResult('addPost', '/forums/3/topics/8/posts', {});
     changePage('#topicCommentPage?forumID=3&topicID=8&topicTitle=Fietsen&forumName=Bewegen');
     type(reply(), text);
     field<HTMLButtonElement>('topicCommentSubmit').click();

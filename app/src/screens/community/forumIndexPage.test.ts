@@ -68,7 +68,7 @@ afterEach(() => {
 
 describe('paging', () => {
   it('shows 15 of 16 topics and "Laad meer", which asks for the next page from offset 15', async () => {
-    service.onResult('GET', FIRST, index(16)).onResult('GET', SECOND, index(3, false, 16));
+    service.onResult('forum', FIRST, index(16)).onResult('forum', SECOND, index(3, false, 16));
     await open();
     expect(rows()).toHaveLength(15);
     expect(rows()[0]).toBe('Onderwerp 1 (1)');
@@ -89,8 +89,8 @@ describe('paging', () => {
   ])(
     '"Laad meer" is disabled while its page loads, so a second tap sends nothing; %s',
     async (_name, count, hiddenAfter) => {
-      service.onResult('GET', FIRST, index(16)).onResult('GET', SECOND, index(count, false, 16));
-      const held = service.hold('GET', SECOND);
+      service.onResult('forum', FIRST, index(16)).onResult('forum', SECOND, index(count, false, 16));
+      const held = service.hold('forum', SECOND);
       await open();
       loadMore().click();
       await settle();
@@ -109,8 +109,8 @@ describe('paging', () => {
   );
 
   it('"Laad meer" is enabled again when its page could not be loaded', async () => {
-    service.onResult('GET', FIRST, index(16));
-    const held = service.hold('GET', SECOND);
+    service.onResult('forum', FIRST, index(16));
+    const held = service.hold('forum', SECOND);
     await open();
     loadMore().click();
     await settle();
@@ -125,7 +125,7 @@ describe('paging', () => {
     ['exactly 15 topics', 15, 15],
     ['no topics', 0, 0],
   ])('shows %s without "Laad meer" but with the subscription button', async (_name, count, shown) => {
-    service.onResult('GET', FIRST, index(count));
+    service.onResult('forum', FIRST, index(count));
     await open();
     expect(rows()).toHaveLength(shown);
     expect(loadMore().hidden).toBe(true);
@@ -133,14 +133,14 @@ describe('paging', () => {
   });
 
   it('writes the starter and the latest reaction under each title', async () => {
-    service.onResult('GET', FIRST, index(1));
+    service.onResult('forum', FIRST, index(1));
     await open();
     const line = document.querySelector('#forumIndexTopics > li p');
     expect(line?.innerHTML).toBe('Door: Emma Jansen<br>Laatste reactie: 08:00');
   });
 
   it('writes a topic of a removed member as by "Verwijderd lid", with a thumbnail that leads nowhere', async () => {
-    service.onResult('GET', FIRST, {
+    service.onResult('forum', FIRST, {
       ...index(0),
       topics: topics(1).map((t) => ({ ...t, user: removedMember })),
     });
@@ -154,7 +154,7 @@ describe('paging', () => {
   });
 
   it('keeps its rows and next page when reached without parameters, and its back target when reopened without backHref', async () => {
-    service.onResult('GET', FIRST, index(16)).onResult('GET', SECOND, index(2, false, 16));
+    service.onResult('forum', FIRST, index(16)).onResult('forum', SECOND, index(2, false, 16));
     await open();
     expect(backTarget()).toBe('#forumOverviewPage');
     changePage('#homePage');
@@ -173,14 +173,14 @@ describe('paging', () => {
   });
 
   it('clears refreshForumIndex when it loads', async () => {
-    service.onResult('GET', FIRST, index(1));
+    service.onResult('forum', FIRST, index(1));
     state.refreshForumIndex = true;
     await open();
     expect(state.refreshForumIndex).toBe(false);
   });
 
   it('opens the new-topic form for the forum shown, its name encoded again', async () => {
-    service.onResult('GET', FIRST, index(1));
+    service.onResult('forum', FIRST, index(1));
     registerPage({ id: 'addTopicPage' });
     await open();
     (document.getElementById('forumIndexAddTopic') as HTMLButtonElement).click();
@@ -195,7 +195,8 @@ describe('the subscription button', () => {
   ] as const)(
     'subscribed %s reads "%s", sends %s and then reads "%s"',
     async (subscribed, before, method, after) => {
-      service.onResult('GET', FIRST, index(1, subscribed)).onResult(method, '/forums/3/subscription', {});
+      const change = method === 'POST' ? 'subscribeForum' : 'unsubscribeForum';
+      service.onResult('forum', FIRST, index(1, subscribed)).onResult(change, '/forums/3/subscription', {});
       await open();
       expect(subscribe().textContent).toBe(before);
       subscribe().click();
@@ -210,8 +211,8 @@ describe('the subscription button', () => {
   );
 
   it('keeps its state and stays enabled when the change fails', async () => {
-    service.onResult('GET', FIRST, index(1, false));
-    const held = service.hold('POST', '/forums/3/subscription');
+    service.onResult('forum', FIRST, index(1, false));
+    const held = service.hold('subscribeForum', '/forums/3/subscription');
     await open();
     subscribe().click();
     await settle();

@@ -30,7 +30,7 @@ function topic(posts: Post[], extra = {}) {
 }
 
 async function open(posts: Post[], extra = {}) {
-  service.onResult('GET', TOPIC_PATH, topic(posts, extra));
+  service.onResult('topic', TOPIC_PATH, topic(posts, extra));
   changePage(ADDRESS);
   await settle();
 }

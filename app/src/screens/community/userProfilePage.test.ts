@@ -38,7 +38,7 @@ const lines = () =>
     .map((li) => [li.querySelector('img')?.getAttribute('src'), li.textContent]);
 
 async function open(profile: Partial<UserProfile>) {
-  service.onResult('GET', '/users/5', { ...PROFILE, ...profile });
+  service.onResult('user', '/users/5', { ...PROFILE, ...profile });
   changePage('#userProfilePage?userId=5&fromPageUrl=%23topicPage');
   await settle();
 }

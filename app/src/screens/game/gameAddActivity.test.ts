@@ -15,7 +15,7 @@ import { TRANSITION_MS, resetPagesForTest } from '../../framework/testing';
 import { closeDatePicker } from '../../framework/datepicker';
 import { resetState, state } from '../../js/state';
 import { resetFakeBridge } from '../../js/test-support/fakeBridge';
-import { installFakeService, settle, type FakeService } from '../../js/test-support/fakeService';
+import { installFakeService, malformed, settle, type FakeService } from '../../js/test-support/fakeService';
 import { buildHeader } from '../headerPlans';
 import { activityEntry, resetActivityEntry } from './activityEntry';
 import {
@@ -126,8 +126,8 @@ beforeEach(() => {
     registerPage(withHeader(screen));
   }
   service = installFakeService()
-    .onResult('GET', '/exercises/types', TYPES)
-    .onResult('POST', `/exercises/type/3/duration/65/on/${TODAY}`, {
+    .onResult('exerciseTypes', '/exercises/types', TYPES)
+    .onResult('addExercise', `/exercises/type/3/duration/65/on/${TODAY}`, {
       exercise: { id: 99, score: 98, image_url: 'https://media.test/wandelen.png' },
       tip: '<p>Drink <b>water</b>.</p><script>window.hacked = 1</script>',
     });
@@ -166,7 +166,7 @@ describe('the choose-activity screen', () => {
   });
 
   it('shows one row when there are no categories', async () => {
-    service.onResult('GET', '/exercises/types', { minimum_duration: 10, categories: [] });
+    service.onResult('exerciseTypes', '/exercises/types', { ...TYPES, minimum_duration: 10, categories: [] });
     await chooseList();
     expect($('gameActivityList').textContent).toBe(NO_ACTIVITIES_TEXT);
   });
@@ -204,7 +204,7 @@ describe('the duration screen', () => {
     ['0', '10', 1],
   ])('with a minimum of 10 minutes, %s:%s sends %i requests', async (hours, minutes, posts) => {
     tapDuration(hours, minutes);
-    service.onResult('POST', `/exercises/type/3/duration/10/on/${TODAY}`, {
+    service.onResult('addExercise', `/exercises/type/3/duration/10/on/${TODAY}`, {
       exercise: { id: 1, score: 15, image_url: '' },
       tip: '',
     });
@@ -255,7 +255,11 @@ describe('the duration screen', () => {
   });
 
   it('after a failed request says "Er is iets misgegaan" and keeps every choice', async () => {
-    service.on('POST', `/exercises/type/3/duration/65/on/${TODAY}`, { status: 500, text: '' });
+    service.on(
+      'addExercise',
+      `/exercises/type/3/duration/65/on/${TODAY}`,
+      malformed({ status: 500, text: '' }),
+    );
     tapDuration('1', '5');
     await add();
     expect(alertSpy).toHaveBeenCalledWith(`${ERROR_TITLE}\n\n${FAILED_TEXT}`);
@@ -267,7 +271,7 @@ describe('the duration screen', () => {
   });
 
   it('before the programme has started refuses today with the day it starts', async () => {
-    service.onResult('GET', '/exercises/types', { ...TYPES, earliest_day: '2026-04-01' });
+    service.onResult('exerciseTypes', '/exercises/types', { ...TYPES, earliest_day: '2026-04-01' });
     await chooseList();
     await openDuration('3', 'wandelen & praten');
     tapDuration('1', '5');
@@ -311,7 +315,17 @@ describe('the date picker of the duration screen', () => {
     ['its own range, when the answer names no earliest day', undefined, '1-01-2016'],
     ['its own range, when the earliest day is not a day', '2026-02-30', '1-01-2016'],
   ])('offers from %s', async (_name, earliest, first) => {
-    service.onResult('GET', '/exercises/types', { ...TYPES, earliest_day: earliest });
+    if (earliest === undefined) {
+      // an answer without the earliest day, which the service always names
+      const { earliest_day: _left, ...withoutEarliest } = TYPES;
+      service.on(
+        'exerciseTypes',
+        '/exercises/types',
+        malformed({ body: { result: withoutEarliest, errors: [] } }),
+      );
+    } else {
+      service.onResult('exerciseTypes', '/exercises/types', { ...TYPES, earliest_day: earliest });
+    }
     await chooseList();
     await openDuration('3', 'wandelen & praten');
     expect(await earliestOffered()).toBe(first);
@@ -325,7 +339,7 @@ describe('the date picker of the duration screen', () => {
     await openDuration('3', 'wandelen & praten');
     expect(await earliestOffered()).toBe('1-03-2026');
     closeDatePicker();
-    service.onResult('GET', '/exercises/types', { ...TYPES, earliest_day: '2026-03-12' });
+    service.onResult('exerciseTypes', '/exercises/types', { ...TYPES, earliest_day: '2026-03-12' });
     await chooseList();
     await openDuration('7', 'hardlopen');
     expect(await earliestOffered()).toBe('12-03-2026');
@@ -355,7 +369,7 @@ describe('the feedback screen', () => {
 
 describe('the rules screen', () => {
   it('fetches the rules on every show, keeping the old ones in view until the new ones arrive', async () => {
-    service.onResult('GET', '/exercises/rules', {
+    service.onResult('exerciseRules', '/exercises/rules', {
       rules: '<h2>Regels</h2><img src=x onerror="window.hacked=1">',
     });
     changePage('#gameRulesPage', { transition: 'none' });
@@ -365,7 +379,7 @@ describe('the rules screen', () => {
     expect($('gameRulesContent').innerHTML).not.toContain('onerror');
 
     changePage('#homePage', { transition: 'none' });
-    service.onResult('GET', '/exercises/rules', { rules: '<p>Nieuw</p>' });
+    service.onResult('exerciseRules', '/exercises/rules', { rules: '<p>Nieuw</p>' });
     changePage('#gameRulesPage', { transition: 'none' });
     expect($('gameRulesContent').textContent).toBe('Regels');
     await vi.advanceTimersByTimeAsync(RULES_DELAY_MS);

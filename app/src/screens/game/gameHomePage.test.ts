@@ -6,10 +6,10 @@ vi.mock('../../bridge/external', () => import('../../js/test-support/fakeBridge'
 import { activePageId, changePage, closePopup, isLoadingShown, registerPage } from '../../framework';
 import { resetPagesForTest } from '../../framework/testing';
 import { resetCredentialsForTest, storeUser } from '../../js/credentials';
-import type { MemberRecord, Ranking, RankingEntry } from '../../js/endpoints';
+import type { ExercisesToday, MemberRecord, Ranking, RankingEntry } from '../../js/endpoints';
 import { resetState, state } from '../../js/state';
 import { resetFakeBridge } from '../../js/test-support/fakeBridge';
-import { installFakeService, settle, type FakeService } from '../../js/test-support/fakeService';
+import { installFakeService, malformed, settle, type FakeService } from '../../js/test-support/fakeService';
 import { gameHomePage } from './gameHomePage';
 import { DELETE_DELAY_MS } from './todayTab';
 
@@ -57,8 +57,8 @@ const tab = (key: string) =>
 const rows = (listId: string) => [...$(listId).querySelectorAll('li')];
 const visible = (element: HTMLElement) => !element.hidden && !element.closest('[hidden]');
 
-function today(exercises: ReturnType<typeof exercise>[], more: Record<string, unknown> = {}) {
-  service.onResult('GET', '/exercises/today', {
+function today(exercises: ReturnType<typeof exercise>[], more: Partial<ExercisesToday> = {}) {
+  service.onResult('exercisesToday', '/exercises/today', {
     exercises,
     warning: null,
     bonus_progress: [{ name: 'activity', progress: 0.5, label: 'week: 2/4 dagen' }],
@@ -82,12 +82,12 @@ beforeEach(() => {
   for (const id of ['homePage', 'noNetworkPage', 'gameAddActivityPage']) registerPage({ id });
   registerPage(gameHomePage);
   service = installFakeService()
-    .onResult('GET', '/exercises/high_scores/today?limit=11', ranking(3, 2))
-    .onResult('GET', '/exercises/high_scores/this_week?limit=11', ranking(3, 2))
-    .onResult('GET', '/exercises/high_scores/this_month?limit=11', ranking(3, 2))
-    .onResult('GET', '/exercises/high_scores/program?limit=11', ranking(3, 2))
-    .onResult('GET', '/exercises/scores/this_week', WEEK)
-    .onResult('GET', '/exercises/scores/this_month', MONTH);
+    .onResult('highScores', '/exercises/high_scores/today?limit=11', ranking(3, 2))
+    .onResult('highScores', '/exercises/high_scores/this_week?limit=11', ranking(3, 2))
+    .onResult('highScores', '/exercises/high_scores/this_month?limit=11', ranking(3, 2))
+    .onResult('highScores', '/exercises/high_scores/program?limit=11', ranking(3, 2))
+    .onResult('scoresThisWeek', '/exercises/scores/this_week', WEEK)
+    .onResult('scoresThisMonth', '/exercises/scores/this_month', MONTH);
   today([]);
 });
 
@@ -126,7 +126,20 @@ describe('the today tab', () => {
   });
 
   it('without exercises shows 0, no tiles and one full-width button', async () => {
-    today([], { exercises: undefined });
+    // a reply without its list of exercises, which the service always sends
+    service.on(
+      'exercisesToday',
+      '/exercises/today',
+      malformed({
+        body: {
+          result: {
+            warning: null,
+            bonus_progress: [{ name: 'activity', progress: 0.5, label: 'week: 2/4 dagen' }],
+          },
+          errors: [],
+        },
+      }),
+    );
     await open();
     expect($('gameTodayTotal').textContent).toBe('0');
     expect($('gameTodayTiles').children).toHaveLength(0);
@@ -153,7 +166,7 @@ describe('the today tab', () => {
 
   it('"Wis" deletes 200 ms after the loading indicator and shows the tab again', async () => {
     today([exercise(11, 40), exercise(12, 25)]);
-    service.onResult('DELETE', '/exercises/11', { id: 11 });
+    service.onResult('deleteExercise', '/exercises/11', { id: 11 });
     await open();
     $('gameChangeButton').click();
     const before = service.paths('GET').length;
@@ -176,7 +189,7 @@ describe('the today tab', () => {
 
   it('a failed "Wis" only hides the loading indicator: no page change, no reload, delete mode kept', async () => {
     today([exercise(11, 40)]);
-    service.on('DELETE', '/exercises/11', { status: 500, text: '' });
+    service.on('deleteExercise', '/exercises/11', malformed({ status: 500, text: '' }));
     await open();
     $('gameChangeButton').click();
     const before = service.requests.length;
@@ -230,7 +243,7 @@ describe('the ranking list', () => {
     [11, 10, true],
     [3, 3, false],
   ])('with %i entries shows %i rows; "Toon alle deelnemers": %s', async (count, shown, button) => {
-    service.onResult('GET', '/exercises/high_scores/today?limit=11', ranking(count, 1));
+    service.onResult('highScores', '/exercises/high_scores/today?limit=11', ranking(count, 1));
     await open();
     expect(rows('gameTodayRankingList')).toHaveLength(shown);
     expect($('gameTodayShowAllButton').hidden).toBe(!button);
@@ -238,11 +251,11 @@ describe('the ranking list', () => {
 
   it('shows every entry after "Toon alle deelnemers", the member twelfth in italics only then', async () => {
     service
-      .onResult('GET', '/exercises/high_scores/today?limit=11', {
+      .onResult('highScores', '/exercises/high_scores/today?limit=11', {
         ...ranking(11, 12),
         users: ranking(11).users,
       })
-      .onResult('GET', '/exercises/high_scores/today?limit=1000', ranking(15, 12));
+      .onResult('highScores', '/exercises/high_scores/today?limit=1000', ranking(15, 12));
     await open();
     expect(italic()).toHaveLength(0);
     $('gameTodayShowAllButton').click();
@@ -258,7 +271,7 @@ describe('the ranking list', () => {
   });
 
   it('marks no row without this_user, and shows positions as sent', async () => {
-    service.onResult('GET', '/exercises/high_scores/today?limit=11', {
+    service.onResult('highScores', '/exercises/high_scores/today?limit=11', {
       users: [entry(1, 1, 90), entry(2, 1, 90), entry(3, 3, 30)],
       this_user: null,
       personal_high_score: null,
@@ -274,10 +287,12 @@ describe('the ranking list', () => {
   });
 
   it('shows no rows and no button without users', async () => {
-    service.onResult('GET', '/exercises/high_scores/today?limit=11', {
-      this_user: null,
-      personal_high_score: 5,
-    });
+    // a ranking without its list of users, which the service always sends
+    service.on(
+      'highScores',
+      '/exercises/high_scores/today?limit=11',
+      malformed({ body: { result: { this_user: null, personal_high_score: 5 }, errors: [] } }),
+    );
     await open();
     expect(rows('gameTodayRankingList')).toHaveLength(0);
     expect($('gameTodayShowAllButton').hidden).toBe(true);
@@ -331,7 +346,7 @@ describe('the programme tab', () => {
     [0, false],
     [2, true],
   ])('with %i entries shows the programme group: %s', async (count, group) => {
-    service.onResult('GET', '/exercises/high_scores/program?limit=11', {
+    service.onResult('highScores', '/exercises/high_scores/program?limit=11', {
       ...ranking(count),
       this_user: { id: 1, position: 1, fullname: 'Sanne de Vries', total_score: 345 },
     });

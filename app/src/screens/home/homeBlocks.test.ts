@@ -10,11 +10,13 @@ import { resetState, state } from '../../js/state';
 import { bridgeState, resetFakeBridge } from '../../js/test-support/fakeBridge';
 import {
   installFakeService,
+  malformed,
   settle,
   type FakeService,
   weightSeriesReply,
 } from '../../js/test-support/fakeService';
 import { displayForumsAndRecipeOfTheDay, recipeOfTheDayText, weightButtonLabel } from './homeBlocks';
+import { recipeReply } from '../recipes/recipeReplies.test-support';
 
 // Now: 15 March 2026, 09:30 local time.
 const NOW = new Date(2026, 2, 15, 9, 30);
@@ -22,12 +24,12 @@ const ANDROID_2 =
   'Mozilla/5.0 (Linux; U; Android 2.3.6; nl-nl; GT-S5360) AppleWebKit/533.1 Mobile Safari/533.1';
 
 const STATUS = { message: '<p>Je staat <b>3e</b> vandaag.</p><script>window.hacked = 1</script>' };
-const RECIPE = {
+const RECIPE = recipeReply({
   id: 7,
   name: 'Linzensoep met tijm',
   kilo_calories: 320,
   illustrations: [{ photo_url: 'https://media.test/linzensoep.jpg', caption: 'Soep' }],
-};
+});
 
 function series(...measurements: [string, number][]) {
   return weightSeriesReply(null, measurements);
@@ -63,9 +65,9 @@ beforeEach(() => {
   alertSpy = vi.fn();
   vi.stubGlobal('alert', alertSpy);
   service = installFakeService()
-    .onResult('GET', '/exercises/status', STATUS)
-    .onResult('GET', '/measurements/weight', series(['2026/03/14', 80.5]))
-    .onResult('GET', '/recipes/today', RECIPE);
+    .onResult('gameStatus', '/exercises/status', STATUS)
+    .onResult('weightSeries', '/measurements/weight', series(['2026/03/14', 80.5]))
+    .onResult('recipeOfTheDay', '/recipes/today', RECIPE);
 });
 
 afterEach(() => {
@@ -97,7 +99,7 @@ describe('the weight button label', () => {
     ],
     ['74.0 today', [['2026/03/15', 74.0]], 'Wijzig gewicht (74)'],
   ])('on the home page: %s', async (_name, measurements, label) => {
-    service.onResult('GET', '/measurements/weight', series(...measurements));
+    service.onResult('weightSeries', '/measurements/weight', series(...measurements));
     displayForumsAndRecipeOfTheDay(() => undefined);
     expect(buttonLabels(2)).toEqual(['Bekijk je grafiek', 'Voer je gewicht in']);
     await settle();
@@ -139,7 +141,11 @@ describe('the recipe of the day', () => {
   });
 
   it('shows the placeholder picture for a recipe without illustrations, and its name as plain text', async () => {
-    service.onResult('GET', '/recipes/today', { ...RECIPE, name: '<i>Stamppot</i>', illustrations: [] });
+    service.onResult('recipeOfTheDay', '/recipes/today', {
+      ...RECIPE,
+      name: '<i>Stamppot</i>',
+      illustrations: [],
+    });
     displayForumsAndRecipeOfTheDay(() => undefined);
     await settle();
     expect(block(3).querySelector('img.homepage-recipe-photo')?.getAttribute('src')).toBe(
@@ -160,9 +166,9 @@ describe('building the blocks', () => {
   });
 
   it('keeps the order of the settings whatever the order of the replies, and waits for the last reply', async () => {
-    const status = service.hold('GET', '/exercises/status');
-    const weight = service.hold('GET', '/measurements/weight');
-    const recipe = service.hold('GET', '/recipes/today');
+    const status = service.hold('gameStatus', '/exercises/status');
+    const weight = service.hold('weightSeries', '/measurements/weight');
+    const recipe = service.hold('recipeOfTheDay', '/recipes/today');
     const onAllReplies = vi.fn();
     displayForumsAndRecipeOfTheDay(onAllReplies);
     await settle();
@@ -181,9 +187,9 @@ describe('building the blocks', () => {
   });
 
   it('counts a failed reply too, leaves that block as it was and shows the no-connection page', async () => {
-    const status = service.hold('GET', '/exercises/status');
-    const recipe = service.hold('GET', '/recipes/today');
-    service.on('GET', '/measurements/weight', { status: 500, text: '' });
+    const status = service.hold('gameStatus', '/exercises/status');
+    const recipe = service.hold('recipeOfTheDay', '/recipes/today');
+    service.on('weightSeries', '/measurements/weight', malformed({ status: 500, text: '' }));
     const onAllReplies = vi.fn();
     displayForumsAndRecipeOfTheDay(onAllReplies);
     await settle();
@@ -263,7 +269,7 @@ describe('the game and weight buttons', () => {
     state.sound_game_link_click = { play: vi.fn(), preload: sounds[0] };
     state.sound_game_button_click = { play: vi.fn(), preload: sounds[1] };
     state.sound_game_reward = { play: vi.fn(), preload: sounds[2] };
-    const status = service.hold('GET', '/exercises/status');
+    const status = service.hold('gameStatus', '/exercises/status');
     displayForumsAndRecipeOfTheDay(() => undefined);
     await settle();
     // the page's own requests go first
@@ -297,7 +303,7 @@ describe('the forums block', () => {
         title: 'Ontbijt',
         post: {
           updated_at: '2026-03-15T08:04:00+01:00',
-          user: { id: 3, firstname: 'Ali', lastname: 'Bakker' },
+          user: { id: 3, firstname: 'Ali', lastname: 'Bakker', photo_url: null },
         },
       },
     },
@@ -305,7 +311,7 @@ describe('the forums block', () => {
 
   it('lists the forums in list order once they arrive', async () => {
     setSettingsForTest({ homepageElements: ['forums'] });
-    service.onResult('GET', '/forums', FORUMS);
+    service.onResult('forums', '/forums', FORUMS);
     displayForumsAndRecipeOfTheDay(() => undefined);
     expect(block(1).childElementCount).toBe(0);
     await settle();
@@ -317,7 +323,12 @@ describe('the forums block', () => {
 
   it('passes over list entries that are not forums', async () => {
     setSettingsForTest({ homepageElements: ['forums'] });
-    service.onResult('GET', '/forums', [null, FORUMS[0], 'Bewegen']);
+    // entries of the wrong shape, which the service never sends: the block must stand them
+    service.on(
+      'forums',
+      '/forums',
+      malformed({ body: { result: [null, FORUMS[0], 'Bewegen'], errors: [] } }),
+    );
     displayForumsAndRecipeOfTheDay(() => undefined);
     await settle();
     expect(block(1).querySelector('h2')?.textContent).toBe('Forums');
@@ -327,7 +338,7 @@ describe('the forums block', () => {
 
   it('shows the heading over an empty list when there are no forums', async () => {
     setSettingsForTest({ homepageElements: ['forums'] });
-    service.onResult('GET', '/forums', []);
+    service.onResult('forums', '/forums', []);
     displayForumsAndRecipeOfTheDay(() => undefined);
     await settle();
     expect(block(1).querySelector('h2')?.textContent).toBe('Forums');

@@ -15,6 +15,7 @@ import {
 import { LOGIN_NAME_HEADER, PASSWORD_HEADER } from '../../js/service';
 import { resetState, state } from '../../js/state';
 import { resetFakeBridge } from '../../js/test-support/fakeBridge';
+import { fakeResponse, malformed, resultResponse } from '../../js/test-support/fakeService';
 import {
   changePage,
   frameworkState,
@@ -27,9 +28,17 @@ const member = { id: 1, firstname: 'Sanne', lastname: 'de Vries', photo_url: nul
 
 const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>();
 
-function json(body: unknown, status = 200, statusText = 'OK'): Response {
-  return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, statusText });
-}
+/** The service's answer to the login: the member record. */
+const welcome = () => resultResponse('profile', '/profile', member);
+/** The service's refusal of unknown credentials. */
+const refused = () =>
+  fakeResponse('profile', '/profile', {
+    status: 401,
+    body: { status: 'unauthorized', errors: ['Onbekende inlognaam of onjuist wachtwoord'] },
+  });
+/** Replies the service never sends at the login, which must fail it all the same. */
+const broken = (reply: Parameters<typeof malformed>[0]) =>
+  fakeResponse('profile', '/profile', malformed(reply));
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const nameField = () => $<HTMLInputElement>('loginName');
@@ -150,7 +159,7 @@ describe('submitting', () => {
   });
 
   it('sends the fields as typed with a blocking GET /profile, stores the member and shows the home page', async () => {
-    fetchMock.mockResolvedValue(json({ result: member, errors: [] }));
+    fetchMock.mockResolvedValue(welcome());
     state.refreshHome = false;
     await submit();
     const [url, init] = fetchMock.mock.calls[0];
@@ -166,12 +175,13 @@ describe('submitting', () => {
   });
 
   it.each([
-    ['a refusal by status', () => json({ status: 'unauthorized', errors: ['onbekend'] })],
-    ['a refusal by HTTP status', () => json({ status: 'unauthorized', errors: [] }, 401, 'Unauthorized')],
+    // a refusal in the body of a reply with status 200, as a service of an older kind wrote it
+    ['a refusal by status', () => broken({ body: { status: 'unauthorized', errors: ['onbekend'] } })],
+    ['a refusal by HTTP status', refused],
     ['an unreachable service', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['a reply that is not JSON', () => json('<html>Bad gateway</html>')],
-    ['an empty reply', () => json('')],
-    ['a reply without a member record', () => json({ result: null, errors: [] })],
+    ['a reply that is not JSON', () => broken({ text: '<html>Bad gateway</html>' })],
+    ['an empty reply', () => broken({ text: '' })],
+    ['a reply without a member record', () => broken({ body: { result: null, errors: [] } })],
   ])('%s shows the one failure text and keeps the fields', async (_name, answer) => {
     fetchMock.mockImplementation(answer as () => Promise<Response>);
     await submit();
@@ -187,10 +197,10 @@ describe('submitting', () => {
   });
 
   it('a successful attempt after a failed one hides the failure text', async () => {
-    fetchMock.mockResolvedValueOnce(json({ status: 'unauthorized' }, 401, 'Unauthorized'));
+    fetchMock.mockResolvedValueOnce(refused());
     await submit();
     expect(errors().textContent).toBe(LOGIN_FAILED_TEXT);
-    fetchMock.mockResolvedValueOnce(json({ result: member, errors: [] }));
+    fetchMock.mockResolvedValueOnce(welcome());
     await submit();
     expect(errors().textContent).toBe('');
     expect(errors().classList.contains('hidden')).toBe(true);

@@ -8,7 +8,7 @@ import { resetPagesForTest, resetPanelsForTest } from '../../framework/testing';
 import { buildHeader } from '../headerPlans';
 import type { Recipe } from '../../js/endpoints';
 import { openExternal, resetFakeBridge } from '../../js/test-support/fakeBridge';
-import { installFakeService, settle, type FakeService } from '../../js/test-support/fakeService';
+import { installFakeService, malformed, settle, type FakeService } from '../../js/test-support/fakeService';
 import { displayRecipe, recipeDetailPage, resetRecipeDetailPageForTest } from './recipeDetailPage';
 import { recipeReply } from './recipeReplies.test-support';
 
@@ -54,8 +54,8 @@ beforeEach(() => {
   for (const id of ['homePage', 'recipeStartPage', 'recipeListPage', 'noNetworkPage']) registerPage({ id });
   registerDetailPage();
   service = installFakeService()
-    .onResult('GET', '/recipes/7', recipeReply())
-    .onResult('GET', '/recipes/8', recipeReply({ id: 8, name: 'Groene smoothie', categories: [] }));
+    .onResult('recipe', '/recipes/7', recipeReply())
+    .onResult('recipe', '/recipes/8', recipeReply({ id: 8, name: 'Groene smoothie', categories: [] }));
 });
 
 afterEach(() => {
@@ -211,7 +211,7 @@ describe('opening a recipe', () => {
   it('asks for the recipe before it slides in and keeps the earlier one until the answer', async () => {
     await open('7', 'recipeListPage');
     leave();
-    const later = service.hold('GET', '/recipes/8');
+    const later = service.hold('recipe', '/recipes/8');
     await open('8', 'recipeListPage');
     expect(service.paths()).toEqual(['/recipes/7', '/recipes/8']);
     expect(byId('recipeDetailPageTitle').textContent).toBe('Linzensoep met tijm');
@@ -221,7 +221,7 @@ describe('opening a recipe', () => {
   });
 
   it('shows only the latest recipe asked for when an earlier answer comes later', async () => {
-    const earlier = service.hold('GET', '/recipes/7');
+    const earlier = service.hold('recipe', '/recipes/7');
     await open('7', 'recipeListPage');
     leave();
     await open('8', 'recipeListPage');
@@ -242,7 +242,7 @@ describe('opening a recipe', () => {
   it('leads to the no-connection page on a failure and keeps the recipe shown before', async () => {
     await open('7', 'recipeListPage');
     leave();
-    service.on('GET', '/recipes/8', { status: 503, text: '' });
+    service.on('recipe', '/recipes/8', malformed({ status: 503, text: '' }));
     await open('8', 'recipeListPage');
     expect(activePageId()).toBe('noNetworkPage');
     expect(byId('recipeDetailPageTitle').textContent).toBe('Linzensoep met tijm');

@@ -47,11 +47,11 @@ beforeEach(() => {
   for (const id of ['recipeStartPage', 'recipeDetailPage', 'noNetworkPage']) registerPage({ id });
   registerPage(recipeListPage);
   service = installFakeService()
-    .onResult('GET', '/recipes/?category=3', { recipes: SOUPS })
-    .onResult('GET', '/recipes/?text=kip', { recipes: KIP })
-    .onResult('GET', '/recipes/?text=', { recipes: [...SOUPS, ...KIP] })
-    .onResult('GET', '/recipes/', { recipes: [...SOUPS, ...KIP] })
-    .onResult('GET', '/recipes/?category=3&text=kip', { recipes: [] });
+    .onResult('recipeSearch', '/recipes/?category=3', { recipes: SOUPS })
+    .onResult('recipeSearch', '/recipes/?text=kip', { recipes: KIP })
+    .onResult('recipeSearch', '/recipes/?text=', { recipes: [...SOUPS, ...KIP] })
+    .onResult('recipeSearch', '/recipes/', { recipes: [...SOUPS, ...KIP] })
+    .onResult('recipeSearch', '/recipes/?category=3&text=kip', { recipes: [] });
 });
 
 afterEach(() => {
@@ -132,7 +132,7 @@ describe('the rows', () => {
   });
 
   it('show only the answer to the latest search when an earlier answer comes later', async () => {
-    const slow = service.hold('GET', '/recipes/?category=3');
+    const slow = service.hold('recipeSearch', '/recipes/?category=3');
     await showList({ categoryID: '3', categoryName: 'Soep' });
     searchHere('kip');
     await settle();
@@ -185,7 +185,7 @@ describe('the category button', () => {
 describe('a failed search', () => {
   it('leads to the no-connection page and leaves the rows as they were', async () => {
     await showList({ categoryID: '3', categoryName: 'Soep' });
-    const failing = service.hold('GET', '/recipes/?text=kip');
+    const failing = service.hold('recipeSearch', '/recipes/?text=kip');
     searchHere('kip');
     await settle();
     failing.fail();

@@ -6,7 +6,7 @@ vi.mock('../../bridge/external', () => import('../../js/test-support/fakeBridge'
 import { activePageId, changePage, pageParams, registerPage } from '../../framework';
 import { resetPagesForTest, resetPanelsForTest } from '../../framework/testing';
 import { resetFakeBridge } from '../../js/test-support/fakeBridge';
-import { installFakeService, settle, type FakeService } from '../../js/test-support/fakeService';
+import { installFakeService, malformed, settle, type FakeService } from '../../js/test-support/fakeService';
 import { recipeReply } from './recipeReplies.test-support';
 import {
   appendCategoryButtons,
@@ -43,8 +43,8 @@ beforeEach(() => {
   for (const id of ['homePage', 'recipeListPage', 'recipeDetailPage', 'noNetworkPage']) registerPage({ id });
   registerPage(recipeStartPage);
   service = installFakeService()
-    .onResult('GET', '/recipes/today', recipeReply())
-    .onResult('GET', '/recipes/categories', CATEGORIES);
+    .onResult('recipeOfTheDay', '/recipes/today', recipeReply())
+    .onResult('recipeCategories', '/recipes/categories', CATEGORIES);
 });
 
 afterEach(() => {
@@ -180,8 +180,8 @@ describe('showing the recipe start page', () => {
   it('asks again for the recipe of the day on return, never again for the categories', async () => {
     await showStartPage();
     leave();
-    service.onResult('GET', '/recipes/today', recipeReply({ id: 8, name: 'Groene smoothie' }));
-    service.onResult('GET', '/recipes/categories', [{ id: 9, name: 'Anders' }]);
+    service.onResult('recipeOfTheDay', '/recipes/today', recipeReply({ id: 8, name: 'Groene smoothie' }));
+    service.onResult('recipeCategories', '/recipes/categories', [{ id: 9, name: 'Anders' }]);
     await showStartPage();
     expect(service.paths()).toEqual(['/recipes/today', '/recipes/categories', '/recipes/today']);
     expect(rows()[0].textContent).toBe('Recept van de dag: Groene smoothie');
@@ -189,7 +189,7 @@ describe('showing the recipe start page', () => {
   });
 
   it('does not repeat a failed categories request: the grid stays empty', async () => {
-    const categories = service.hold('GET', '/recipes/categories');
+    const categories = service.hold('recipeCategories', '/recipes/categories');
     await showStartPage();
     categories.fail();
     await settle();
@@ -202,7 +202,7 @@ describe('showing the recipe start page', () => {
   it('keeps the rows shown before when the recipe of the day cannot be read', async () => {
     await showStartPage();
     leave();
-    service.on('GET', '/recipes/today', { status: 500, text: 'kapot' });
+    service.on('recipeOfTheDay', '/recipes/today', malformed({ status: 500, text: 'kapot' }));
     await showStartPage();
     expect(rows()[0].textContent).toBe('Recept van de dag: Linzensoep met tijm');
   });
@@ -237,7 +237,7 @@ describe('showing the recipe start page', () => {
 
 describe('leaving the recipe start page', () => {
   it('"Lees meer" does nothing before the first recipe of the day, then opens that recipe', async () => {
-    const today = service.hold('GET', '/recipes/today');
+    const today = service.hold('recipeOfTheDay', '/recipes/today');
     await showStartPage();
     readMore().click();
     expect(activePageId()).toBe('recipeStartPage');

@@ -10,6 +10,7 @@ import { bridgeState, nativeAlert, resetFakeBridge } from '../../js/test-support
 import { addWeightPage, START_DELAY_MS } from './addWeightPage';
 import {
   installFakeService,
+  malformed,
   settle,
   type FakeService,
   weightSeriesReply,
@@ -21,6 +22,11 @@ const NOW = new Date(2026, 2, 15, 9, 30);
 const TODAY = '15-03-2026';
 const ANDROID_2 =
   'Mozilla/5.0 (Linux; U; Android 2.3.6; nl-nl; GT-S5360) AppleWebKit/533.1 Mobile Safari/533.1';
+
+/** The service's answer to a saved weight: the measurement as stored. */
+function saved(weightText: string) {
+  return { created_on: '2026/03/15', value: Number(weightText.replace(',', '.')) };
+}
 
 function series(...values: number[]) {
   return weightSeriesReply(
@@ -82,8 +88,8 @@ beforeEach(() => {
   for (const id of ['homePage', 'weightGraphPage', 'noNetworkPage']) registerPage({ id });
   registerPage(addWeightPage);
   service = installFakeService()
-    .onResult('GET', '/measurements/weight', series(82, 80.3))
-    .on('POST', '/measurements/weight/78,5/15-03-2026', { body: { result: null, errors: [] } });
+    .onResult('weightSeries', '/measurements/weight', series(82, 80.3))
+    .onResult('addWeight', '/measurements/weight/78,5/15-03-2026', saved('78,5'));
 });
 
 afterEach(() => {
@@ -119,14 +125,14 @@ describe('showing the add-weight page', () => {
   });
 
   it('offers 86,5 to 93 to a member without measurements', async () => {
-    service.onResult('GET', '/measurements/weight', series());
+    service.onResult('weightSeries', '/measurements/weight', series());
     await showPage();
     expect(rowLabels()[0]).toEqual(['<<', '86,5', '87', '87,5']);
     expect(rowLabels()[3]).toEqual(['92', '92,5', '93', '>>']);
   });
 
   it('hides the loading indicator also when reading fails, on the no-connection page', async () => {
-    service.on('GET', '/measurements/weight', { status: 503, text: '' });
+    service.on('weightSeries', '/measurements/weight', malformed({ status: 503, text: '' }));
     await showPage();
     expect(activePageId()).toBe('noNetworkPage');
     expect(isLoadingShown()).toBe(false);
@@ -185,8 +191,8 @@ describe('saving', () => {
     ['0', '0', '/measurements/weight/0/15-03-2026'],
     ['45,5', '45,5', '/measurements/weight/45,5/15-03-2026'],
     ['45.5', '45,5', '/measurements/weight/45,5/15-03-2026'],
-  ])('a typed %s is sent as %s', async (typed, _sent, path) => {
-    service.on('POST', path, { body: { result: null, errors: [] } });
+  ])('a typed %s is sent as %s', async (typed, sent, path) => {
+    service.onResult('addWeight', path, saved(sent));
     await showPage();
     typeWeight(typed);
     expect(saveButton().disabled).toBe(false);
@@ -220,7 +226,7 @@ describe('saving', () => {
   );
 
   it('refuses a negative tile weight reached by paging down', async () => {
-    service.onResult('GET', '/measurements/weight', series(5));
+    service.onResult('weightSeries', '/measurements/weight', series(5));
     await showPage();
     tile('<<').click();
     tile('-1').click();
@@ -247,7 +253,8 @@ describe('saving', () => {
   });
 
   it('after a failed save leaves "Bewaar" disabled, on the no-connection page', async () => {
-    service.on('POST', '/measurements/weight/78,5/15-03-2026', { status: 200, text: '' });
+    // an empty body where the envelope belongs: what a broken connection or proxy leaves
+    service.on('addWeight', '/measurements/weight/78,5/15-03-2026', malformed({ status: 200, text: '' }));
     await showPage();
     tile('78,5').click();
     submit();

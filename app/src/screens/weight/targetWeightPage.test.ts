@@ -6,12 +6,11 @@ import { activePageId, changePage, isLoadingShown, registerPage } from '../../fr
 import { resetPagesForTest, resetPanelsForTest } from '../../framework/testing';
 import { resetState } from '../../js/state';
 import { bridgeState, nativeAlert, resetFakeBridge } from '../../js/test-support/fakeBridge';
-import { installFakeService, settle, type FakeService } from '../../js/test-support/fakeService';
+import { installFakeService, malformed, settle, type FakeService } from '../../js/test-support/fakeService';
 import { TARGET_READ_DELAY_MS, targetWeightPage } from './targetWeightPage';
 
 const ANDROID_2 =
   'Mozilla/5.0 (Linux; U; Android 2.3.6; nl-nl; GT-S5360) AppleWebKit/533.1 Mobile Safari/533.1';
-const OK = { body: { result: null, errors: [] } };
 
 let service: FakeService;
 
@@ -40,7 +39,7 @@ beforeEach(() => {
   resetState();
   for (const id of ['homePage', 'weightGraphPage', 'noNetworkPage']) registerPage({ id });
   registerPage(targetWeightPage);
-  service = installFakeService().onResult('GET', '/targets/weight', { weight: 73 });
+  service = installFakeService().onResult('targetWeight', '/targets/weight', { weight: 73 });
 });
 
 afterEach(() => {
@@ -81,7 +80,7 @@ describe('showing the target-weight page', () => {
     ['no target: the list shows 40', null, '40', 0],
     ['a target out of range: the list shows 40', 401, '40', 0],
   ])('%s', async (_name, weight, shown, index) => {
-    service.onResult('GET', '/targets/weight', { weight });
+    service.onResult('targetWeight', '/targets/weight', { weight });
     await showPage();
     expect(select().value).toBe(shown);
     expect(select().selectedIndex).toBe(index);
@@ -91,7 +90,7 @@ describe('showing the target-weight page', () => {
   it('has exactly 361 entries after a second showing, preselecting the target reported then', async () => {
     await showPage();
     changePage('#homePage', { transition: 'none' });
-    service.onResult('GET', '/targets/weight', { weight: 68 });
+    service.onResult('targetWeight', '/targets/weight', { weight: 68 });
     await showPage();
     expect(select().options).toHaveLength(361);
     expect(select().value).toBe('68');
@@ -99,7 +98,7 @@ describe('showing the target-weight page', () => {
   });
 
   it('keeps the form hidden when reading fails, on the no-connection page', async () => {
-    service.on('GET', '/targets/weight', { status: 500, text: '' });
+    service.on('targetWeight', '/targets/weight', malformed({ status: 500, text: '' }));
     await showPage();
     expect(activePageId()).toBe('noNetworkPage');
     expect(form().classList.contains('hidden')).toBe(true);
@@ -116,7 +115,7 @@ describe('saving a target', () => {
   });
 
   it.each(['40', '400', '74'])('sends %s as it is and shows the graph page', async (value) => {
-    service.on('POST', `/targets/weight/${value}`, OK);
+    service.onResult('setTargetWeight', `/targets/weight/${value}`, { weight: Number(value) });
     await showPage();
     choose(value);
     submit();
@@ -129,7 +128,7 @@ describe('saving a target', () => {
 
   it('on Android 2 confirms with "Opslaan gelukt" and then returns to the home page', async () => {
     bridgeState.userAgent = ANDROID_2;
-    service.on('POST', '/targets/weight/70', OK);
+    service.onResult('setTargetWeight', '/targets/weight/70', { weight: 70 });
     await showPage();
     choose('70');
     submit();
@@ -144,7 +143,7 @@ describe('saving a target', () => {
   });
 
   it('after a failed save leaves "Bewaar" disabled until the page is shown again', async () => {
-    service.on('POST', '/targets/weight/70', { status: 500, text: '' });
+    service.on('setTargetWeight', '/targets/weight/70', malformed({ status: 500, text: '' }));
     await showPage();
     choose('70');
     submit();

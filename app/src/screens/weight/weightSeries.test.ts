@@ -6,6 +6,7 @@ import { isInputBlocked } from '../../framework';
 import { resetSettingsForTest, setSettingsForTest } from '../../js/app';
 import {
   installFakeService,
+  malformed,
   settle,
   type FakeService,
   weightSeriesReply,
@@ -70,7 +71,7 @@ describe('getTodaysEnteredWeight', () => {
     ],
     ['a whole value comes as sent', [['2026/03/15', 74]], 74],
   ])('%s', async (_name, measurements, expected) => {
-    service.onResult('GET', '/measurements/weight', series(...measurements));
+    service.onResult('weightSeries', '/measurements/weight', series(...measurements));
     const callback = vi.fn();
     await getTodaysEnteredWeight(callback);
     expect(service.paths()).toEqual(['/measurements/weight']);
@@ -78,24 +79,27 @@ describe('getTodaysEnteredWeight', () => {
   });
 
   it('passes over entries without a day text or a numeric value', async () => {
-    service.onResult('GET', '/measurements/weight', {
-      ...series(),
-      measurements: [
-        { created_on: '2026/03/15', value: 80.2 },
-        null,
-        { value: 79 },
-        { created_on: 20260315, value: 79.5 },
-        { created_on: '2026/03/15' },
-        { created_on: '2026/03/16', value: '78' },
-      ],
-    });
+    // entries of the wrong shape, which the service never writes: the reading must stand them
+    const measurements = [
+      { created_on: '2026/03/15', value: 80.2 },
+      null,
+      { value: 79 },
+      { created_on: 20260315, value: 79.5 },
+      { created_on: '2026/03/15' },
+      { created_on: '2026/03/16', value: '78' },
+    ];
+    service.on(
+      'weightSeries',
+      '/measurements/weight',
+      malformed({ body: { result: { ...series(), measurements }, errors: [] } }),
+    );
     const callback = vi.fn();
     await getTodaysEnteredWeight(callback);
     expect(callback).toHaveBeenCalledExactlyOnceWith(80.2);
   });
 
   it('does not block the page while it waits', async () => {
-    service.hold('GET', '/measurements/weight');
+    service.hold('weightSeries', '/measurements/weight');
     const done = getTodaysEnteredWeight(() => undefined);
     await settle();
     expect(isInputBlocked()).toBe(false);
@@ -116,7 +120,7 @@ describe('getLastEnteredWeight', () => {
     ['the last of the list, 80.9', [['2026/03/14', 80.9]], 76],
     ['no measurement: the default weight 90', [], 86],
   ])('%s', async (_name, measurements, base) => {
-    service.onResult('GET', '/measurements/weight', series(...measurements));
+    service.onResult('weightSeries', '/measurements/weight', series(...measurements));
     const callback = vi.fn();
     await getLastEnteredWeight(callback);
     expect(callback).toHaveBeenCalledExactlyOnceWith(base);
@@ -126,7 +130,12 @@ describe('getLastEnteredWeight', () => {
     ['a last entry that is null', [{ created_on: '2026/03/14', value: 80.3 }, null], 86],
     ['a last entry without a value', [{ created_on: '2026/03/14' }], 86],
   ])('starts at the default weight for %s', async (_name, measurements, base) => {
-    service.onResult('GET', '/measurements/weight', { ...series(), measurements });
+    // a last entry of the wrong shape, which the service never writes
+    service.on(
+      'weightSeries',
+      '/measurements/weight',
+      malformed({ body: { result: { ...series(), measurements }, errors: [] } }),
+    );
     const callback = vi.fn();
     await getLastEnteredWeight(callback);
     expect(callback).toHaveBeenCalledExactlyOnceWith(base);
@@ -134,14 +143,14 @@ describe('getLastEnteredWeight', () => {
 
   it("follows the edition's default weight", async () => {
     setSettingsForTest({ defaultWeight: 70.5 });
-    service.onResult('GET', '/measurements/weight', series());
+    service.onResult('weightSeries', '/measurements/weight', series());
     const callback = vi.fn();
     await getLastEnteredWeight(callback);
     expect(callback).toHaveBeenCalledWith(66);
   });
 
   it('blocks the page until its reply was handled', async () => {
-    const reply = service.hold('GET', '/measurements/weight');
+    const reply = service.hold('weightSeries', '/measurements/weight');
     const callback = vi.fn();
     const done = getLastEnteredWeight(callback);
     await settle();
