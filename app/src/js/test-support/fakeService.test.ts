@@ -21,11 +21,11 @@ describe('fake replies', () => {
     [
       'a refusal the endpoint does not declare',
       () =>
-        installFakeService().on('profile', '/profile', {
+        installFakeService().on('targetWeight', '/targets/weight', {
           status: 404,
           body: { result: null, errors: [] },
-        } as unknown as FakeReply<'profile'>),
-      /profile declares no reply with status 404/,
+        } as unknown as FakeReply<'targetWeight'>),
+      /targetWeight declares no reply with status 404/,
     ],
   ])('refuses %s when the test sets it up', (_name, setUp, message) => {
     expect(setUp).toThrow(message);
