@@ -140,7 +140,7 @@ test.describe('recipes', () => {
     await login();
     await page.route(`**${API}/recipes/*`, async (route) => {
       const response = await route.fetch();
-      const body = await response.json();
+      const body = (await response.json()) as { result: { preparation: string } };
       body.result.preparation = '<p>Zie <a href="https://voorbeeld.test/uitleg">de uitleg</a>.</p>';
       await route.fulfill({ response, json: body });
     });
