@@ -41,7 +41,11 @@ export interface Section {
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const upper = sorted[mid];
+  const lower = sorted[mid - 1];
+  // no values: no median
+  if (upper === undefined) return NaN;
+  return sorted.length % 2 || lower === undefined ? upper : (lower + upper) / 2;
 }
 
 export function figureOf(pairs: readonly (readonly [side: number, baseline: number])[]): Figure {

@@ -148,16 +148,17 @@ export async function graphHeap(bb: BenchBrowser): Promise<Row[]> {
       const dom = await cdp.send('Memory.getDOMCounters');
       return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
     };
-    const seen: Counters[] = [];
     let opened = 0;
-    for (const upTo of HEAP_OPENS) {
+    const countersAfter = async (upTo: number): Promise<Counters> => {
       for (; opened < upTo; opened++) {
         await openGraph(page);
         await backHome(page);
       }
-      seen.push(await counters());
-    }
-    const [early, filled, late] = seen;
+      return counters();
+    };
+    const early = await countersAfter(HEAP_OPENS[0]);
+    const filled = await countersAfter(HEAP_OPENS[1]);
+    const late = await countersAfter(HEAP_OPENS[2]);
     const growth = (late.heap - early.heap) / (1024 * 1024);
     const nodes = late.nodes - filled.nodes;
     const listeners = late.listeners - filled.listeners;

@@ -72,9 +72,9 @@ export async function firstPageBytes(bb: BenchBrowser): Promise<Row[]> {
       amount: `${kb(total)} (JS ${kb(sizes.js)}, CSS ${kb(sizes.css)})`,
       amountBudget: `≤ ${FIRST_PAGE_BUDGET_KB} KB`,
       amountMet: total <= FIRST_PAGE_BUDGET_KB * 1024,
-      note: others.length
-        ? `verder voor de inlogpagina bruikbaar was: ${kb(sizes.other)} (${others.join(', ')})`
-        : undefined,
+      ...(others.length > 0 && {
+        note: `verder voor de inlogpagina bruikbaar was: ${kb(sizes.other)} (${others.join(', ')})`,
+      }),
     },
     {
       label: 'eerste pagina JS+CSS over het netwerk',
@@ -213,7 +213,13 @@ export async function homeBuilt(bb: BenchBrowser): Promise<Row[]> {
         return ms;
       },
     );
-    const lessWait = figureOf(sides.map((ms, i) => [ms - HOME_REBUILD_DELAY_MS, baselines[i]] as const));
+    // the k-th side and the k-th baseline were measured as one pair
+    const lessWait = figureOf(
+      sides.flatMap((ms, i) => {
+        const baseline = baselines[i];
+        return baseline === undefined ? [] : [[ms - HOME_REBUILD_DELAY_MS, baseline] as const];
+      }),
+    );
     const sent = planned.map((r) => new URL(r.url).pathname.slice(API_PREFIX.length)).join(', ');
     return [
       {

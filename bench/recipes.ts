@@ -62,8 +62,9 @@ function grow(ctx: ServiceContext, count: number): void {
 }
 
 function run(ctx: ServiceContext, text: string, limit?: number): number {
+  const query = limit === undefined ? { text } : { text, limit };
   const start = process.hrtime.bigint();
-  for (let i = 0; i < REPEAT; i++) searchRecipes(ctx, { text, limit });
+  for (let i = 0; i < REPEAT; i++) searchRecipes(ctx, query);
   return Number(process.hrtime.bigint() - start) / 1e6 / REPEAT;
 }
 
@@ -109,8 +110,9 @@ function pairs(small: ServiceContext, large: ServiceContext, text: string, limit
     smallMs: median(smallMs),
     largeMs: median(largeMs),
     ratio: median(ratios),
-    ratioLow: sorted[Math.floor(PAIRS / 4)],
-    ratioHigh: sorted[Math.ceil((3 * PAIRS) / 4) - 1],
+    // the quartiles of the PAIRS ratios
+    ratioLow: sorted[Math.floor(PAIRS / 4)] ?? NaN,
+    ratioHigh: sorted[Math.ceil((3 * PAIRS) / 4) - 1] ?? NaN,
   };
 }
 

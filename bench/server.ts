@@ -79,7 +79,7 @@ async function serve(): Promise<void> {
 
   // The bare routes: the envelope of an empty answer, and a reply's bytes sent again from memory.
   const sameBytes = new Map<string, string>();
-  app.get('/bench/bare', async () => ({ result: null, errors: [] }));
+  app.get('/bench/bare', () => Promise.resolve({ result: null, errors: [] }));
   app.get<{ Params: { name: string } }>('/bench/same-bytes/:name', async (request, reply) =>
     reply.type('application/json; charset=utf-8').send(sameBytes.get(request.params.name) ?? ''),
   );

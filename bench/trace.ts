@@ -111,9 +111,10 @@ interface Breakdown {
 
 function analyse(events: TraceEvent[], url: string, ready: number): Omit<Breakdown, 'resources'> {
   const nav = events
-    .filter(
-      (e) => e.name === 'navigationStart' && String(e.args?.data?.documentLoaderURL ?? '').startsWith(url),
-    )
+    .filter((e) => {
+      const loader = e.args?.data?.documentLoaderURL;
+      return e.name === 'navigationStart' && typeof loader === 'string' && loader.startsWith(url);
+    })
     .sort((a, b) => b.ts - a.ts)[0];
   if (!nav) throw new Error('no navigationStart in the trace');
   const pid = nav.pid;
@@ -167,8 +168,8 @@ function analyse(events: TraceEvent[], url: string, ready: number): Omit<Breakdo
   const self = new Map<object, number>();
   let busy = 0;
   for (const span of spans) {
-    while (stack.length && stack[stack.length - 1].end <= span.ts) stack.pop();
-    const parent = stack[stack.length - 1];
+    for (let top = stack.at(-1); top && top.end <= span.ts; top = stack.at(-1)) stack.pop();
+    const parent = stack.at(-1);
     const own = clip(span.ts, span.end);
     if (parent) self.set(parent, (self.get(parent) ?? 0) - own);
     else busy += own;
@@ -180,11 +181,10 @@ function analyse(events: TraceEvent[], url: string, ready: number): Omit<Breakdo
     // the main thread's tasks of 2 ms or more, each with its largest inner events
     const tops = spans.filter((sp) => sp.end > start && sp.ts < end);
     let i = 0;
-    while (i < tops.length) {
-      const top = tops[i];
+    for (let top = tops[i]; top !== undefined; top = tops[i]) {
       const inner: { name: string; ts: number; end: number }[] = [];
       let j = i + 1;
-      while (j < tops.length && tops[j].ts < top.end) inner.push(tops[j++]);
+      for (let next = tops[j]; next !== undefined && next.ts < top.end; next = tops[++j]) inner.push(next);
       i = j;
       if (top.end - top.ts < 2000) continue;
       const biggest = new Map<string, number>();
@@ -256,7 +256,9 @@ async function once(
     byName: new Map<string, number>(),
     busy: 0,
   };
-  return { ...(tracing ? analyse(events, url, ready) : empty), resources, marks: marks[0] };
+  const [navigation] = marks;
+  if (!navigation) throw new Error(`${url}: the browser reported no navigation timing`);
+  return { ...(tracing ? analyse(events, url, ready) : empty), resources, marks: navigation };
 }
 
 const which = process.argv[2] ?? 'login';
@@ -307,6 +309,7 @@ try {
   for (const [name, t, n] of medians)
     console.log(`  ${t.toFixed(0).padStart(5)} ms  ${name}${n < results.length ? ` (${n} runs)` : ''}`);
   const last = results[Math.floor(results.length / 2)];
+  if (!last) throw new Error(`trace: no runs (run count ${runs})`);
   console.log(
     `  document: response end ${last.marks.responseEnd.toFixed(0)}, interactive ${last.marks.domInteractive.toFixed(0)}, DOMContentLoaded end ${last.marks.dcl.toFixed(0)}`,
   );

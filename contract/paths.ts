@@ -89,7 +89,8 @@ export const paths = {
 
 /** A path builder's address as a route pattern: its ":name" values stay, its query goes. */
 function pattern(path: string): string {
-  return path.split('?')[0];
+  const query = path.indexOf('?');
+  return query === -1 ? path : path.slice(0, query);
 }
 
 /** The service's route patterns, built from the same builders as the app's addresses. */

@@ -38,9 +38,12 @@ export async function readChartPixels(canvas: Locator, valueAxisWidth = 50): Pro
     const { data, width, height } = ctx.getImageData(0, 0, c.width, c.height);
     const cssWidth = c.getBoundingClientRect().width;
     const ratio = c.width / cssWidth;
-    const near = (rgb: number[], target: number[], tolerance = 20) =>
-      rgb.every((v, i) => Math.abs(v - target[i]) < tolerance);
-    const tests: Record<string, (rgb: number[], x: number) => boolean> = {
+    type Rgb = readonly [number, number, number];
+    const near = (rgb: Rgb, target: Rgb, tolerance = 20) =>
+      Math.abs(rgb[0] - target[0]) < tolerance &&
+      Math.abs(rgb[1] - target[1]) < tolerance &&
+      Math.abs(rgb[2] - target[2]) < tolerance;
+    const tests: Record<string, (rgb: Rgb, x: number) => boolean> = {
       measurements: (rgb) => near(rgb, [0, 162, 227]),
       goal: (rgb) => near(rgb, [255, 0, 0]),
       trend: (rgb) => near(rgb, [254, 206, 15]),
@@ -48,23 +51,25 @@ export async function readChartPixels(canvas: Locator, valueAxisWidth = 50): Pro
       grid: (rgb) => near(rgb, [230, 230, 230], 8),
       valueLabels: (rgb, x) => x < axisWidth - 2 && near(rgb, [102, 102, 102], 30),
     };
-    const boxes: Record<string, { count: number; left: number; right: number; top: number; bottom: number }> =
-      {};
-    for (const name of Object.keys(tests))
-      boxes[name] = { count: 0, left: Infinity, right: -1, top: Infinity, bottom: -1 };
+    // each kind with its box, made once rather than per pixel
+    const kinds = Object.entries(tests).map(([name, test]) => ({
+      name,
+      test,
+      box: { count: 0, left: Infinity, right: -1, top: Infinity, bottom: -1 },
+    }));
     // the time labels below the plotting area are left out of the value labels
     const plotBottom = (height / ratio) * 0.9;
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
         const i = (y * width + x) * 4;
-        if (data[i + 3] < 200) continue;
-        const rgb = [data[i], data[i + 1], data[i + 2]];
+        // (reads inside the image: i + 3 < data.length)
+        if ((data[i + 3] ?? 0) < 200) continue;
+        const rgb: Rgb = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
         const cx = x / ratio;
         const cy = y / ratio;
-        for (const [name, test] of Object.entries(tests)) {
+        for (const { name, test, box } of kinds) {
           if (name === 'valueLabels' && cy > plotBottom) continue;
           if (!test(rgb, cx)) continue;
-          const box = boxes[name];
           box.count++;
           box.left = Math.min(box.left, cx);
           box.right = Math.max(box.right, cx);
@@ -73,6 +78,7 @@ export async function readChartPixels(canvas: Locator, valueAxisWidth = 50): Pro
         }
       }
     }
+    const boxes = Object.fromEntries(kinds.map(({ name, box }) => [name, box]));
     return { width: cssWidth, height: c.height / ratio, ...boxes } as unknown as ChartPixels;
   }, valueAxisWidth);
 }

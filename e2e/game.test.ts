@@ -20,7 +20,7 @@ const API = '/nl/api/v1';
 
 /** The day `days` calendar days before today in the members' time zone, as the date fields write it. */
 function daysAgoAsDateField(days: number): string {
-  const [day, month, year] = todayAsDateField().split('-').map(Number);
+  const [day = NaN, month = NaN, year = NaN] = todayAsDateField().split('-').map(Number);
   const then = new Date(Date.UTC(year, month - 1, day - days));
   return `${then.getUTCDate()}-${String(then.getUTCMonth() + 1).padStart(2, '0')}-${then.getUTCFullYear()}`;
 }
@@ -65,7 +65,9 @@ test.describe('the movement game', () => {
     expect(new URL(response.url()).pathname).toMatch(
       new RegExp(`^${API}/exercises/type/\\d+/duration/65/on/${todayAsDateField()}$`),
     );
-    const added = (await response.json()).result as { exercise: { id: number; score: number } };
+    const { result: added } = (await response.json()) as {
+      result: { exercise: { id: number; score: number } };
+    };
     expect(added.exercise.score).toBe(130);
 
     await expectActivePage(page, 'gameAddActivityFeedbackPage');

@@ -156,17 +156,18 @@ test.describe('stored credentials', () => {
       };
       let records = 0;
       for (const info of await indexedDB.databases()) {
-        if (!info.name) continue;
+        const name = info.name;
+        if (!name) continue;
         const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open(info.name!);
+          const request = indexedDB.open(name);
           request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
+          request.onerror = () => reject(request.error ?? new Error(`${name} could not be opened`));
         });
         for (const storeName of Array.from(db.objectStoreNames)) {
           const all = await new Promise<unknown[]>((resolve, reject) => {
             const request = db.transaction(storeName).objectStore(storeName).getAll();
             request.onsuccess = () => resolve(request.result);
-            request.onerror = () => reject(request.error);
+            request.onerror = () => reject(request.error ?? new Error(`${storeName} could not be read`));
           });
           records += all.length;
           texts.push(...all.flatMap(flatten));

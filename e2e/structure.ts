@@ -15,7 +15,7 @@ export function structureOfActivePage(page: Page): Promise<Structure> {
   return page.evaluate(() => {
     const active = document.querySelector('#pages > section.page.page-active');
     if (!active) throw new Error('no active page');
-    const shows = (e: Element) => e.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions);
+    const shows = (e: Element) => e.checkVisibility({ visibilityProperty: true });
     const headings = Array.from(active.querySelectorAll('h1, h2, h3, h4, h5, h6'))
       .filter(shows)
       .map(

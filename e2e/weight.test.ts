@@ -45,7 +45,9 @@ test.describe('add-weight page', () => {
   }) => {
     await login({ as: MEMBER });
     const series = await readService(service.url, 'weightSeries', MEMBER);
-    const last = series.measurements[series.measurements.length - 1].value;
+    const latest = series.measurements.at(-1);
+    if (!latest) throw new Error(`${MEMBER} has no weights to start from`);
+    const last = latest.value;
     const base = Math.floor(last) - 4;
 
     await openAddWeightFromHome(page);
@@ -168,7 +170,7 @@ test.describe('add-weight page', () => {
   test('the date picker turns back a year; the save sends that day', async ({ page, login, service }) => {
     await login({ as: MEMBER });
     await openAddWeightFromHome(page);
-    const [day, month, year] = todayAsDateField().split('-').map(Number);
+    const [day = NaN, month = NaN, year = NaN] = todayAsDateField().split('-').map(Number);
     const daysInMonth = new Date(year - 1, month, 0).getDate();
     const lastYear = `${Math.min(day, daysInMonth)}-${String(month).padStart(2, '0')}-${year - 1}`;
 
@@ -191,7 +193,7 @@ test.describe('add-weight page', () => {
     await page.locator('#submitWeightButton').click();
     expect(await post).toBe(`/nl/api/v1/measurements/weight/${weight.replace('.', ',')}/${lastYear}`);
     await expectActivePage(page, 'weightGraphPage');
-    const [d, m, y] = lastYear.split('-');
+    const [d = '', m, y] = lastYear.split('-');
     const stored = await readService(service.url, 'weightSeries', MEMBER);
     expect(stored.measurements.find((x) => x.created_on === `${y}/${m}/${d.padStart(2, '0')}`)?.value).toBe(
       Number(weight),

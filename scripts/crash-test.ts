@@ -64,8 +64,9 @@ try {
     const agent = new http.Agent({ keepAlive: true, maxSockets: WRITERS });
     let killed = false;
     const writer = async (w: number) => {
+      const login = MEMBERS[w % MEMBERS.length];
+      if (login === undefined) throw new Error('crash test: no member to write as');
       while (!killed) {
-        const login = MEMBERS[w % MEMBERS.length];
         const index = nextDay.get(login) ?? 0;
         nextDay.set(login, index + 1);
         const day = dayText(index);
@@ -77,8 +78,9 @@ try {
           login,
         );
         if (status === 200) {
-          if (!acknowledged.has(login)) acknowledged.set(login, new Map());
-          acknowledged.get(login)!.set(day.iso, weight);
+          let days = acknowledged.get(login);
+          if (!days) acknowledged.set(login, (days = new Map<string, number>()));
+          days.set(day.iso, weight);
         } else if (status !== 0) {
           throw new Error(`write answered ${status}`);
         }

@@ -10,7 +10,7 @@ export interface DebianTool {
   /** Environment variable that may name the binary (CHROMIUM_PATH). */
   pathVariable: string;
   /** Names to look for on PATH, in order; the first is the one the package installs. */
-  names: string[];
+  names: [string, ...string[]];
   /** The Debian package that holds it. */
   debianPackage: string;
   /** What else may go in `pathVariable`, for the message when nothing is found. */

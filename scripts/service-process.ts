@@ -14,11 +14,12 @@ export function startService(
   });
   return new Promise((resolve, reject) => {
     let output = '';
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
       output += chunk;
       const found = /draait op (http:\/\/\S+)/.exec(output);
-      if (found) resolve({ child, base: found[1] });
+      const base = found?.[1];
+      if (base) resolve({ child, base });
     });
     child.once('exit', (code) =>
       reject(new Error(`service exited with ${code} before it was up:\n${output}`)),

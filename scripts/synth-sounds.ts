@@ -71,7 +71,7 @@ function addNote(buffer: Float64Array, note: Note): void {
         freq = p.freq * Math.pow(p.freqEnd / p.freq, k); // exponential glide: even in pitch
       }
       phase += (2 * Math.PI * freq) / SAMPLE_RATE;
-      buffer[i] += p.amp * envelope * Math.sin(phase);
+      buffer[i] = (buffer[i] ?? 0) + p.amp * envelope * Math.sin(phase);
     }
   }
 }
@@ -82,13 +82,11 @@ function finish(buffer: Float64Array, peak: number, fadeOut: number): Int16Array
   for (const v of buffer) max = Math.max(max, Math.abs(v));
   const gain = max > 0 ? peak / max : 0;
   const fadeSamples = Math.round(fadeOut * SAMPLE_RATE);
-  const out = new Int16Array(buffer.length);
-  for (let i = 0; i < buffer.length; i++) {
+  return Int16Array.from(buffer, (v, i) => {
     const fromEnd = buffer.length - 1 - i;
     const fade = fromEnd < fadeSamples ? fromEnd / fadeSamples : 1;
-    out[i] = Math.round(buffer[i] * gain * fade * 32767);
-  }
-  return out;
+    return Math.round(v * gain * fade * 32767);
+  });
 }
 
 function silence(seconds: number): Float64Array {

@@ -33,38 +33,46 @@ async function drawBare(o: BareGraph): Promise<void> {
   const reply = (await (await fetch(o.url, { headers: o.headers })).json()) as Reply;
   const { goal, measurements } = reply.result;
   const xs = measurements.map((m) => {
-    const [y, mo, d] = m.created_on.split('/').map(Number);
+    const [y = NaN, mo = NaN, d = NaN] = m.created_on.split('/').map(Number);
     return Date.UTC(y, mo - 1, d);
   });
   const ys = measurements.map((m) => m.value);
-  const last = xs[xs.length - 1];
+  const n = xs.length;
+  const last = xs[n - 1];
+  if (last === undefined) throw new Error('bare graph: the series has no measurements');
   const first = last - o.days * DAY;
   // least squares over the whole series, drawn from the first to the last day of the view
   let sx = 0;
   let sy = 0;
   let sxx = 0;
   let sxy = 0;
-  for (let i = 0; i < xs.length; i++) {
-    const x = (xs[i] - last) / DAY;
+  for (let i = 0; i < n; i++) {
+    const t = xs[i];
+    const y = ys[i];
+    if (t === undefined || y === undefined) break;
+    const x = (t - last) / DAY;
     sx += x;
-    sy += ys[i];
+    sy += y;
     sxx += x * x;
-    sxy += x * ys[i];
+    sxy += x * y;
   }
-  const n = xs.length;
   const slope = (n * sxy - sx * sy) / (n * sxx - sx * sx || 1);
   const intercept = (sy - slope * sx) / n;
   const from = xs.findIndex((x) => x >= first);
+  const fromX = xs[from];
+  if (fromX === undefined) throw new Error('bare graph: no measurement in the view');
   const trend: (number | null)[] = xs.map(() => null);
-  trend[from] = intercept + slope * ((xs[from] - last) / DAY);
+  trend[from] = intercept + slope * ((fromX - last) / DAY);
   trend[n - 1] = intercept;
   const goalLine: (number | null)[] = xs.map(() => null);
   if (goal !== null) goalLine[from] = goalLine[n - 1] = goal;
   let low = Infinity;
   let high = -Infinity;
   for (let i = from; i < n; i++) {
-    low = Math.min(low, ys[i]);
-    high = Math.max(high, ys[i]);
+    const y = ys[i];
+    if (y === undefined) break;
+    low = Math.min(low, y);
+    high = Math.max(high, y);
   }
   if (goal !== null) {
     low = Math.min(low, goal);

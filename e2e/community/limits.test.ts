@@ -62,7 +62,8 @@ test.describe('the limits of the forum forms', () => {
     expect((await posted).status()).toBe(200);
     await expectActivePage(page, 'topicPage');
     const last = page.locator('#topicPosts > li').last().locator('.post-body');
-    await expect(last).toContainText(text.split('\n')[0]);
+    const [firstLine = text] = text.split('\n');
+    await expect(last).toContainText(firstLine);
     await expect(last).toContainText('x!');
   });
 

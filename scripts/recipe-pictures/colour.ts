@@ -24,7 +24,8 @@ export function shade(hex: string, amount: number): string {
 
 /** Mixes two colours; t = 0 gives a, t = 1 gives b. */
 export function mix(a: string, b: string, t: number): string {
-  const x = parse(a);
-  const y = parse(b);
-  return format(x.map((v, i) => v + (y[i] - v) * t));
+  const [r1, g1, b1] = parse(a);
+  const [r2, g2, b2] = parse(b);
+  const between = (u: number, v: number) => u + (v - u) * t;
+  return format([between(r1, r2), between(g1, g2), between(b1, b2)]);
 }

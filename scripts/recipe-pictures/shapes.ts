@@ -52,15 +52,21 @@ function blob(r: number, random: Random, wobble = 0.12, n = 9): string {
     const rr = r * (1 + (random.next() - 0.5) * 2 * wobble);
     pts.push([Math.cos(a) * rr, Math.sin(a) * rr]);
   }
+  // the k-th point around the ring
+  const at = (k: number): [number, number] => {
+    const p = pts[(k + n) % n];
+    if (!p) throw new Error(`blob: no point ${k} of ${n}`);
+    return p;
+  };
   // Smooth closed curve through the points (Catmull-Rom turned into cubic Béziers).
-  let d = `M${f(pts[0][0])} ${f(pts[0][1])}`;
+  let d = `M${f(at(0)[0])} ${f(at(0)[1])}`;
   for (let i = 0; i < n; i++) {
-    const p0 = pts[(i - 1 + n) % n];
-    const p1 = pts[i];
-    const p2 = pts[(i + 1) % n];
-    const p3 = pts[(i + 2) % n];
-    const c1 = [p1[0] + (p2[0] - p0[0]) / 6, p1[1] + (p2[1] - p0[1]) / 6];
-    const c2 = [p2[0] - (p3[0] - p1[0]) / 6, p2[1] - (p3[1] - p1[1]) / 6];
+    const p0 = at(i - 1);
+    const p1 = at(i);
+    const p2 = at(i + 1);
+    const p3 = at(i + 2);
+    const c1: [number, number] = [p1[0] + (p2[0] - p0[0]) / 6, p1[1] + (p2[1] - p0[1]) / 6];
+    const c2: [number, number] = [p2[0] - (p3[0] - p1[0]) / 6, p2[1] - (p3[1] - p1[1]) / 6];
     d += ` C${f(c1[0])} ${f(c1[1])} ${f(c2[0])} ${f(c2[1])} ${f(p2[0])} ${f(p2[1])}`;
   }
   return `${d} Z`;

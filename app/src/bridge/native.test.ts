@@ -6,9 +6,9 @@ const plugins = vi.hoisted(() => {
   return {
     listeners,
     App: {
-      addListener: vi.fn(async (name: string, fn: () => void) => {
+      addListener: vi.fn((name: string, fn: () => void) => {
         listeners[name] = fn;
-        return { remove: async () => {} };
+        return Promise.resolve({ remove: async () => {} });
       }),
       exitApp: vi.fn(async () => {}),
     },
@@ -19,7 +19,7 @@ const plugins = vi.hoisted(() => {
     Browser: { open: vi.fn(async (_options: { url: string }) => {}) },
     SecureStorage: {
       setKeyPrefix: vi.fn(async (_prefix: string) => {}),
-      getItem: vi.fn(async (_key: string): Promise<string | null> => 'uit de keychain'),
+      getItem: vi.fn((_key: string): Promise<string | null> => Promise.resolve('uit de keychain')),
       setItem: vi.fn(async (_key: string, _value: string) => {}),
       removeItem: vi.fn(async (_key: string) => {}),
     },
@@ -54,8 +54,8 @@ describe('bridge on a phone', () => {
     const seen: string[] = [];
     document.addEventListener('backbutton', () => seen.push('backbutton'));
     document.addEventListener('resume', () => seen.push('resume'));
-    plugins.listeners.backButton();
-    plugins.listeners.resume();
+    plugins.listeners.backButton?.();
+    plugins.listeners.resume?.();
     document.dispatchEvent(new Event('visibilitychange'));
     expect(seen).toEqual(['backbutton', 'resume']);
   });

@@ -7,7 +7,7 @@ function openRaw(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open('korvani-secure');
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(request.error ?? new Error('open failed'));
   });
 }
 
@@ -20,7 +20,7 @@ function rawGet(store: string, key: string): Promise<unknown> {
           resolve(request.result);
           db.close();
         };
-        request.onerror = () => reject(request.error);
+        request.onerror = () => reject(request.error ?? new Error('read failed'));
       }),
   );
 }
@@ -35,7 +35,7 @@ function rawPut(store: string, key: string, value: unknown): Promise<void> {
           db.close();
           resolve();
         };
-        transaction.onerror = () => reject(transaction.error);
+        transaction.onerror = () => reject(transaction.error ?? new Error('write failed'));
       }),
   );
 }
@@ -97,7 +97,7 @@ describe('secure store in a browser', () => {
     expect(await rawGet('values', 'other')).toBeUndefined();
 
     const damaged = new Uint8Array(record.data.slice(0));
-    damaged[0] ^= 0xff;
+    damaged[0] = (damaged[0] ?? 0) ^ 0xff;
     await rawPut('values', 'password', { iv: record.iv, data: damaged.buffer });
     expect(await secureStore.get('password')).toBeNull();
   });

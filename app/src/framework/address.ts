@@ -68,8 +68,8 @@ export function parseAddress(address: string): PageAddress {
 
 /** The canonical address text: "#pageId" plus the parameters, each name and value percent-encoded. */
 export function formatAddress(pageId: string, params: PageParams = {}): string {
-  const query = Object.keys(params)
-    .map((name) => `${encodeURIComponent(name)}=${encodeURIComponent(params[name])}`)
+  const query = Object.entries(params)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
     .join('&');
   return `#${pageId}${query ? `?${query}` : ''}`;
 }

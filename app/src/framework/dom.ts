@@ -37,7 +37,7 @@ function applyAttrs(element: HTMLElement, attrs: ElAttrs): void {
     if (value === undefined || value === null || value === false) continue;
     switch (name) {
       case 'class':
-        element.className = String(value);
+        if (typeof value === 'string') element.className = value;
         break;
       case 'dataset':
         Object.assign(element.dataset, value as Record<string, string>);
@@ -52,6 +52,8 @@ function applyAttrs(element: HTMLElement, attrs: ElAttrs): void {
         else Object.assign(element.style, value);
         break;
       default:
+        // any value gives its own text, as setAttribute would make of it (a URL its address)
+        // eslint-disable-next-line @typescript-eslint/no-base-to-string
         element.setAttribute(name, value === true ? '' : String(value));
     }
   }

@@ -84,8 +84,9 @@ function onPopState(event: PopStateEvent): void {
   }
   // The member's back from our entry lands on the same address: close what lies on top. A move to
   // another address is the page framework's (a page change closes the panel and the popup).
-  if (leftOurEntry && !onOurEntry && location.href === entryHref && open.length > 0) {
-    open[open.length - 1].close();
+  const topmost = open.at(-1);
+  if (leftOurEntry && !onOurEntry && location.href === entryHref && topmost) {
+    topmost.close();
     addEntry();
   }
 }

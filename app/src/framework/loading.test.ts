@@ -7,8 +7,8 @@ describe('loading indicator', () => {
     showLoading();
     const status = document.querySelectorAll('[role="status"]');
     expect(status).toHaveLength(1);
-    expect(status[0].getAttribute('aria-label')).toBe('Laden…');
-    expect(status[0].textContent).toBe('Laden…');
+    expect(status[0]?.getAttribute('aria-label')).toBe('Laden…');
+    expect(status[0]?.textContent).toBe('Laden…');
     expect(isLoadingShown()).toBe(true);
     hideLoading();
     expect(isLoadingShown()).toBe(false);

@@ -10,9 +10,10 @@ import { openLayer } from './layers';
  */
 export interface ModalOptions {
   role?: 'dialog' | 'alertdialog';
-  label?: string;
-  labelledBy?: string;
-  describedBy?: string;
+  /** the dialog's accessible name and description (left out when undefined) */
+  label?: string | undefined;
+  labelledBy?: string | undefined;
+  describedBy?: string | undefined;
   /** Class of the dialog box, beside `modal-box`. */
   className?: string;
   /** A tap on the backdrop beside the box runs onDismiss. */
@@ -52,13 +53,13 @@ function onKeyDown(event: KeyboardEvent): void {
     top.options.onDismiss();
   } else if (event.key === 'Tab') {
     const items = focusables(top.box);
-    if (items.length === 0) {
+    const first = items[0];
+    const last = items.at(-1);
+    if (!first || !last) {
       event.preventDefault();
       top.box.focus();
       return;
     }
-    const first = items[0];
-    const last = items[items.length - 1];
     const active = document.activeElement;
     if (!top.box.contains(active)) {
       event.preventDefault();

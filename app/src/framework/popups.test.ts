@@ -81,7 +81,7 @@ describe('popups', () => {
       role: 'alertdialog',
       onDismiss: () => alert.close(),
     });
-    expect(document.querySelectorAll('.modal-backdrop')[0].hasAttribute('inert')).toBe(true);
+    expect(document.querySelectorAll('.modal-backdrop')[0]?.hasAttribute('inert')).toBe(true);
     escape();
     expect(lower).not.toHaveBeenCalled();
     expect(document.getElementById('top')).toBeNull();

@@ -2,13 +2,13 @@ import { openModal, type Modal } from './modal';
 
 export interface PopupOptions {
   /** Runs once when the popup closes, however it closes. */
-  onClose?(): void;
+  onClose?: () => void;
   /** Accessible name of the dialog. */
   label?: string;
 }
 
 /** One popup at a time: a modal dialog that a tap beside it, Escape or closePopup() closes. */
-let current: { modal: Modal; onClose?: () => void } | null = null;
+let current: { modal: Modal; onClose: (() => void) | undefined } | null = null;
 
 export function openPopup(content: HTMLElement, options: PopupOptions = {}): void {
   closePopup();

@@ -21,7 +21,7 @@ describe('tab control', () => {
     expect(labels.map((b) => b.classList.contains('tab-active'))).toEqual([false, true, false]);
     expect(TABS.map((t) => tabs.panel(t.key).hidden)).toEqual([true, false, true]);
 
-    labels[0].click();
+    labels[0]?.click();
     expect(tabs.activeTab()).toBe('today');
     expect(onShow).toHaveBeenLastCalledWith('today');
     expect(() => tabs.showTab('month')).toThrow();

@@ -71,6 +71,7 @@ export function createTabs(
     const index = visible.indexOf(document.activeElement as HTMLButtonElement);
     if (index < 0) return;
     const next = visible[(index + (event.key === 'ArrowRight' ? 1 : visible.length - 1)) % visible.length];
+    if (!next) return;
     event.preventDefault();
     next.focus();
     control.showTab(next.dataset.tab as string);

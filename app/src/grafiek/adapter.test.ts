@@ -80,7 +80,7 @@ describe('charting adapter', () => {
     expect(
       c.plot.series.slice(1).map((s) => (s.stroke as (u: unknown, i: number) => string)(c.plot, 1)),
     ).toEqual(['#00a2e3', '#f00']);
-    expect(c.plot.series[1].points?.show).toBeTruthy();
+    expect(c.plot.series[1]?.points?.show).toBeTruthy();
     expect(c.plot.data).toHaveLength(3);
 
     line.remove();
@@ -98,9 +98,9 @@ describe('charting adapter', () => {
     expect(c.plot.data[0]).toEqual([T0 - 10 * DAY_MS, T0 + 30 * DAY_MS]);
     s.hide();
     expect(s.visible).toBe(false);
-    expect(c.plot.series[1].show).toBe(false);
+    expect(c.plot.series[1]?.show).toBe(false);
     s.show();
-    expect(c.plot.series[1].show).toBe(true);
+    expect(c.plot.series[1]?.show).toBe(true);
   });
 
   it('widens a time range shorter than 7 days around its middle', () => {
@@ -109,8 +109,8 @@ describe('charting adapter', () => {
     expect(c.xAxis.getRange()).toEqual({ min: T0 - 3.5 * DAY_MS, max: T0 + 3.5 * DAY_MS });
     c.xAxis.setRange(T0, T0 + DAY_MS);
     expect(c.xAxis.getRange()).toEqual({ min: T0 - 3 * DAY_MS, max: T0 + 4 * DAY_MS });
-    expect(c.plot.scales.x.min).toBe(T0 - 3 * DAY_MS);
-    expect(c.plot.scales.x.max).toBe(T0 + 4 * DAY_MS);
+    expect(c.plot.scales.x?.min).toBe(T0 - 3 * DAY_MS);
+    expect(c.plot.scales.x?.max).toBe(T0 + 4 * DAY_MS);
   });
 
   it('fits the value axis to the visible series in view, at least 2 units wide', () => {
@@ -137,7 +137,7 @@ describe('charting adapter', () => {
     expect(c.yAxis.getRange()).toEqual({ min: 79, max: 101 });
     high.hide();
     expect(c.yAxis.getRange()).toEqual({ min: 79, max: 81 });
-    expect(c.plot.scales.y.min).toBe(79);
+    expect(c.plot.scales.y?.min).toBe(79);
     m.hide();
     expect(c.yAxis.getRange().max - c.yAxis.getRange().min).toBe(2);
   });
@@ -166,17 +166,17 @@ describe('charting adapter', () => {
       expect(draws).toBe(0);
     });
     expect(draws).toBe(1);
-    expect(c.plot.scales.x.max).toBe(T0 + 30 * DAY_MS);
+    expect(c.plot.scales.x?.max).toBe(T0 + 30 * DAY_MS);
   });
 
   it('labels the value axis with the unit, or not at all', () => {
     const labelled = chart(true);
     labelled.addSeries({ id: 'm', name: 'm', color: '#00a2e3', data: [{ x: T0, y: 80 }] });
-    const values = labelled.plot.axes[1].values as (u: unknown, splits: number[]) => string[];
+    const values = labelled.plot.axes[1]?.values as (u: unknown, splits: number[]) => string[];
     expect(values(labelled.plot, [79, 80])).toEqual(['79 kg', '80 kg']);
 
     const blank = chart(false);
-    const none = blank.plot.axes[1].values as (u: unknown, splits: number[]) => string[];
+    const none = blank.plot.axes[1]?.values as (u: unknown, splits: number[]) => string[];
     expect(none(blank.plot, [0, 100, 200])).toEqual(['', '', '']);
   });
 
@@ -201,7 +201,8 @@ describe('charting adapter', () => {
       });
       const splits = (c.plot.axes[1] as { _splits?: number[] })._splits ?? [];
       expect(splits.length).toBeGreaterThanOrEqual(3);
-      const step = splits[1] - splits[0];
+      const [lowest = NaN, next = NaN] = splits;
+      const step = next - lowest;
       const range = c.yAxis.getRange();
       expect((step * c.plot.bbox.height) / (range.max - range.min)).toBeGreaterThanOrEqual(50);
       for (const v of splits) expect(Math.round(v * 10) / 10).toBeCloseTo(v, 9);

@@ -40,9 +40,9 @@ export interface AdapterOptions {
   /** called when a name in the legend is tapped, after the line was shown or hidden */
   onLegendClick?(series: ChartSeries): void;
   /** tooltip texts: the point's date and the value line */
-  formatTooltip?(series: ChartSeries, point: ChartPoint): string[];
+  formatTooltip?: (series: ChartSeries, point: ChartPoint) => string[];
   /** the container's size when the caller has just measured it; read from the container without */
-  size?: ChartSize;
+  size?: ChartSize | undefined;
 }
 
 export interface ChartSize {
@@ -122,7 +122,7 @@ export class ChartAdapter implements SeriesOwner {
     const labels = {
       valueLabels: options.valueLabels,
       units: options.units,
-      decimalComma: options.decimalComma,
+      decimalComma: options.decimalComma ?? false,
     };
     this.uplot = new uPlot(
       plotOptions(
@@ -136,7 +136,9 @@ export class ChartAdapter implements SeriesOwner {
       // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type -- uPlot's own type
       (u: uPlot, init: Function) => {
         container.appendChild(u.root);
-        this.start = () => init();
+        // uPlot types its start as any function; it takes no arguments
+        const begin = init as () => void;
+        this.start = () => begin();
       },
     );
     this.uplot.over.classList.add('chart-surface');
@@ -237,9 +239,10 @@ export class ChartAdapter implements SeriesOwner {
         this.drawnIds = ids;
       }
       this.series.forEach((s, i) => {
-        if (u.series[i + 1].show !== s.visible) u.setSeries(i + 1, { show: s.visible }, false);
+        // uPlot's series 0 is the x column
+        if (u.series[i + 1]?.show !== s.visible) u.setSeries(i + 1, { show: s.visible }, false);
       });
-      u.setData(alignedTable(this.series) as uPlot.AlignedData, false);
+      u.setData(alignedTable(this.series), false);
       u.setScale('x', { ...xr });
       u.setScale('y', { ...yr });
     });

@@ -21,11 +21,13 @@ function usable(p: XY): boolean {
 /** The points in ascending x order, without those that cannot be drawn (a copy only when needed). */
 export function sortedPoints(points: readonly XY[]): readonly XY[] {
   let sorted = true;
-  for (let i = 0; i < points.length; i++) {
-    if (!usable(points[i]) || (i > 0 && points[i].x < points[i - 1].x)) {
+  let previous: XY | undefined;
+  for (const p of points) {
+    if (!usable(p) || (previous !== undefined && p.x < previous.x)) {
       sorted = false;
       break;
     }
+    previous = p;
   }
   if (sorted) return points;
   return points.filter(usable).sort((a, b) => a.x - b.x);
@@ -57,17 +59,20 @@ export function dataRangeY(series: readonly SeriesData[], x: Range): Range | nul
     if (y < min) min = y;
     if (y > max) max = y;
   };
+  // where the line from p to q crosses the edge, its value there
+  const crossing = (p: XY, q: XY, edge: number): void => {
+    if (p.x < edge && q.x > edge) take(p.y + ((q.y - p.y) * (edge - p.x)) / (q.x - p.x));
+  };
   for (const s of series) {
     if (!s.visible) continue;
-    const points = sortedPoints(s.points);
-    for (let i = 0; i < points.length; i++) {
-      const p = points[i];
-      if (p.x >= x.min && p.x <= x.max) take(p.y);
-      const q = points[i + 1];
-      if (q === undefined || q.x === p.x) continue;
-      for (const edge of [x.min, x.max]) {
-        if (p.x < edge && q.x > edge) take(p.y + ((q.y - p.y) * (edge - p.x)) / (q.x - p.x));
+    let p: XY | undefined;
+    for (const q of sortedPoints(s.points)) {
+      if (q.x >= x.min && q.x <= x.max) take(q.y);
+      if (p !== undefined && q.x !== p.x) {
+        crossing(p, q, x.min);
+        crossing(p, q, x.max);
       }
+      p = q;
     }
   }
   return min <= max ? { min, max } : null;
@@ -90,22 +95,30 @@ export type Table = [number[], ...(number | null)[][]];
 export function alignedTable(series: readonly SeriesData[]): Table {
   const lists = series.map((s) => sortedPoints(s.points));
   const total = lists.reduce((sum, l) => sum + l.length, 0);
-  const xs: number[] = new Array(total);
-  const columns: (number | null)[][] = lists.map(() => new Array<number | null>(total).fill(null));
-  const heads = lists.map(() => 0);
+  // per series: its points, the next one to place and its column of the table
+  const cursors = lists.map((points) => ({
+    points,
+    head: 0,
+    column: new Array<number | null>(total).fill(null),
+  }));
+  const xs: number[] = new Array<number>(total);
   for (let row = 0; row < total; row++) {
-    let pick = -1;
-    let best = Infinity;
-    for (let s = 0; s < lists.length; s++) {
-      const p = lists[s][heads[s]];
-      if (p !== undefined && p.x < best) {
-        best = p.x;
-        pick = s;
+    let pick: (typeof cursors)[number] | undefined;
+    let best: XY | undefined;
+    for (let s = 0; s < cursors.length; s++) {
+      const c = cursors[s];
+      const p = c?.points[c.head];
+      if (p !== undefined && (best === undefined || p.x < best.x)) {
+        best = p;
+        pick = c;
       }
     }
-    const p = lists[pick][heads[pick]++];
-    xs[row] = p.x;
-    columns[pick][row] = p.y;
+    // the rows are as many as the points, so every row finds one
+    if (pick === undefined || best === undefined)
+      throw new Error(`alignedTable: no point left for row ${row}`);
+    pick.head++;
+    xs[row] = best.x;
+    pick.column[row] = best.y;
   }
-  return [xs, ...columns];
+  return [xs, ...cursors.map((c) => c.column)];
 }

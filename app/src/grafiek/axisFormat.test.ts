@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, assert, describe, expect, it } from 'vitest';
 import {
   DUTCH_NAMES,
   ENGLISH_NAMES,
@@ -62,7 +62,9 @@ describe('time-axis ticks', () => {
   it('puts week ticks on Mondays at midnight UTC', () => {
     const ticks = timeTicks(Date.UTC(2013, 2, 1), Date.UTC(2013, 2, 31), 7 * DAY_MS);
     expect(ticks.map((t) => new Date(t).getUTCDay())).toEqual([1, 1, 1, 1]);
-    expect(new Date(ticks[0]).toISOString()).toBe('2013-03-04T00:00:00.000Z');
+    const [first] = ticks;
+    assert.isDefined(first);
+    expect(new Date(first).toISOString()).toBe('2013-03-04T00:00:00.000Z');
   });
 
   it('puts month ticks on the first of the month, also across a year', () => {

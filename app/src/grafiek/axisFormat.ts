@@ -49,6 +49,8 @@ export function dateNames(): DateNames {
 
 const MONTH_MS = 30.4375 * DAY_MS;
 const YEAR_MS = 365.25 * DAY_MS;
+/** the widest tick spacing, for ranges too long for all the others */
+const LARGEST_INCREMENT = 50 * YEAR_MS;
 
 /** Tick spacings the time axis may use: at least one day apart. */
 export const TIME_INCREMENTS: readonly number[] = [
@@ -66,7 +68,7 @@ export const TIME_INCREMENTS: readonly number[] = [
   5 * YEAR_MS,
   10 * YEAR_MS,
   25 * YEAR_MS,
-  50 * YEAR_MS,
+  LARGEST_INCREMENT,
 ];
 
 /** Roughly one tick per this many pixels. */
@@ -86,7 +88,7 @@ export function findTimeIncrement(range: number, pixels: number, space = TIME_TI
   for (const increment of TIME_INCREMENTS) {
     if (increment / perPixel >= space) return increment;
   }
-  return TIME_INCREMENTS[TIME_INCREMENTS.length - 1];
+  return LARGEST_INCREMENT;
 }
 
 /**

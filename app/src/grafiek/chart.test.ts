@@ -1,6 +1,6 @@
 import './testing/canvasStub';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { releaseCharts, type ChartSeries } from './adapter';
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
+import { releaseCharts, type ChartAdapter, type ChartPoint, type ChartSeries } from './adapter';
 import { ENGLISH_NAMES, setDateNames } from './axisFormat';
 import {
   FINISH_POINT,
@@ -20,6 +20,14 @@ import { weightSeriesReply } from '../js/test-support/fakeService';
 /** 360 px wide: 310 px of time axis beside the 50 px of value labels. */
 const AXIS_PX = 310;
 const NOW = Date.UTC(2013, 6, 20, 9, 30);
+
+/** Both ends of the drawn trend line. */
+function trendEnds(graphic: ChartAdapter): [ChartPoint, ChartPoint] {
+  const [from, to] = graphic.getSeries(TREND_LINE)?.points ?? [];
+  assert.isDefined(from, 'trend line start');
+  assert.isDefined(to, 'trend line end');
+  return [from, to];
+}
 
 function series(goal: number | null, entries: [string, number][]): MeasurementSeries {
   return weightSeriesReply(goal, entries);
@@ -130,7 +138,7 @@ describe('the weight chart', () => {
         { x: NOW + 30 * DAY_MS, y: 80 },
       ]);
       expect(graphic.xAxis.getRange()).toEqual({ min: NOW, max: NOW + 30 * DAY_MS });
-      const values = graphic.plot.axes[1].values as (u: unknown, s: number[]) => string[];
+      const values = graphic.plot.axes[1]?.values as (u: unknown, s: number[]) => string[];
       expect(values(graphic.plot, [80])).toEqual(['80 kg']);
     });
 
@@ -188,7 +196,7 @@ describe('the weight chart', () => {
     expect(graphic.xAxis.getRange()).toEqual({ min: NOW - 30 * DAY_MS, max: NOW });
     expect(graphic.yAxis.getRange()).toEqual({ min: 0, max: 200 });
     expect(graphic.getSeries(TARGET_LINE)).toBeUndefined();
-    const values = graphic.plot.axes[1].values as (u: unknown, s: number[]) => string[];
+    const values = graphic.plot.axes[1]?.values as (u: unknown, s: number[]) => string[];
     expect(values(graphic.plot, [0, 100, 200])).toEqual(['', '', '']);
   });
 
@@ -201,7 +209,7 @@ describe('the weight chart', () => {
       expect(graphic.xAxis.getRange()).toEqual({ min: start, max: end });
       expect(chart.lastDateX).toBe(end);
       expect(chart.bandWidthX).toEqual({ start: model.firstXValue, end });
-      const [from, to] = graphic.getSeries(TREND_LINE)!.points;
+      const [from, to] = trendEnds(graphic);
       expect(from.x).toBe(start);
       expect(from.y).toBeCloseTo(trend!.slope * start + trend!.intercept, 9);
       expect({ x: to.x, y: to.y }).toEqual({ x: xCross, y: 74 });
@@ -223,7 +231,7 @@ describe('the weight chart', () => {
       const { graphic, trend } = drawWithView(SAMPLE, { showGoal: false });
       const { max } = graphic.xAxis.getRange();
       expect(max).toBeGreaterThan(trend!.xCross!);
-      const to = graphic.getSeries(TREND_LINE)!.points[1];
+      const [, to] = trendEnds(graphic);
       expect(to.x).toBe(max);
       expect(to.y).toBeCloseTo(trend!.slope * max + trend!.intercept, 9);
       expect(graphic.getSeries(TARGET_LINE)!.visible).toBe(false);
@@ -238,7 +246,7 @@ describe('the weight chart', () => {
           ['2013/04/15', 80],
         ]),
       );
-      const [from, to] = graphic.getSeries(TREND_LINE)!.points;
+      const [from, to] = trendEnds(graphic);
       expect(to.x).toBe(graphic.xAxis.getRange().max);
       expect(to.y).toBeCloseTo(from.y, 9);
       expect(graphic.getSeries(FINISH_POINT)).toBeUndefined();
@@ -333,7 +341,7 @@ describe('the weight chart', () => {
 
   it('switches the time-axis labels to Dutch month names', () => {
     const { graphic } = drawWithView(SAMPLE);
-    const values = graphic.plot.axes[0].values as (
+    const values = graphic.plot.axes[0]?.values as (
       u: unknown,
       s: number[],
       i: number,

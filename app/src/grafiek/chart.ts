@@ -104,13 +104,13 @@ export class SingleMeasurementChart extends Chart {
   /** Goal line: now to 30 days on without points; a day before to 30 days after a single point; else first to last plus half the span. */
   private goalLineSpan(): [number, number] {
     const data = this.data;
-    if (data.length === 0) {
+    const first = data[0]?.x;
+    const last = data.at(-1)?.x;
+    if (first === undefined || last === undefined) {
       const now = Date.now();
       return [now, now + 30 * DAY_MS];
     }
-    const first = data[0].x;
     if (data.length === 1) return [first - DAY_MS, first + 30 * DAY_MS];
-    const last = data[data.length - 1].x;
     return [first, last + (last - first) / 2];
   }
 

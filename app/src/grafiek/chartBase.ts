@@ -29,9 +29,9 @@ export interface ChartOptions {
   legend: boolean;
   tooltip: boolean;
   /** the charting component; tests and measurements may pass their own */
-  createChart?: (container: HTMLElement, options: AdapterOptions) => ChartAdapter;
+  createChart?: ((container: HTMLElement, options: AdapterOptions) => ChartAdapter) | undefined;
   /** the container's size, measured by the caller just before */
-  size?: ChartSize;
+  size?: ChartSize | undefined;
 }
 
 /** Chart notices that a controller can listen to. */
@@ -74,7 +74,8 @@ export abstract class Chart {
     if (o.locale === 'nl') setDateNames(DUTCH_NAMES);
     this.data = o.data;
     this.goal = o.goal;
-    if (this.data.length > 0) this.bandWidthX.start = o.firstXValue ?? this.data[0].x;
+    const first = this.data[0];
+    if (first) this.bandWidthX.start = o.firstXValue ?? first.x;
     this.dataOnActionStart = {
       trendLineVisible: o.settings.showTrend,
       measurementLineVisible: o.settings.showValue,

@@ -31,9 +31,9 @@ export interface GraphOptions {
   /** the period selector's entry for a view changed by hand, per locale */
   dateSelectorTexts: Record<string, string>;
   /** the charting component; measurements and tests may pass their own */
-  createChart?: (container: HTMLElement, options: AdapterOptions) => ChartAdapter;
+  createChart?: ((container: HTMLElement, options: AdapterOptions) => ChartAdapter) | undefined;
   /** the chart placeholder's size, measured before the series is loaded */
-  chartSize?: ChartSize;
+  chartSize?: ChartSize | undefined;
 }
 
 const HOVER = 'hover';
@@ -114,7 +114,8 @@ export abstract class ChartController {
     const chart = this.chart;
     if (!surface || !chart || chart.overflow === false) return;
     // the listeners end with the drawing
-    const options = { signal: chart.graphic?.signal };
+    const signal = chart.graphic?.signal;
+    const options: AddEventListenerOptions = signal ? { signal } : {};
     surface.addEventListener(
       'pointerover',
       () => {

@@ -19,7 +19,7 @@ function drawWith(
   markup: Partial<GraphMarkupOptions> = {},
   prepare?: (data: HTMLElement) => void,
 ) {
-  return drawThroughService(service.doGet, result, { markup, prepare });
+  return drawThroughService(service.doGet, result, prepare ? { markup, prepare } : { markup });
 }
 
 beforeEach(() => service.doGet.mockReset());

@@ -98,7 +98,8 @@ function finiteFit(fit: LineFit): boolean {
 
 /** Reads "2012/05/23" as that day's midnight in UTC, in milliseconds. */
 export function parseMeasurementDay(text: string): number {
-  const [year, month, day] = String(text).split('/').map(Number);
+  // a missing part makes the day no moment, as an unreadable one does
+  const [year = NaN, month = NaN, day = NaN] = String(text).split('/').map(Number);
   return Date.UTC(year, month - 1, day);
 }
 
@@ -145,9 +146,11 @@ export class SingleMeasurementModel extends Model {
     this.totalNumberOfMeasurements = this.data.length;
     this.goal = readGoal(json.goal);
     this.locale = json.locale ?? '';
-    if (this.data.length > 0) {
-      this.firstXValue = this.data[0].x;
-      this.lastXValue = this.data[this.data.length - 1].x;
+    const first = this.data[0];
+    const last = this.data.at(-1);
+    if (first && last) {
+      this.firstXValue = first.x;
+      this.lastXValue = last.x;
     }
     this.setLastCrossing();
   }
@@ -232,14 +235,15 @@ export class SingleMeasurementModel extends Model {
     if (first === -1) return data.slice(n - 2);
     let last = -1;
     for (let i = n - 1; i >= first; i--) {
-      if (data[i].x <= end) {
+      const p = data[i];
+      if (p !== undefined && p.x <= end) {
         last = i;
         break;
       }
     }
     if (last === -1) {
       // nothing inside: the view lies between two measurements, or left of all of them
-      return first > 0 ? [data[first - 1], data[first]] : data.slice(0, 2);
+      return first > 0 ? data.slice(first - 1, first + 1) : data.slice(0, 2);
     }
     const after = n - 1 - last;
     let from = first;

@@ -1,5 +1,5 @@
 import './testing/canvasStub';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const service = vi.hoisted(() => ({ doGet: vi.fn() }));
 vi.mock('../js/service', () => service);
@@ -121,7 +121,7 @@ describe('period selector on the chart', () => {
     chart.drag(-50);
     chart.dragEnd();
     expect(select.value).toBe(CUSTOM_SELECTION);
-    expect(select.selectedOptions[0].textContent).toBe('aangepaste selectie');
+    expect(select.selectedOptions[0]?.textContent).toBe('aangepaste selectie');
 
     select.value = '30';
     select.dispatchEvent(new Event('change'));
@@ -163,7 +163,7 @@ describe('pinch zoom', () => {
     touch('pointerup', 2, 225);
     const trend = chart.graphic!.getSeries(TREND_LINE)!;
     expect(trend.visible).toBe(true);
-    expect(trend.points[0].x).toBe(middle - (0.75 * width) / 2);
+    expect(trend.points[0]?.x).toBe(middle - (0.75 * width) / 2);
   });
 });
 
@@ -206,6 +206,8 @@ describe('drag scrolling', () => {
     const graphic = controller.chart!.graphic!;
     expect(graphic.xAxis.getRange().min).toBeGreaterThan(controller.model!.lastXValue!);
     const [a, b] = graphic.getSeries(TREND_LINE)!.points;
+    assert.isDefined(a);
+    assert.isDefined(b);
     const expected = fitData(controller.model!.data.slice(-2));
     expect((b.y - a.y) / (b.x - a.x)).toBeCloseTo(expected.slope, 15);
     expect(graphic.getSeries(TREND_LINE)!.visible).toBe(true);
@@ -293,7 +295,7 @@ describe('zoom slider controls', () => {
     expect(graphic.getSeries(TREND_LINE)!.visible).toBe(false);
     pointer(handle, 'pointerup', { clientX: 400 });
     expect(graphic.getSeries(TREND_LINE)!.visible).toBe(true);
-    expect(graphic.getSeries(TREND_LINE)!.points[0].x).toBe(graphic.xAxis.getRange().min);
+    expect(graphic.getSeries(TREND_LINE)!.points[0]?.x).toBe(graphic.xAxis.getRange().min);
   });
 
   it('is disabled with fewer than two measurements', async () => {

@@ -30,25 +30,27 @@ export function periodEntries(
   period: DataPeriod | null,
   preferred: number,
 ): { entries: PeriodEntry[]; selected: number } {
-  const entries: PeriodEntry[] = values.map((value) => ({ value, disabled: false }));
+  const entries: PeriodEntry[] = [];
   const span = period ? period.last - period.first : null;
   const exceeds = (days: number): boolean => span !== null && daysToMs(days) > span;
   let rewritten = false;
-  for (let i = 0; i < entries.length; i++) {
-    if (span === null) {
-      entries[i].disabled = true;
-      continue;
-    }
-    if (i > 0 && exceeds(values[i]) && exceeds(values[i - 1])) {
-      entries[i].disabled = true;
+  for (const value of values) {
+    const entry: PeriodEntry = { value, disabled: span === null };
+    // (an entry is rewritten only after the next one looked at it)
+    const previous = entries.at(-1);
+    if (span !== null && previous && exceeds(value) && exceeds(previous.value)) {
+      entry.disabled = true;
       if (!rewritten) {
-        entries[i - 1].value = msToDays(span);
+        previous.value = msToDays(span);
         rewritten = true;
       }
     }
+    entries.push(entry);
   }
-  if (span !== null && entries.length >= 2 && span <= daysToMs(values[values.length - 2])) entries.pop();
-  if (span !== null && !rewritten && entries.length > 0) entries[entries.length - 1].value = msToDays(span);
+  const secondLast = values.at(-2);
+  if (span !== null && secondLast !== undefined && span <= daysToMs(secondLast)) entries.pop();
+  const last = entries.at(-1);
+  if (span !== null && !rewritten && last) last.value = msToDays(span);
 
   let preferredIndex: number;
   if (preferred === 0) preferredIndex = entries.length - 1;
@@ -57,7 +59,7 @@ export function periodEntries(
     if (preferredIndex === -1) preferredIndex = entries.length - 1;
   }
   let selected = preferredIndex;
-  while (selected >= 0 && entries[selected].disabled) selected--;
+  while (entries[selected]?.disabled === true) selected--;
   return { entries, selected };
 }
 
@@ -214,8 +216,9 @@ export function attachGestures(
   let dragPointer: number | null = null;
 
   const distance = (): number => {
-    const [a, b] = [...touches.values()];
-    return Math.hypot(a.x - b.x, a.y - b.y);
+    // only asked while two fingers are down
+    const [a, b] = touches.values();
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
   };
   const endDrag = (): void => {
     if (dragPointer === null) return;

@@ -127,19 +127,18 @@ export class Wheel {
   }
 
   private render(): void {
-    for (let i = 0; i < this.items.length; i++) {
-      const item = this.items[i];
+    this.items.forEach((item, i) => {
       const distance = i - this.position;
       if (Math.abs(distance) > DRAWN_ITEMS_EACH_SIDE + 0.5) {
         item.style.visibility = 'hidden';
-        continue;
+        return;
       }
       // Each value sits on the cylinder's surface, turned about its axis behind the middle row.
       const angle = -distance * DEGREES_PER_ITEM;
       item.style.visibility = '';
       item.style.transform = `translateZ(${-RADIUS}px) rotateX(${angle}deg) translateZ(${RADIUS}px)`;
       item.style.opacity = String(Math.max(MIN_READABLE_OPACITY, 1 - Math.abs(distance) * 0.16));
-    }
+    });
   }
 
   private clampIndex(index: number): number {
@@ -262,8 +261,11 @@ export class Wheel {
     else if (raw > last) this.position = last + (raw - last) * OVERSCROLL_RESISTANCE;
     else this.position = raw;
     drag.samples.push({ time: e.timeStamp, position: this.position });
-    while (drag.samples.length > 2 && e.timeStamp - drag.samples[0].time > VELOCITY_WINDOW)
+    while (drag.samples.length > 2) {
+      const oldest = drag.samples[0];
+      if (!oldest || e.timeStamp - oldest.time <= VELOCITY_WINDOW) break;
       drag.samples.shift();
+    }
     this.render();
   }
 
@@ -281,10 +283,13 @@ export class Wheel {
       return;
     }
     const first = drag.samples[0];
-    const last = drag.samples[drag.samples.length - 1];
-    const elapsed = last.time - first.time;
-    const recent = e.timeStamp - last.time < VELOCITY_WINDOW;
-    const speed = elapsed > 0 && recent ? (last.position - first.position) / elapsed : 0;
+    const last = drag.samples.at(-1);
+    let speed = 0;
+    if (first && last) {
+      const elapsed = last.time - first.time;
+      const recent = e.timeStamp - last.time < VELOCITY_WINDOW;
+      if (elapsed > 0 && recent) speed = (last.position - first.position) / elapsed;
+    }
     const target = this.clampIndex(Math.round(this.position + speed * MOMENTUM_TIME));
     // The value is chosen at release, so that it is in the field at once; the drawing runs out to it.
     this.choose(target);
