@@ -21,6 +21,8 @@ export {
   parseAddress,
 } from './pages';
 export { formatAddress } from './address';
+export type { Page, PageSpec, ViewHolder } from './pageShape';
+export { definePage, afterIndicator, viewHolder } from './pageShape';
 export { showLoading, hideLoading, isLoadingShown, whenLoadingHidden } from './loading';
 export { blockInput, unblockInput, isInputBlocked } from './inputBlock';
 export type { PanelHandlers } from './panels';
@@ -34,4 +36,4 @@ export { openModal } from './modal';
 export type { TextTest } from './textQuery';
 export { registerTextTest, queryByText } from './textQuery';
 export type { ElAttrs, ElChild } from './dom';
-export { el, reportHandlerError, whenIdle } from './dom';
+export { el, reportHandlerError, scrollDocumentTo, whenIdle } from './dom';
