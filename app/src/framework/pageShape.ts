@@ -8,21 +8,22 @@ import type { PageModule, PageParams } from './pages';
 
 /** A value built once (a page's or a tab's elements), asked for by the steps that run after it. */
 export interface ViewHolder<V> {
-  set(view: V): V;
+  set(view: V): void;
   /** The value set; throws before it is set. */
   get(): V;
 }
 
 export function viewHolder<V>(name: string): ViewHolder<V> {
-  let held: { view: V } | null = null;
+  let held = false;
+  let value: V;
   return {
     set(view) {
-      held = { view };
-      return view;
+      held = true;
+      value = view;
     },
     get() {
       if (!held) throw new Error(name + ' is not created');
-      return held.view;
+      return value;
     },
   };
 }

@@ -2,14 +2,10 @@
 import { el, openPanel, pageElement } from '../framework';
 import { addMenuToPage, back, menuPanelId, toAddress } from './menu';
 
+/** The page's header area (the framework builds it with the page), emptied. */
 function headerOf(pageName: string): HTMLElement {
-  const page = pageElement(pageName);
-  if (!page) throw new Error('unknown page: ' + pageName);
-  let header = page.querySelector<HTMLElement>('.header');
-  if (!header) {
-    header = el('div', { class: 'header' });
-    page.prepend(header);
-  }
+  const header = pageElement(pageName)?.querySelector<HTMLElement>('.header');
+  if (!header) throw new Error('unknown page: ' + pageName);
   header.replaceChildren();
   return header;
 }

@@ -240,7 +240,7 @@ export function filterQuestions(): void {
   }
 }
 
-export const faqPage = definePage({
+export const faqPage = definePage<View>({
   id: PAGE_ID,
 
   create(content) {
