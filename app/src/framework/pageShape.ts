@@ -30,7 +30,7 @@ export function viewHolder<V>(name: string): ViewHolder<V> {
 
 export interface PageSpec<V> {
   id: string;
-  /** Once, before the first beforeShow: builds the content into the page's content area; returns the page's view. */
+  /** Once, before the first beforeShow: builds the page's content into `content`; returns its view. */
   create(content: HTMLElement): V;
   beforeShow?(view: V, params: PageParams): void;
   show?(view: V, params: PageParams): void;

@@ -6,7 +6,7 @@ vi.mock('../../bridge/external', () => import('../../js/test-support/fakeBridge'
 import { activePageId, changePage, registerPage } from '../../framework';
 import { resetPagesForTest } from '../../framework/pages';
 import { resetPanelsForTest } from '../../framework/panels';
-import { buildHeader } from '../headerPlans';
+import { withHeader } from '../headerPlans';
 import type { Recipe } from '../../js/endpoints';
 import { openExternal, resetFakeBridge } from '../../js/test-support/fakeBridge';
 import { installFakeService, settle, type FakeService } from '../../js/test-support/fakeService';
@@ -41,13 +41,7 @@ function leave(): void {
 
 /** The detail page as the registry sets it up: its header first, then its screen. */
 function registerDetailPage(): void {
-  registerPage({
-    ...recipeDetailPage,
-    create(page) {
-      buildHeader('recipeDetailPage');
-      recipeDetailPage.create?.(page);
-    },
-  });
+  registerPage(withHeader(recipeDetailPage));
 }
 
 beforeEach(() => {
