@@ -22,6 +22,8 @@ export {
   parseAddress,
 } from './pages';
 export { formatAddress } from './address';
+export type { Page, PageSpec, ViewHolder } from './pageShape';
+export { definePage, afterIndicator, viewHolder } from './pageShape';
 export { showLoading, hideLoading, isLoadingShown, whenLoadingHidden } from './loading';
 export { blockInput, unblockInput, isInputBlocked } from './inputBlock';
 export type { PanelHandlers } from './panels';

@@ -2,14 +2,10 @@
 import { el, openPanel, pageElement } from '../framework';
 import { addMenuToPage, back, menuPanelId, toAddress } from './menu';
 
+/** The page's header area (the framework builds it with the page), emptied. */
 function headerOf(pageName: string): HTMLElement {
-  const page = pageElement(pageName);
-  if (!page) throw new Error('unknown page: ' + pageName);
-  let header = page.querySelector<HTMLElement>('.header');
-  if (!header) {
-    header = el('div', { class: 'header' });
-    page.prepend(header);
-  }
+  const header = pageElement(pageName)?.querySelector<HTMLElement>('.header');
+  if (!header) throw new Error('unknown page: ' + pageName);
   header.replaceChildren();
   return header;
 }
@@ -97,24 +93,33 @@ export function setHeaderTitle(pageName: string, text: string): void {
   fitHeaderTitle(title);
 }
 
-function subheader(): HTMLDivElement {
-  return el('div', { class: 'subheader' });
+/**
+ * Fills a page's header, left to right: the back button when there is one, the title, the menu button
+ * (and adds the page's menu panel) when `menu` is set, and the 16 px sub-header strip when `sub` is set.
+ */
+function fillHeader(
+  pageName: string,
+  back: HTMLAnchorElement | null,
+  title: HTMLElement,
+  menu: boolean,
+  sub: boolean,
+  game?: boolean,
+): void {
+  const header = headerOf(pageName);
+  if (game) header.classList.add('game-header');
+  for (const part of [back, title, menu && menuButton(pageName), sub && el('div', { class: 'subheader' })]) {
+    if (part) header.appendChild(part);
+  }
+  if (menu) addMenuToPage(pageName, menuPanelId(pageName));
 }
 
 /** Header with an optional back button, the title, an optional menu button (and panel), and the sub-header. */
 export function loadHeader(pageName: string, addMenu: boolean, h1: string, backHref?: string): void {
-  const header = headerOf(pageName);
-  if (backHref) header.appendChild(backButton(backHref));
-  header.appendChild(headerTitle(null, h1));
-  if (addMenu) header.appendChild(menuButton(pageName));
-  header.appendChild(subheader());
-  if (addMenu) addMenuToPage(pageName, menuPanelId(pageName));
+  fillHeader(pageName, backHref ? backButton(backHref) : null, headerTitle(null, h1), addMenu, true);
 }
 
 /** The home page's header: the logo in place of a title, the menu button and the sub-header. */
 export function loadHomepageHeader(): void {
-  const pageName = 'homePage';
-  const header = headerOf(pageName);
   // the file's size: the style draws it 30 px high
   const logo = el('img', {
     class: 'logo',
@@ -123,43 +128,30 @@ export function loadHomepageHeader(): void {
     width: 356,
     height: 90,
   });
-  header.appendChild(el('h1', null, logo));
-  header.appendChild(menuButton(pageName));
-  header.appendChild(subheader());
-  addMenuToPage(pageName, menuPanelId(pageName));
+  fillHeader('homePage', null, el('h1', null, logo), true, true);
 }
 
 /** The game home's header: a hidden back button to the home page, the game logo and the menu button. */
 export function loadGameHomepageHeader(pageName: string): void {
-  const header = headerOf(pageName);
-  header.classList.add('game-header');
-  header.appendChild(backButton('homePage', true));
   // the page's title: the logo across 75 % of the header's width, centred
-  header.appendChild(
-    el(
-      'h1',
-      { class: 'logo-wide' },
-      el('img', {
-        class: 'logo',
-        src: 'img/game/game-logo.png',
-        alt: 'Beweeg-game',
-        width: 600,
-        height: 100,
-      }),
-    ),
+  const logo = el(
+    'h1',
+    { class: 'logo-wide' },
+    el('img', {
+      class: 'logo',
+      src: 'img/game/game-logo.png',
+      alt: 'Beweeg-game',
+      width: 600,
+      height: 100,
+    }),
   );
-  header.appendChild(menuButton(pageName));
-  addMenuToPage(pageName, menuPanelId(pageName));
+  fillHeader(pageName, backButton('homePage', true), logo, true, false, true);
 }
 
 /** A game page's header: optional back button, a title the screen can change (id pageName + "headerTitle"). */
 export function loadGamePageHeader(pageName: string, h1: string, backHref?: string): void {
-  const header = headerOf(pageName);
-  header.classList.add('game-header');
-  if (backHref) header.appendChild(backButton(backHref));
-  header.appendChild(headerTitle({ id: pageName + 'headerTitle' }, h1));
-  header.appendChild(menuButton(pageName));
-  addMenuToPage(pageName, menuPanelId(pageName));
+  const title = headerTitle({ id: pageName + 'headerTitle' }, h1);
+  fillHeader(pageName, backHref ? backButton(backHref) : null, title, true, false, true);
 }
 
 /**

@@ -6,6 +6,7 @@
 import type { PageModule } from '../framework';
 import { homePage } from './home/homePage';
 import { loginPage } from './home/loginPage';
+import { withHeader } from './headerPlans';
 import { lazyChunk } from './lazy';
 import { noNetworkPage } from './shell/noNetworkPage';
 import { addWeightPage } from './weight/addWeightPage';
@@ -41,13 +42,9 @@ const community = lazyChunk(
   () => import('./community'),
 );
 
+/** Every page gets its header from its plan; a lazy page builds it before its chunk has arrived. */
 export const allPages: PageModule[] = [
-  homePage,
-  loginPage,
-  noNetworkPage,
-  weightGraphPage,
-  targetWeightPage,
-  addWeightPage,
+  ...[homePage, loginPage, noNetworkPage, weightGraphPage, targetWeightPage, addWeightPage].map(withHeader),
   ...game.pages,
   ...recipes.pages,
   ...community.pages,

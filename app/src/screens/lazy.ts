@@ -17,7 +17,7 @@ import {
   type PageParams,
 } from '../framework';
 import { errorText } from '../js/errorHandler';
-import { buildHeader } from './headerPlans';
+import { withHeader } from './headerPlans';
 
 /** A chunk: the screen modules of its pages. */
 export interface ScreenChunk {
@@ -77,11 +77,10 @@ export function lazyPage(id: string, load: ChunkLoader): PageModule {
     });
   };
 
-  return {
+  return withHeader({
     id,
     create(page) {
       element = page;
-      buildHeader(id);
       fetchScreen();
     },
     beforeShow(page, params) {
@@ -107,7 +106,7 @@ export function lazyPage(id: string, load: ChunkLoader): PageModule {
       if (screen) screen.hide?.(page);
       else waitingToShow = false;
     },
-  };
+  });
 }
 
 /** The pages of a chunk, and a preload that fetches it without showing anything. */

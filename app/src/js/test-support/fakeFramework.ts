@@ -9,6 +9,7 @@ import { el } from '../../framework/dom';
 export { el };
 export { reportHandlerError, scrollDocumentTo } from '../../framework/dom';
 export { bindDateField, dateFieldInput } from '../../framework/dateField';
+export { definePage, viewHolder } from '../../framework/pageShape';
 
 const modules = new Map<string, PageModule>();
 const created = new Set<string>();
@@ -92,6 +93,20 @@ export const showLoading = vi.fn(() => {
 export const hideLoading = vi.fn(() => {
   frameworkState.loading = false;
 });
+
+/** The framework's afterIndicator over a stand-in indicator. */
+export function afterIndicatorOver(show: () => void, hide: () => void) {
+  return (ms: number, load: () => Promise<unknown> | void): (() => void) => {
+    show();
+    const timer = setTimeout(() => void load()?.finally(hide), ms);
+    return () => clearTimeout(timer);
+  };
+}
+
+export const afterIndicator = afterIndicatorOver(
+  () => showLoading(),
+  () => hideLoading(),
+);
 
 export const blockInput = vi.fn(() => {
   frameworkState.blocked++;

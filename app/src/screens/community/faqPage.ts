@@ -3,7 +3,7 @@
  * a word filter that opens every question holding one of the words typed.
  */
 import './community.css';
-import { el, hideLoading, queryByText, showLoading, type PageModule } from '../../framework';
+import { afterIndicator, definePage, el, hideLoading, queryByText } from '../../framework';
 import { pictureAddress } from '../../js/addresses';
 import { api, onReply } from '../../js/api';
 import type { FaqChapter, FaqChapters, FaqQuestion } from '../../js/endpoints';
@@ -22,13 +22,6 @@ interface View {
   noResult: HTMLElement;
   noResultText: HTMLElement;
   chapters: HTMLElement;
-}
-
-let view: View | null = null;
-
-function requireView(): View {
-  if (!view) throw new Error(PAGE_ID + ' is not created');
-  return view;
 }
 
 // --- animated showing and hiding ------------------------------------------------------------------
@@ -106,7 +99,7 @@ function showAtOnce(element: HTMLElement): void {
 // --- chapters and questions -----------------------------------------------------------------------
 
 const items = (): HTMLElement[] =>
-  Array.from(requireView().chapters.querySelectorAll<HTMLElement>('.faq-question'));
+  Array.from(faqPage.view().chapters.querySelectorAll<HTMLElement>('.faq-question'));
 const answerOf = (item: HTMLElement) => item.querySelector<HTMLElement>('.faq-answer') as HTMLElement;
 const chapterOf = (item: HTMLElement) => item.closest<HTMLElement>('.faq-chapter') as HTMLElement;
 
@@ -162,7 +155,7 @@ function chapterSection(chapter: FaqChapter): HTMLElement {
 export function displayFAQ(reply: FaqChapters): void {
   const chapters = Array.isArray(reply?.faq_chapters) ? [...reply.faq_chapters] : [];
   chapters.sort((a, b) => Number(a.position) - Number(b.position));
-  requireView().chapters.replaceChildren(...chapters.map(chapterSection));
+  faqPage.view().chapters.replaceChildren(...chapters.map(chapterSection));
   hideLoading();
 }
 
@@ -196,7 +189,7 @@ export function toggleQuestion(id: number | string): void {
 }
 
 export function hideEmptyChapters(): void {
-  for (const chapter of Array.from(requireView().chapters.querySelectorAll<HTMLElement>('.faq-chapter'))) {
+  for (const chapter of Array.from(faqPage.view().chapters.querySelectorAll<HTMLElement>('.faq-chapter'))) {
     const anyShown = Array.from(chapter.querySelectorAll<HTMLElement>('.faq-question')).some(isShown);
     if (!anyShown) hideAnimated(chapter);
   }
@@ -204,7 +197,7 @@ export function hideEmptyChapters(): void {
 
 /** Empties the filter, shows every chapter and question with its answer closed, hides the message. */
 export function reset(): void {
-  const v = requireView();
+  const v = faqPage.view();
   v.filter.value = '';
   for (const chapter of Array.from(v.chapters.querySelectorAll<HTMLElement>('.faq-chapter')))
     showAnimated(chapter);
@@ -217,7 +210,7 @@ export function reset(): void {
 
 /** The filter, run on every key release. */
 export function filterQuestions(): void {
-  const v = requireView();
+  const v = faqPage.view();
   const text = v.filter.value;
   if (text === '') {
     reset();
@@ -247,10 +240,10 @@ export function filterQuestions(): void {
   }
 }
 
-export const faqPage: PageModule = {
+export const faqPage = definePage<View>({
   id: PAGE_ID,
 
-  create(page) {
+  create(content) {
     const filter = el('input', {
       id: 'faqFilter',
       type: 'search',
@@ -273,16 +266,12 @@ export const faqPage: PageModule = {
     );
     noResult.hidden = true;
     const chapters = el('div', { id: 'faqChapters' });
-    (page.querySelector('.content') ?? page).append(filter, noResult, chapters);
-    view = { filter, noResult, noResultText, chapters };
+    content.append(filter, noResult, chapters);
+    return { filter, noResult, noResultText, chapters };
   },
 
-  show() {
-    const v = requireView();
-    showLoading();
+  show(v) {
+    afterIndicator(FAQ_READ_DELAY_MS, () => onReply(api.faqChapters(), displayFAQ));
     v.filter.onkeyup = filterQuestions;
-    setTimeout(() => {
-      void onReply(api.faqChapters(), displayFAQ).finally(hideLoading);
-    }, FAQ_READ_DELAY_MS);
   },
-};
+});

@@ -1,6 +1,6 @@
 /** The two writing forms: a new topic and a reply. */
 import './community.css';
-import { changePage, el, type PageModule, type PageParams } from '../../framework';
+import { changePage, definePage, el } from '../../framework';
 import { limitField, type LimitedField } from '../../framework/textLimit';
 import { showAlert } from '../../js/alerts';
 import { api, onReply } from '../../js/api';
@@ -48,17 +48,15 @@ interface TopicForm {
   submit: HTMLButtonElement;
 }
 
-let topicForm: TopicForm | null = null;
-
 export function enableOrDisableAddTopicSubmitButton(): void {
-  if (!topicForm) return;
-  topicForm.submit.disabled = !(filled(topicForm.title) && filled(topicForm.body));
+  const f = addTopicPage.view();
+  f.submit.disabled = !(filled(f.title) && filled(f.body));
 }
 
-export const addTopicPage: PageModule = {
+export const addTopicPage = definePage<TopicForm>({
   id: 'addTopicPage',
 
-  create(page) {
+  create(content) {
     const heading = el('h2', { id: 'addTopicHeading', class: 'community-heading' });
     const title = el('input', { id: 'addTopicTitle', type: 'text', autocomplete: 'off' });
     const titleLimit = limitField(title, TEXT_LENGTHS.topicTitle.max, 'addTopicTitleCount');
@@ -70,7 +68,7 @@ export const addTopicPage: PageModule = {
     const body = el('textarea', { id: 'addTopicBody' });
     const bodyLimit = limitField(body, TEXT_LENGTHS.topicBody.max, 'addTopicBodyCount');
     const submit = el('button', { id: 'addTopicSubmit', type: 'button', class: 'primary' }, 'Voeg toe');
-    (page.querySelector('.content') ?? page).append(
+    content.append(
       heading,
       el(
         'div',
@@ -82,7 +80,6 @@ export const addTopicPage: PageModule = {
       el('div', { class: 'field' }, el('label', { for: 'addTopicBody' }, 'Tekst'), body, bodyLimit.count),
       submit,
     );
-    topicForm = { heading, title, body, limits: [titleLimit, bodyLimit], submit };
     onTextChange(title, enableOrDisableAddTopicSubmitButton);
     onTextChange(body, enableOrDisableAddTopicSubmitButton);
     clear.addEventListener('click', () => {
@@ -91,11 +88,11 @@ export const addTopicPage: PageModule = {
       enableOrDisableAddTopicSubmitButton();
       title.focus();
     });
+    return { heading, title, body, limits: [titleLimit, bodyLimit], submit };
   },
 
-  beforeShow(_page, params: PageParams) {
-    if (!topicForm || !hasParams(params)) return;
-    const f = topicForm;
+  beforeShow(f, params) {
+    if (!hasParams(params)) return;
     const forumID = params.forumID ?? '';
     const forumName = params.forumName ?? '';
     f.heading.textContent = 'Voeg topic toe aan ' + forumName;
@@ -119,12 +116,11 @@ export const addTopicPage: PageModule = {
     };
   },
 
-  show() {
-    if (!topicForm) return;
-    topicForm.title.disabled = false;
-    topicForm.body.disabled = false;
+  show(f) {
+    f.title.disabled = false;
+    f.body.disabled = false;
   },
-};
+});
 
 // --- reply ----------------------------------------------------------------------------------------
 
@@ -135,17 +131,15 @@ interface ReplyForm {
   submit: HTMLButtonElement;
 }
 
-let replyForm: ReplyForm | null = null;
-
 export function enableOrDisableTopicCommentSubmitButton(): void {
-  if (!replyForm) return;
-  replyForm.submit.disabled = !filled(replyForm.body);
+  const f = topicCommentPage.view();
+  f.submit.disabled = !filled(f.body);
 }
 
-export const topicCommentPage: PageModule = {
+export const topicCommentPage = definePage<ReplyForm>({
   id: 'topicCommentPage',
 
-  create(page) {
+  create(content) {
     // back to the topic as it was left
     const topicLink = el('a', {
       id: 'topicCommentTopicLink',
@@ -159,18 +153,17 @@ export const topicCommentPage: PageModule = {
       { id: 'topicCommentSubmit', type: 'button', class: 'primary' },
       'Plaats reactie',
     );
-    (page.querySelector('.content') ?? page).append(
+    content.append(
       el('h2', { class: 'community-heading' }, 'Reageren op ', topicLink),
       el('div', { class: 'field' }, body, limit.count),
       submit,
     );
-    replyForm = { topicLink, body, limit, submit };
     onTextChange(body, enableOrDisableTopicCommentSubmitButton);
+    return { topicLink, body, limit, submit };
   },
 
-  beforeShow(_page, params: PageParams) {
-    if (!replyForm || !hasParams(params)) return;
-    const f = replyForm;
+  beforeShow(f, params) {
+    if (!hasParams(params)) return;
     const forumID = params.forumID ?? '';
     const topicID = params.topicID ?? '';
     const forumName = params.forumName ?? '';
@@ -194,4 +187,4 @@ export const topicCommentPage: PageModule = {
       });
     };
   },
-};
+});

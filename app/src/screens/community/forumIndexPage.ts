@@ -3,7 +3,7 @@
  * topic and the e-mail subscription of the forum. Reached without parameters it shows what it held.
  */
 import './community.css';
-import { changePage, el, type PageModule, type PageParams } from '../../framework';
+import { changePage, definePage, el } from '../../framework';
 import { api, onReply } from '../../js/api';
 import type { TopicSummary } from '../../js/endpoints';
 import { getDateString, getFullName, getUserImg } from '../../js/format';
@@ -26,12 +26,6 @@ interface View {
 
 /** The forum shown and where its next page starts; kept while the app runs. */
 const forum = { id: '', name: '', nextOffset: 0 };
-let view: View | null = null;
-
-function requireView(): View {
-  if (!view) throw new Error(PAGE_ID + ' is not created');
-  return view;
-}
 
 export function topicRow(topic: TopicSummary, forumID: string, forumName: string): HTMLLIElement {
   const address = pageAddress('topicPage', { forumID, topicID: topic.id, forumName });
@@ -59,7 +53,7 @@ export function topicRow(topic: TopicSummary, forumID: string, forumName: string
  * stays disabled until the page is shown, so that a second tap cannot ask for the page after it.
  */
 export function loadTopics(): void {
-  const v = requireView();
+  const v = forumIndexPage.view();
   const { id, name } = forum;
   const offset = forum.nextOffset;
   forum.nextOffset = offset + MAX_TOPICS_PER_FETCH;
@@ -88,10 +82,10 @@ export function loadTopics(): void {
   });
 }
 
-export const forumIndexPage: PageModule = {
+export const forumIndexPage = definePage<View>({
   id: PAGE_ID,
 
-  create(page) {
+  create(content) {
     const heading = el('h2', { id: 'forumIndexHeading', class: 'community-heading' });
     const addTopic = el(
       'button',
@@ -107,21 +101,19 @@ export const forumIndexPage: PageModule = {
     const subscribe = el('button', { id: 'forumIndexSubscribe', type: 'button', class: 'secondary' });
     const area = el('div', { class: 'community-area' }, heading, addTopic, topics, loadMore, subscribe);
     area.hidden = true;
-    (page.querySelector('.content') ?? page).append(area);
-    view = { area, heading, addTopic, topics, loadMore, subscribe };
+    content.append(area);
+    return { area, heading, addTopic, topics, loadMore, subscribe };
   },
 
-  beforeShow(_page, params: PageParams) {
+  beforeShow(v, params) {
     if (!hasParams(params)) return;
-    const v = requireView();
     v.subscribe.hidden = true;
     v.loadMore.hidden = true;
     v.topics.replaceChildren();
     if (params.backHref) setBackButtonTarget(PAGE_ID, params.backHref);
   },
 
-  show(_page, params: PageParams) {
-    const v = requireView();
+  show(v, params) {
     if (!hasParams(params)) {
       v.area.hidden = false;
       return;
@@ -135,7 +127,7 @@ export const forumIndexPage: PageModule = {
     loadTopics();
   },
 
-  hide() {
-    requireView().area.hidden = true;
+  hide(v) {
+    v.area.hidden = true;
   },
-};
+});

@@ -4,7 +4,7 @@
  * it held.
  */
 import './community.css';
-import { changePage, el, type PageModule, type PageParams } from '../../framework';
+import { changePage, definePage, el } from '../../framework';
 import { pictureAddress } from '../../js/addresses';
 import { api, onReply } from '../../js/api';
 import type { Post, Topic } from '../../js/endpoints';
@@ -24,13 +24,6 @@ interface View {
   reply: HTMLButtonElement;
   jumpFirst: HTMLButtonElement;
   subscribe: HTMLButtonElement;
-}
-
-let view: View | null = null;
-
-function requireView(): View {
-  if (!view) throw new Error(PAGE_ID + ' is not created');
-  return view;
 }
 
 function jumpButton(id: string, icon: string): HTMLButtonElement {
@@ -86,7 +79,7 @@ function scrollToBottom(): void {
 }
 
 export function displayTopic(topic: Topic, forumID: string, topicID: string, forumName: string): void {
-  const v = requireView();
+  const v = topicPage.view();
   const posts = Array.isArray(topic.posts) ? topic.posts : [];
   v.reply.onclick = () =>
     changePage(pageAddress('topicCommentPage', { forumID, topicID, topicTitle: topic.title, forumName }));
@@ -107,10 +100,10 @@ export function displayTopic(topic: Topic, forumID: string, topicID: string, for
   v.area.hidden = false;
 }
 
-export const topicPage: PageModule = {
+export const topicPage = definePage<View>({
   id: PAGE_ID,
 
-  create(page) {
+  create(content) {
     const heading = el('h2', { id: 'topicHeading', class: 'community-heading' });
     const jumpLast = jumpButton('topicJumpLast', 'down');
     const posts = el('ul', { id: 'topicPosts', class: 'post-list' });
@@ -132,12 +125,11 @@ export const topicPage: PageModule = {
       subscribe,
     );
     area.hidden = true;
-    (page.querySelector('.content') ?? page).append(area);
-    view = { area, heading, jumpLast, posts, reply, jumpFirst, subscribe };
+    content.append(area);
+    return { area, heading, jumpLast, posts, reply, jumpFirst, subscribe };
   },
 
-  show(_page, params: PageParams) {
-    const v = requireView();
+  show(v, params) {
     if (!hasParams(params)) {
       v.area.hidden = false;
       return;
@@ -152,7 +144,7 @@ export const topicPage: PageModule = {
     void onReply(api.topic(forumID, topicID), (topic) => displayTopic(topic, forumID, topicID, forumName));
   },
 
-  hide() {
-    requireView().area.hidden = true;
+  hide(v) {
+    v.area.hidden = true;
   },
-};
+});

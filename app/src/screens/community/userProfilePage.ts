@@ -1,6 +1,6 @@
 /** Another member's profile: name, picture, six detail lines with their icons, and up to three motivations. */
 import './community.css';
-import { el, type PageModule, type PageParams } from '../../framework';
+import { definePage, el } from '../../framework';
 import { pictureAddress } from '../../js/addresses';
 import { api, onReply } from '../../js/api';
 import type { UserProfile } from '../../js/endpoints';
@@ -83,15 +83,8 @@ interface View {
   motivations: HTMLElement;
 }
 
-let view: View | null = null;
-
-function requireView(): View {
-  if (!view) throw new Error(PAGE_ID + ' is not created');
-  return view;
-}
-
 export function displayUserProfile(user: UserProfile): void {
-  const v = requireView();
+  const v = userProfilePage.view();
   v.name.textContent = getFullName(user);
   for (const property of PROFILE_PROPERTIES) {
     const line = v.lines.get(property);
@@ -114,10 +107,10 @@ export function displayUserProfile(user: UserProfile): void {
   v.photo.hidden = photo === null;
 }
 
-export const userProfilePage: PageModule = {
+export const userProfilePage = definePage<View>({
   id: PAGE_ID,
 
-  create(page) {
+  create(content) {
     const name = el('h2', { id: 'userProfileName', class: 'community-heading' });
     const photo = el('img', { id: 'userProfilePhoto', class: 'profile-photo', alt: 'Foto' });
     photo.hidden = true;
@@ -137,21 +130,19 @@ export const userProfilePage: PageModule = {
     const motivations = el('div', { id: 'userProfileMotivations', class: 'profile-motivations' });
     motivations.hidden = true;
     const area = el('div', { class: 'community-area' }, name, photo, list, motivations);
-    (page.querySelector('.content') ?? page).append(area);
-    view = { area, name, photo, lines, motivations };
+    content.append(area);
+    return { area, name, photo, lines, motivations };
   },
 
-  beforeShow(_page, params: PageParams) {
-    const v = requireView();
+  beforeShow(v, params) {
     v.area.hidden = true;
     if (params.fromPageUrl) setBackButtonTarget(PAGE_ID, params.fromPageUrl);
     v.motivations.replaceChildren();
   },
 
-  show(_page, params: PageParams) {
-    const v = requireView();
+  show(v, params) {
     v.area.hidden = false;
     if (params.userId === undefined) return;
     void onReply(api.user(params.userId), displayUserProfile);
   },
-};
+});

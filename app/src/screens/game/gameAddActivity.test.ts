@@ -3,20 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../bridge', () => import('../../js/test-support/fakeBridge'));
 vi.mock('../../bridge/external', () => import('../../js/test-support/fakeBridge'));
 
-import {
-  activePageId,
-  changePage,
-  closePopup,
-  isLoadingShown,
-  registerPage,
-  type PageModule,
-} from '../../framework';
+import { activePageId, changePage, closePopup, isLoadingShown, registerPage } from '../../framework';
 import { TRANSITION_MS, resetPagesForTest } from '../../framework/testing';
 import { closeDatePicker } from '../../framework/datepicker';
 import { resetState, state } from '../../js/state';
 import { resetFakeBridge } from '../../js/test-support/fakeBridge';
 import { installFakeService, malformed, settle, type FakeService } from '../../js/test-support/fakeService';
-import { buildHeader } from '../headerPlans';
+import { withHeader } from '../headerPlans';
 import { activityEntry, resetActivityEntry } from './activityEntry';
 import {
   ERROR_TITLE,
@@ -70,17 +63,6 @@ const $ = <T extends HTMLElement = HTMLElement>(id: string): T => {
   if (!found) throw new Error(`no #${id}`);
   return found as T;
 };
-
-/** A screen with the header the page registry builds for it. */
-function withHeader(screen: PageModule): PageModule {
-  return {
-    ...screen,
-    create(page) {
-      buildHeader(screen.id);
-      screen.create?.(page);
-    },
-  };
-}
 
 async function chooseList(): Promise<void> {
   changePage('#gameAddActivityPage', { transition: 'none' });

@@ -8,11 +8,11 @@ import {
   changePage,
   closePopup,
   dateFieldInput,
+  definePage,
   el,
   hideLoading,
   openPopup,
   showLoading,
-  type PageModule,
 } from '../../framework';
 import { showAlert } from '../../js/alerts';
 import { api } from '../../js/api';
@@ -56,15 +56,8 @@ interface View {
   addButton: HTMLButtonElement;
 }
 
-let view: View | null = null;
-
-function requireView(): View {
-  if (!view) throw new Error('gameAddActivityDurationPage is not created');
-  return view;
-}
-
 function showDuration(): void {
-  requireView().duration.textContent = durationText();
+  gameAddActivityDurationPage.view().duration.textContent = durationText();
 }
 
 export function addDurationHours(hours: number): void {
@@ -96,7 +89,7 @@ function openMinimumPopup(): void {
 
 /** "Voeg toe": the checks, then the request; on failure every choice stays. */
 export async function addActivity(now: Date = new Date()): Promise<void> {
-  const v = requireView();
+  const v = gameAddActivityDurationPage.view();
   showLoading();
   const duration = durationInMinutes();
   if (duration < activityEntry.minimum_duration) {
@@ -161,10 +154,10 @@ function buttonRow(labels: string[], onTap: (i: number) => void, prefix: string)
   );
 }
 
-export const gameAddActivityDurationPage: PageModule = {
+export const gameAddActivityDurationPage = definePage<View>({
   id: PAGE_ID,
 
-  create(page) {
+  create(content) {
     const duration = el('span', { id: 'gameDurationValue' }, '0:00');
     const dateInput = dateFieldInput('gameDurationDate');
     const addButton = el('button', { type: 'button', class: 'primary', id: 'gameAddButton' }, 'Voeg toe');
@@ -180,7 +173,7 @@ export const gameAddActivityDurationPage: PageModule = {
     dateRow.addEventListener('click', (event) => {
       if (event.target !== dateInput) dateInput.click();
     });
-    (page.querySelector<HTMLElement>('.content') ?? page).append(
+    content.append(
       el('p', { class: 'game-duration-line' }, 'Duur: ', duration),
       el('h2', { class: 'game-label' }, 'Uren'),
       buttonRow(HOUR_BUTTONS.map(String), (i) => addDurationHours(HOUR_BUTTONS[i]), 'gameHours'),
@@ -190,24 +183,23 @@ export const gameAddActivityDurationPage: PageModule = {
       dateRow,
       addButton,
     );
-    view = { duration, dateInput, addButton };
     // the picker offers the days the service takes: today back to the earliest of the types answer
     bindDateField(dateInput, undefined, { min: () => earliestDay() });
+    return { duration, dateInput, addButton };
   },
 
-  beforeShow(_page, params) {
+  beforeShow(_view, params) {
     if (params.activityName !== undefined) activityEntry.activityName = params.activityName;
     if (params.activityId !== undefined) activityEntry.activityId = params.activityId;
     setHeaderTitle(PAGE_ID, activityEntry.activityName);
   },
 
-  show() {
-    const v = requireView();
+  show(v) {
     if (v.dateInput.value === '') v.dateInput.value = formatDate(new Date());
     showDuration();
   },
 
-  hide() {
-    requireView().dateInput.value = '';
+  hide(v) {
+    v.dateInput.value = '';
   },
-};
+});

@@ -1,6 +1,6 @@
 /** The feedback after logging an activity: the points on a large heart, a sound and a tip. */
 import './game.css';
-import { changePage, el, type PageModule } from '../../framework';
+import { changePage, definePage, el } from '../../framework';
 import { setFormattedText } from '../../js/sanitize';
 import { playSound, state } from '../../js/state';
 import { activityEntry, durationText } from './activityEntry';
@@ -19,17 +19,10 @@ interface View {
   tip: HTMLElement;
 }
 
-let view: View | null = null;
-
-function requireView(): View {
-  if (!view) throw new Error('gameAddActivityFeedbackPage is not created');
-  return view;
-}
-
-export const gameAddActivityFeedbackPage: PageModule = {
+export const gameAddActivityFeedbackPage = definePage<View>({
   id: PAGE_ID,
 
-  create(page) {
+  create(content) {
     const text = el('p', { class: 'game-feedback-text', id: 'gameFeedbackText' });
     const points = el('span', { class: 'game-feedback-points', id: 'gameFeedbackPoints' });
     const tip = el('div', { class: 'game-tip formatted', id: 'gameFeedbackTip' });
@@ -38,7 +31,7 @@ export const gameAddActivityFeedbackPage: PageModule = {
       changePage('#gameHomePage');
       playSound(state.sound_game_link_click);
     });
-    (page.querySelector<HTMLElement>('.content') ?? page).append(
+    content.append(
       text,
       el(
         'div',
@@ -49,11 +42,10 @@ export const gameAddActivityFeedbackPage: PageModule = {
       tip,
       next,
     );
-    view = { text, points, tip };
+    return { text, points, tip };
   },
 
-  beforeShow() {
-    const v = requireView();
+  beforeShow(v) {
     v.text.textContent = feedbackText();
     v.points.textContent = String(activityEntry.points);
     v.points.setAttribute('aria-label', `${activityEntry.points} punten`);
@@ -63,4 +55,4 @@ export const gameAddActivityFeedbackPage: PageModule = {
   show() {
     playSound(state.sound_game_reward);
   },
-};
+});

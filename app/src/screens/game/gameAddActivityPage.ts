@@ -1,6 +1,6 @@
 /** The choose-activity screen: the activity types of the coaching service, grouped in categories. */
 import './game.css';
-import { changePage, el, formatAddress, hideLoading, showLoading, type PageModule } from '../../framework';
+import { afterIndicator, changePage, definePage, el, formatAddress } from '../../framework';
 import { pictureAddress } from '../../js/addresses';
 import { api, onReply } from '../../js/api';
 import type { ExerciseCategory, ExerciseType, ExerciseTypes } from '../../js/endpoints';
@@ -13,8 +13,8 @@ const PAGE_ID = 'gameAddActivityPage';
 export const TYPES_DELAY_MS = 200;
 export const NO_ACTIVITIES_TEXT = 'Er zijn geen activiteiten gevonden';
 
-let list: HTMLElement | null = null;
-let timer: ReturnType<typeof setTimeout> | undefined;
+/** Cancels the wait of the last showing's request, which a newer showing replaces. */
+let cancelRead = (): void => undefined;
 
 /** Hearts of a type: one for each whole k from 0 with k < score_per_minute. */
 export function heartCount(scorePerMinute: number): number {
@@ -79,7 +79,7 @@ export function sortCategories(categories: ExerciseCategory[]): ExerciseCategory
 }
 
 export function showActivityTypes(types: ExerciseTypes): void {
-  if (!list) return;
+  const list = gameAddActivityPage.view();
   activityEntry.minimum_duration = types.minimum_duration;
   activityEntry.earliest_day = typeof types.earliest_day === 'string' ? types.earliest_day : '';
   const categories = types.categories ?? [];
@@ -92,21 +92,21 @@ export function showActivityTypes(types: ExerciseTypes): void {
 
 /** Requests and shows the activity list. */
 export function displayListOfActivities(): Promise<void> {
-  return onReply(api.exerciseTypes(), showActivityTypes).finally(hideLoading);
+  return onReply(api.exerciseTypes(), showActivityTypes);
 }
 
-export const gameAddActivityPage: PageModule = {
+export const gameAddActivityPage = definePage({
   id: PAGE_ID,
 
-  create(page) {
-    list = el('div', { class: 'game-activities', id: 'gameActivityList' });
-    (page.querySelector<HTMLElement>('.content') ?? page).append(list);
+  create(content) {
+    const list = el('div', { class: 'game-activities', id: 'gameActivityList' });
+    content.append(list);
+    return list;
   },
 
   show() {
     resetActivityEntry();
-    showLoading();
-    clearTimeout(timer);
-    timer = setTimeout(() => void displayListOfActivities(), TYPES_DELAY_MS);
+    cancelRead();
+    cancelRead = afterIndicator(TYPES_DELAY_MS, displayListOfActivities);
   },
-};
+});

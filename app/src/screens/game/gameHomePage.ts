@@ -3,7 +3,7 @@
  * tab, also of the tab already shown, reloads it from the coaching service.
  */
 import './game.css';
-import { el, type PageModule } from '../../framework';
+import { definePage, el } from '../../framework';
 import { createTabs, type TabControl } from '../../framework/tabs';
 import { getUser } from '../../js/credentials';
 import { playSound, state } from '../../js/state';
@@ -35,23 +35,15 @@ const LOADERS: Record<TabKey, () => void> = {
   program: loadContentForGameTabProgram,
 };
 
-let tabs: TabControl | null = null;
-
-function requireTabs(): TabControl {
-  if (!tabs) throw new Error('gameHomePage is not created');
-  return tabs;
-}
-
 /** The tab of a page parameter: a tab key, or "today" for none or an unknown one. */
 export function tabFromParam(tab: string | undefined): TabKey {
   return GAME_TABS.some((t) => t.key === tab) ? (tab as TabKey) : 'today';
 }
 
-export const gameHomePage: PageModule = {
+export const gameHomePage = definePage<TabControl>({
   id: PAGE_ID,
 
-  create(page) {
-    const content = page.querySelector<HTMLElement>('.content') ?? page;
+  create(content) {
     const container = el('div', { class: 'game-home', id: 'gameHomeTabs' });
     content.append(container);
     const control = createTabs(container, [...GAME_TABS], (key) => LOADERS[key as TabKey]());
@@ -62,15 +54,14 @@ export const gameHomePage: PageModule = {
     buildWeekTab(control.panel('week'));
     buildMonthTab(control.panel('month'));
     buildProgramTab(control.panel('program'));
-    tabs = control;
+    return control;
   },
 
-  beforeShow(_page, params) {
-    const control = requireTabs();
+  beforeShow(control, params) {
     control.setTabHidden('program', !getUser()?.primary_program);
     for (const ranking of [todayRankingView(), ...periodRankingViews(), programRankingView()]) {
       ranking.showAll.hidden = true;
     }
     control.showTab(tabFromParam(params.tab));
   },
-};
+});

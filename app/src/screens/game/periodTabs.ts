@@ -1,5 +1,5 @@
 /** The week and month tabs of the game home: scores per day or month, bonuses, total and ranking. */
-import { el } from '../../framework';
+import { el, viewHolder } from '../../framework';
 import { api, onReply } from '../../js/api';
 import type { MonthScores, WeekScores } from '../../js/endpoints';
 import { getDate, getDayName, getFullMonthName } from '../../js/format';
@@ -12,7 +12,10 @@ interface PeriodView {
   ranking: RankingView;
 }
 
-const views: { week?: PeriodView; month?: PeriodView } = {};
+const views = {
+  week: viewHolder<PeriodView>('the week tab'),
+  month: viewHolder<PeriodView>('the month tab'),
+};
 
 function buildPeriodTab(
   panel: HTMLElement,
@@ -32,7 +35,7 @@ function buildPeriodTab(
     scores,
     ...ranking.elements,
   );
-  views[key] = { total, scores, ranking: ranking.view };
+  views[key].set({ total, scores, ranking: ranking.view });
 }
 
 export function buildWeekTab(panel: HTMLElement): void {
@@ -49,12 +52,6 @@ export function buildMonthTab(panel: HTMLElement): void {
     ranking: 'Ranglijst deze maand',
     record: 'Persoonlijke maandrecord:',
   });
-}
-
-function requireView(key: 'week' | 'month'): PeriodView {
-  const view = views[key];
-  if (!view) throw new Error(`the ${key} tab is not built`);
-  return view;
 }
 
 function row(label: string, value: HTMLElement): HTMLLIElement {
@@ -101,17 +98,17 @@ export function monthRows(month: MonthScores): HTMLLIElement[] {
 }
 
 function showPeriod(key: 'week' | 'month', rows: HTMLLIElement[], total: number): void {
-  const view = requireView(key);
+  const view = views[key].get();
   view.total.replaceChildren(pointsWithHeart(total));
   view.scores.replaceChildren(...rows);
 }
 
 export function displayRankingListForThisWeek(limit: number): Promise<void> {
-  return displayRankingList(requireView('week').ranking, limit);
+  return displayRankingList(views.week.get().ranking, limit);
 }
 
 export function displayRankingListForThisMonth(limit: number): Promise<void> {
-  return displayRankingList(requireView('month').ranking, limit);
+  return displayRankingList(views.month.get().ranking, limit);
 }
 
 export function loadContentForGameTabWeek(): void {
@@ -129,5 +126,5 @@ export function loadContentForGameTabMonth(): void {
 }
 
 export function periodRankingViews(): RankingView[] {
-  return [requireView('week').ranking, requireView('month').ranking];
+  return [views.week.get().ranking, views.month.get().ranking];
 }

@@ -1,5 +1,5 @@
 /** The programme tab of the game home: the programme's text and its ranking, or the member's own score. */
-import { el } from '../../framework';
+import { el, viewHolder } from '../../framework';
 import { getUser } from '../../js/credentials';
 import type { Ranking } from '../../js/endpoints';
 import { pointsWithHeart } from './gameParts';
@@ -12,19 +12,14 @@ interface ProgramView {
   ranking: RankingView;
 }
 
-let view: ProgramView | null = null;
-
-function requireView(): ProgramView {
-  if (!view) throw new Error('the programme tab is not built');
-  return view;
-}
+const programView = viewHolder<ProgramView>('the programme tab');
 
 /**
  * With more than one entry the group with the ranking shows and the member's own score row hides;
  * otherwise only the own score row shows, with `this_user`'s points.
  */
 export function applyProgramRule(ranking: Ranking): void {
-  const v = requireView();
+  const v = programView.get();
   const several = (ranking.users ?? []).length > 1;
   v.group.hidden = !several;
   v.ownScore.hidden = several;
@@ -50,16 +45,16 @@ export function buildProgramTab(panel: HTMLElement): void {
     ),
   );
   panel.append(group, ownScore);
-  view = { group, text, ownScore, ranking: ranking.view };
+  programView.set({ group, text, ownScore, ranking: ranking.view });
 }
 
 export function displayRankingListForProgram(limit: number): Promise<void> {
-  return displayRankingList(requireView().ranking, limit);
+  return displayRankingList(programView.get().ranking, limit);
 }
 
 /** Shows the programme text from the stored member record and loads the programme ranking. */
 export function loadContentForGameTabProgram(): void {
-  const v = requireView();
+  const v = programView.get();
   const program = getUser()?.primary_program;
   if (program && program.name !== null && program.name !== undefined) {
     v.text.replaceChildren(
@@ -72,5 +67,5 @@ export function loadContentForGameTabProgram(): void {
 }
 
 export function programRankingView(): RankingView {
-  return requireView().ranking;
+  return programView.get().ranking;
 }

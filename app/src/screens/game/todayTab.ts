@@ -1,5 +1,13 @@
 /** The today tab of the game home: today's tiles and total, the warning, bonus progress and ranking. */
-import { changePage, closePopup, el, hideLoading, openPopup, showLoading } from '../../framework';
+import {
+  afterIndicator,
+  changePage,
+  closePopup,
+  el,
+  hideLoading,
+  openPopup,
+  viewHolder,
+} from '../../framework';
 import { pictureAddress } from '../../js/addresses';
 import { api, onReply } from '../../js/api';
 import type { Exercise, ExercisesToday } from '../../js/endpoints';
@@ -24,19 +32,14 @@ interface TodayView {
   reshow: () => void;
 }
 
-let view: TodayView | null = null;
-
-function requireView(): TodayView {
-  if (!view) throw new Error('the today tab is not built');
-  return view;
-}
+const todayView = viewHolder<TodayView>('the today tab');
 
 function linkClick(): void {
   playSound(state.sound_game_link_click);
 }
 
 function openWarning(): void {
-  const v = requireView();
+  const v = todayView.get();
   linkClick();
   const text = el('div', { class: 'game-warning-text', id: 'gameWarningText' });
   setFormattedText(text, v.warningText);
@@ -69,7 +72,7 @@ export function buildTodayTab(panel: HTMLElement, reshow: () => void): void {
     bonusList,
     ...ranking.elements,
   );
-  view = {
+  todayView.set({
     total,
     warningButton,
     tiles,
@@ -79,31 +82,30 @@ export function buildTodayTab(panel: HTMLElement, reshow: () => void): void {
     ranking: ranking.view,
     warningText: '',
     reshow,
-  };
+  });
 }
 
 export function todayRankingView(): RankingView {
-  return requireView().ranking;
+  return todayView.get().ranking;
 }
 
 /** Loads today's ranking list with `limit`. */
 export function displayRankingListForToday(limit: number): Promise<void> {
-  return displayRankingList(requireView().ranking, limit);
+  return displayRankingList(todayView.get().ranking, limit);
 }
 
 function deleteExerciseById(id: number): void {
   linkClick();
-  showLoading();
-  setTimeout(() => {
+  afterIndicator(DELETE_DELAY_MS, () =>
     api.deleteExercise(id, { ownFailure: true }).then(
       () => {
         hideLoading();
-        requireView().reshow();
+        todayView.get().reshow();
       },
       // nothing else changes and nothing is said
-      () => hideLoading(),
-    );
-  }, DELETE_DELAY_MS);
+      () => undefined,
+    ),
+  );
 }
 
 /**
@@ -132,7 +134,7 @@ export function writePersonalScoreItem(exercise: Exercise, index: number): HTMLE
 
 /** Flips every tile's "Wis" between hidden and visible. */
 export function toggleDeleteMode(): void {
-  for (const button of requireView().tiles.querySelectorAll<HTMLButtonElement>('.game-delete')) {
+  for (const button of todayView.get().tiles.querySelectorAll<HTMLButtonElement>('.game-delete')) {
     button.hidden = !button.hidden;
   }
 }
@@ -158,7 +160,7 @@ function activityButtons(hasExercises: boolean): HTMLElement[] {
 
 /** Fills the tab from today's answer. */
 export function showToday(today: ExercisesToday): void {
-  const v = requireView();
+  const v = todayView.get();
   const exercises = today.exercises ?? [];
   let total = 0;
   const tiles = exercises.map((exercise, i) => {

@@ -132,13 +132,10 @@ const BLOCK_BUILDERS: Record<string, (block: HTMLElement) => BlockRequest> = {
   [HOMEPAGE_ELEMENT_FORUMS]: displayForums,
 };
 
-/** The container of the blocks, made inside the home page's content on first use. */
+/** The container of the blocks, which the home page builds into its content when it is created. */
 function blockContainer(): HTMLElement {
-  const existing = document.getElementById('homepageElementContainer');
-  if (existing) return existing;
-  const container = el('div', { id: 'homepageElementContainer' });
-  const content = document.querySelector('#homePage .content') ?? document.body;
-  content.append(container);
+  const container = document.getElementById('homepageElementContainer');
+  if (!container) throw new Error('homePage is not created');
   return container;
 }
 

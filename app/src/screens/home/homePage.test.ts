@@ -21,6 +21,7 @@ import {
   showLoading,
 } from '../../js/test-support/fakeFramework';
 import { displayForumsAndRecipeOfTheDay, loadSanitizer } from './homeBlocks';
+import { withHeader } from '../headerPlans';
 import { homePage } from './homePage';
 
 const member = { id: 1, firstname: 'Sanne', lastname: 'de Vries', photo_url: null };
@@ -35,7 +36,7 @@ beforeEach(() => {
   localStorage.clear();
   rebuild.mockReset();
   sanitizer.mockClear();
-  registerPage(homePage);
+  registerPage(withHeader(homePage));
   registerPage({ id: 'loginPage' });
 });
 

@@ -2,9 +2,8 @@
  * The home page: the logo header, and one block per configured home element, rebuilt from the service
  * only when refreshHome asks for it.
  */
-import { changePage, el, hideLoading, showLoading, type PageModule } from '../../framework';
+import { afterIndicator, changePage, definePage, el, hideLoading } from '../../framework';
 import { getUser, isLoggedIn } from '../../js/credentials';
-import { loadHomepageHeader } from '../../js/headers';
 import { state } from '../../js/state';
 import { displayForumsAndRecipeOfTheDay, loadSanitizer } from './homeBlocks';
 import { HOME_REBUILD_DELAY_MS } from './rebuildDelay';
@@ -18,28 +17,23 @@ function loggedInMemberId(): unknown {
   return getUser()?.id ?? null;
 }
 
-export const homePage: PageModule = {
+export const homePage = definePage({
   id: 'homePage',
 
-  create(page) {
-    // the header is always built: the page is needed after a login
-    loadHomepageHeader();
-    page.querySelector('.content')?.replaceChildren(el('div', { id: 'homepageElementContainer' }));
+  create(content) {
+    const container = el('div', { id: 'homepageElementContainer' });
+    content.replaceChildren(container);
     if (!isLoggedIn()) changePage('#loginPage', { transition: 'none' });
+    return container;
   },
 
-  beforeShow(page) {
-    if (loggedInMemberId() !== blocksOfMember) {
-      page.querySelector('#homepageElementContainer')?.replaceChildren();
-    }
+  beforeShow(container) {
+    if (loggedInMemberId() !== blocksOfMember) container.replaceChildren();
   },
 
   show() {
     if (!isLoggedIn() || !state.refreshHome) return;
-    showLoading();
-    // fetched and run during the pause, so that the game status does not wait for it
-    loadSanitizer().catch(() => undefined);
-    setTimeout(() => {
+    afterIndicator(HOME_REBUILD_DELAY_MS, () => {
       // a second show within the pause finds the rebuild already started
       if (!state.refreshHome) return;
       state.refreshHome = false;
@@ -48,6 +42,8 @@ export const homePage: PageModule = {
       displayForumsAndRecipeOfTheDay(() => {
         if (rebuild === rebuilds) hideLoading();
       });
-    }, HOME_REBUILD_DELAY_MS);
+    });
+    // fetched and run during the pause, so that the game status does not wait for it
+    loadSanitizer().catch(() => undefined);
   },
-};
+});

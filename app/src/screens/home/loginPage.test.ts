@@ -22,6 +22,7 @@ import {
   registerPage,
   resetFakeFramework,
 } from '../../js/test-support/fakeFramework';
+import { withHeader } from '../headerPlans';
 import { LOGIN_FAILED_TEXT, loginPage } from './loginPage';
 
 const member = { id: 1, firstname: 'Sanne', lastname: 'de Vries', photo_url: null, primary_program: null };
@@ -74,7 +75,7 @@ beforeEach(() => {
   fetchMock.mockReset();
   vi.stubGlobal('fetch', fetchMock);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  registerPage(loginPage);
+  registerPage(withHeader(loginPage));
   registerPage({ id: 'homePage' });
   registerPage({ id: 'noNetworkPage' });
 });

@@ -3,10 +3,9 @@
  * profile in reply to GET /profile means they are good; that profile is stored as the member record.
  */
 import './loginPage.css';
-import { changePage, el, type PageModule } from '../../framework';
+import { changePage, definePage, el } from '../../framework';
 import { getLoginName, setLoginName, setPassword, storeUser } from '../../js/credentials';
 import { paths, type Envelope, type MemberRecord } from '../../js/endpoints';
-import { loadHeader } from '../../js/headers';
 import { arrowRightIcon, clearIcon } from '../../js/icons';
 import { doGet, getServiceURL } from '../../js/service';
 import { state } from '../../js/state';
@@ -22,7 +21,6 @@ interface LoginControls {
   clearButtons: { input: HTMLInputElement; button: HTMLButtonElement }[];
 }
 
-let controls: LoginControls | null = null;
 let submitting = false;
 
 function textField(
@@ -59,7 +57,7 @@ function textField(
 
 /** "Login" is enabled exactly when both fields, spaces at both ends left out, are non-empty. */
 function updateForm(): void {
-  if (!controls) return;
+  const controls = loginPage.view();
   const filled = controls.loginName.value.trim() !== '' && controls.password.value.trim() !== '';
   controls.loginButton.disabled = submitting || !filled;
   for (const { input, button } of controls.clearButtons)
@@ -67,13 +65,13 @@ function updateForm(): void {
 }
 
 function showLoginError(): void {
-  if (!controls) return;
+  const controls = loginPage.view();
   controls.errors.replaceChildren(el('p', null, LOGIN_FAILED_TEXT));
   controls.errors.classList.remove('hidden');
 }
 
 function hideLoginError(): void {
-  if (!controls) return;
+  const controls = loginPage.view();
   controls.errors.replaceChildren();
   controls.errors.classList.add('hidden');
 }
@@ -83,7 +81,7 @@ function isMemberRecord(value: unknown): value is MemberRecord {
 }
 
 function onProfileReply(reply: Envelope<MemberRecord>): void {
-  if (!controls) return;
+  const controls = loginPage.view();
   // a reply without a member record cannot log anyone in
   if (reply.status === 'unauthorized' || !isMemberRecord(reply.result)) {
     showLoginError();
@@ -99,7 +97,8 @@ function onProfileReply(reply: Envelope<MemberRecord>): void {
 
 /** Submits the form: the fields exactly as typed become the credentials, then a blocking GET /profile. */
 async function submitLogin(): Promise<void> {
-  if (!controls || submitting || controls.loginButton.disabled) return;
+  const controls = loginPage.view();
+  if (submitting || controls.loginButton.disabled) return;
   submitting = true;
   controls.loginButton.disabled = true;
   const loginName = controls.loginName.value;
@@ -119,11 +118,10 @@ async function submitLogin(): Promise<void> {
   }
 }
 
-export const loginPage: PageModule = {
+export const loginPage = definePage<LoginControls>({
   id: 'loginPage',
 
-  create(page) {
-    loadHeader('loginPage', false, 'Inloggen');
+  create(content) {
     const errors = el('div', { id: 'errors', class: 'error hidden', role: 'alert' });
     const name = textField('loginName', 'email', 'E-mailadres');
     const secret = textField('password', 'password', 'Wachtwoord');
@@ -141,13 +139,6 @@ export const loginPage: PageModule = {
       secret.field,
       loginButton,
     );
-    controls = {
-      errors,
-      loginName: name.input,
-      password: secret.input,
-      loginButton,
-      clearButtons: [name, secret].map(({ input, clear }) => ({ input, button: clear })),
-    };
     for (const input of [name.input, secret.input]) {
       input.addEventListener('keyup', updateForm);
       input.addEventListener('input', updateForm);
@@ -157,14 +148,20 @@ export const loginPage: PageModule = {
       event.preventDefault();
       void submitLogin();
     });
-    page.querySelector('.content')?.replaceChildren(form);
+    content.replaceChildren(form);
+    return {
+      errors,
+      loginName: name.input,
+      password: secret.input,
+      loginButton,
+      clearButtons: [name, secret].map(({ input, clear }) => ({ input, button: clear })),
+    };
   },
 
-  beforeShow() {
-    if (!controls) return;
+  beforeShow(controls) {
     const stored = getLoginName();
     if (stored !== null) controls.loginName.value = stored.toLowerCase();
     controls.password.value = '';
     updateForm();
   },
-};
+});

@@ -5,7 +5,7 @@ vi.mock('../../bridge/external', () => import('../../js/test-support/fakeBridge'
 
 import { activePageId, changePage, registerPage } from '../../framework';
 import { resetPagesForTest, resetPanelsForTest } from '../../framework/testing';
-import { buildHeader } from '../headerPlans';
+import { withHeader } from '../headerPlans';
 import type { Recipe } from '../../js/endpoints';
 import { openExternal, resetFakeBridge } from '../../js/test-support/fakeBridge';
 import { installFakeService, malformed, settle, type FakeService } from '../../js/test-support/fakeService';
@@ -40,13 +40,7 @@ function leave(): void {
 
 /** The detail page as the registry sets it up: its header first, then its screen. */
 function registerDetailPage(): void {
-  registerPage({
-    ...recipeDetailPage,
-    create(page) {
-      buildHeader('recipeDetailPage');
-      recipeDetailPage.create?.(page);
-    },
-  });
+  registerPage(withHeader(recipeDetailPage));
 }
 
 beforeEach(() => {

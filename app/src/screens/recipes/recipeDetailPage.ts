@@ -3,7 +3,7 @@
  * The back button leads to the page that opened the recipe (`fromPage`), which then shows what it held.
  */
 import './recipes.css';
-import { el, type PageModule } from '../../framework';
+import { definePage, el } from '../../framework';
 import { api, onReply } from '../../js/api';
 import type { Recipe } from '../../js/endpoints';
 import { getRecipePhotoUrl } from '../../js/format';
@@ -27,14 +27,8 @@ interface View {
   preparation: HTMLElement;
 }
 
-let view: View | null = null;
 /** Counts requests; only the answer to the latest is shown. */
 let requestCount = 0;
-
-function requireView(): View {
-  if (!view) throw new Error('recipeDetailPage is not created');
-  return view;
-}
 
 function line(id: string): HTMLParagraphElement {
   return el('p', { id, class: 'recipe-line hidden' });
@@ -87,7 +81,7 @@ function fillLine(
 
 /** Shows a recipe record in place of the one shown before. */
 export function displayRecipe(recipe: Recipe): void {
-  const v = requireView();
+  const v = recipeDetailPage.view();
   v.title.textContent = recipe.name;
   v.picture.src = getRecipePhotoUrl(recipe.illustrations);
   v.categories.replaceChildren(
@@ -110,23 +104,19 @@ export function loadRecipe(recipeID: string): Promise<void> {
   });
 }
 
-export const recipeDetailPage: PageModule = {
+export const recipeDetailPage = definePage({
   id: PAGE_ID,
+  create: buildView,
 
-  create(page) {
-    view = buildView(page.querySelector<HTMLElement>('.content') ?? page);
-  },
-
-  beforeShow(_page, params) {
+  beforeShow(_view, params) {
     if (Object.keys(params).length === 0) return;
     if (params.fromPage !== undefined && BACK_TARGETS.has(params.fromPage)) {
       setBackButtonTarget(PAGE_ID, params.fromPage);
     }
     if (params.recipeID !== undefined) void loadRecipe(params.recipeID);
   },
-};
+});
 
 export function resetRecipeDetailPageForTest(): void {
-  view = null;
   requestCount = 0;
 }

@@ -4,7 +4,7 @@
  * parameters (back from a recipe) the page keeps what it showed and asks for nothing.
  */
 import './recipes.css';
-import { changePage, el, formatAddress, type PageModule, type PageParams } from '../../framework';
+import { changePage, definePage, el, formatAddress, type PageParams } from '../../framework';
 import { api, onReply } from '../../js/api';
 import type { RecipeSummary } from '../../js/endpoints';
 import { getRecipePhotoUrl } from '../../js/format';
@@ -22,15 +22,9 @@ interface View {
   list: HTMLUListElement;
 }
 
-let view: View | null = null;
 let searchTimer: ReturnType<typeof setTimeout> | undefined;
 /** Counts searches; only the answer to the latest fills the list. */
 let searchCount = 0;
-
-function requireView(): View {
-  if (!view) throw new Error('recipeListPage is not created');
-  return view;
-}
 
 function buildView(content: HTMLElement): View {
   const categoryText = el('span', { id: 'recipeListPageCategoryText' }, ALL_CATEGORIES);
@@ -80,7 +74,7 @@ export function searchRecipes(
   const mine = ++searchCount;
   return onReply(api.recipeSearch(categoryID, searchText), (result) => {
     if (mine !== searchCount) return; // a later search is under way; its answer fills the list
-    requireView().list.replaceChildren(...(result?.recipes ?? []).map(recipeRow));
+    recipeListPage.view().list.replaceChildren(...(result?.recipes ?? []).map(recipeRow));
   });
 }
 
@@ -88,15 +82,11 @@ function hasParams(params: PageParams): boolean {
   return Object.keys(params).length > 0;
 }
 
-export const recipeListPage: PageModule = {
+export const recipeListPage = definePage({
   id: PAGE_ID,
+  create: buildView,
 
-  create(page) {
-    view = buildView(page.querySelector<HTMLElement>('.content') ?? page);
-  },
-
-  beforeShow(_page, params) {
-    const v = requireView();
+  beforeShow(v, params) {
     if (hasParams(params)) {
       v.categoryText.textContent =
         params.categoryID === undefined ? ALL_CATEGORIES : `Categorie: ${params.categoryName ?? ''}`;
@@ -113,17 +103,16 @@ export const recipeListPage: PageModule = {
     clearTimeout(searchTimer);
   },
 
-  show(_page, params) {
+  show(v, params) {
     clearTimeout(searchTimer);
     searchTimer = setTimeout(() => {
       if (hasParams(params)) void searchRecipes(params.categoryID, params.searchText);
-      requireView().search.field.disabled = false;
+      v.search.field.disabled = false;
     }, SEARCH_DELAY_MS);
   },
-};
+});
 
 export function resetRecipeListPageForTest(): void {
-  view = null;
   searchCount = 0;
   clearTimeout(searchTimer);
 }

@@ -3,7 +3,7 @@
  * recipe categories. The recipe of the day is asked for on every showing, the categories once a run.
  */
 import './recipes.css';
-import { changePage, el, formatAddress, type PageModule } from '../../framework';
+import { changePage, definePage, el, formatAddress } from '../../framework';
 import { api, onReply } from '../../js/api';
 import type { Recipe, RecipeCategory } from '../../js/endpoints';
 import { getRecipePhotoUrl } from '../../js/format';
@@ -20,17 +20,11 @@ interface View {
   categories: HTMLElement;
 }
 
-let view: View | null = null;
 /** Set when the categories are asked for the first time in this run of the app. */
 let categoriesLoaded = false;
 /** The recipe "Lees meer" opens; none before the first answer. */
 let readMoreRecipeId: number | null = null;
 let enableTimer: ReturnType<typeof setTimeout> | undefined;
-
-function requireView(): View {
-  if (!view) throw new Error('recipeStartPage is not created');
-  return view;
-}
 
 function heading(id: string, icon: string, text: string): HTMLHeadingElement {
   return el('h2', { id, class: 'recipe-heading' }, recipeIcon(icon), text);
@@ -93,7 +87,7 @@ export function recipeOfTheDayRows(recipe: Recipe): HTMLLIElement[] {
 /** Asks for the recipe of the day and shows it; "Lees meer" then opens it. */
 export function displayRecipeOfTheDay(): Promise<void> {
   return onReply(api.recipeOfTheDay(), (recipe) => {
-    requireView().recipeOfTheDay.replaceChildren(...recipeOfTheDayRows(recipe));
+    recipeStartPage.view().recipeOfTheDay.replaceChildren(...recipeOfTheDayRows(recipe));
     readMoreRecipeId = recipe.id;
   });
 }
@@ -128,24 +122,20 @@ export function appendCategoryButtons(grid: HTMLElement, categories: RecipeCateg
 
 export function loadCategories(): Promise<void> {
   return onReply(api.recipeCategories(), (categories) => {
-    appendCategoryButtons(requireView().categories, categories ?? []);
+    appendCategoryButtons(recipeStartPage.view().categories, categories ?? []);
   });
 }
 
 function searchFromField(): void {
-  const text = requireView().search.field.value;
+  const text = recipeStartPage.view().search.field.value;
   changePage(formatAddress('recipeListPage', { searchText: text }));
 }
 
-export const recipeStartPage: PageModule = {
+export const recipeStartPage = definePage({
   id: PAGE_ID,
+  create: buildView,
 
-  create(page) {
-    view = buildView(page.querySelector<HTMLElement>('.content') ?? page);
-  },
-
-  beforeShow() {
-    const v = requireView();
+  beforeShow(v) {
     void displayRecipeOfTheDay();
     v.search.form.onsubmit = (event) => {
       event.preventDefault();
@@ -157,21 +147,20 @@ export const recipeStartPage: PageModule = {
     clearTimeout(enableTimer);
   },
 
-  show() {
+  show(v) {
     if (!categoriesLoaded) {
       categoriesLoaded = true;
       void loadCategories();
     }
     clearTimeout(enableTimer);
     enableTimer = setTimeout(() => {
-      requireView().search.field.disabled = false;
+      v.search.field.disabled = false;
     }, SEARCH_FIELD_DELAY_MS);
   },
-};
+});
 
 /** Forgets the state of a run of the app (for tests). */
 export function resetRecipeStartPageForTest(): void {
-  view = null;
   categoriesLoaded = false;
   readMoreRecipeId = null;
   clearTimeout(enableTimer);

@@ -1,12 +1,10 @@
 /** The no-connection page: where a failed request without a handler of its own ends. */
-import { changePage, el, type PageModule } from '../../framework';
-import { loadHeader } from '../../js/headers';
+import { changePage, definePage, el } from '../../framework';
 import { state } from '../../js/state';
 
-export const noNetworkPage: PageModule = {
+export const noNetworkPage = definePage({
   id: 'noNetworkPage',
-  create(page) {
-    loadHeader('noNetworkPage', true, 'Geen verbinding', 'homePage');
+  create(content) {
     const retry = el(
       'a',
       { id: 'noNetworkRetry', href: '#homePage' },
@@ -17,6 +15,6 @@ export const noNetworkPage: PageModule = {
       state.refreshHome = true;
       changePage('#homePage');
     });
-    page.querySelector('.content')?.replaceChildren(el('p', null, retry));
+    content.replaceChildren(el('p', null, retry));
   },
-};
+});

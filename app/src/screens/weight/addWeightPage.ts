@@ -4,19 +4,17 @@
  */
 import './weight.css';
 import {
+  afterIndicator,
   bindDateField,
   changePage,
   dateFieldInput,
+  definePage,
   el,
-  hideLoading,
   scrollDocumentTo,
-  showLoading,
-  type PageModule,
 } from '../../framework';
 import { showAlert, showAlertWithCallback } from '../../js/alerts';
 import { api, onReply } from '../../js/api';
 import { formatDate } from '../../js/format';
-import { loadHeader } from '../../js/headers';
 import { isAndroid2 } from '../../js/platform';
 import { checkWeightEntry } from './weightEntry';
 import { MATRIX_COLUMNS, MATRIX_ROWS, weightMatrix } from './weightMatrix';
@@ -38,14 +36,9 @@ interface View {
   submitButton: HTMLButtonElement;
 }
 
-let view: View | null = null;
-let startTimer: ReturnType<typeof setTimeout> | undefined;
+/** Cancels the wait of the last showing's read, which a newer showing replaces. */
+let cancelStart = (): void => undefined;
 let scrollTimer: ReturnType<typeof setTimeout> | undefined;
-
-function requireView(): View {
-  if (!view) throw new Error('addWeightPage is not created');
-  return view;
-}
 
 function buildView(content: HTMLElement): View {
   const tiles: HTMLButtonElement[][] = [];
@@ -89,19 +82,19 @@ function buildView(content: HTMLElement): View {
 
 /** Enables "Bewaar" when the weight field holds text; it never disables it. */
 export function enableWeightButton(): void {
-  const v = requireView();
+  const v = addWeightPage.view();
   if (v.weightInput.value !== '') v.submitButton.disabled = false;
 }
 
 /** Puts a weight into the weight field (plain number text with a decimal point). */
 export function setWeight(value: number): void {
-  requireView().weightInput.value = String(value);
+  addWeightPage.view().weightInput.value = String(value);
   enableWeightButton();
 }
 
 /** Draws the sixteen tiles for a base weight, binds their taps anew and shows the content area. */
 export function renderWeightEnterMatrix(base: number): void {
-  const v = requireView();
+  const v = addWeightPage.view();
   weightMatrix(base).forEach((row, r) =>
     row.forEach((tile, c) => {
       const button = v.tiles[r][c];
@@ -121,7 +114,7 @@ export function renderWeightEnterMatrix(base: number): void {
 }
 
 function save(): void {
-  const v = requireView();
+  const v = addWeightPage.view();
   const dateText = v.dateInput.value.trim();
   const check = checkWeightEntry(dateText, v.weightInput.value, new Date());
   if (!check.ok) {
@@ -141,24 +134,27 @@ function save(): void {
   });
 }
 
-export const addWeightPage: PageModule = {
+export const addWeightPage = definePage({
   id: PAGE_ID,
 
-  create(page) {
-    loadHeader(PAGE_ID, true, 'Voeg gewicht toe', 'homePage');
-    view = buildView(page.querySelector<HTMLElement>('.content') ?? page);
-    view.weightInput.addEventListener('keyup', () => enableWeightButton());
-    view.weightInput.addEventListener('input', () => enableWeightButton());
-    bindDateField(view.dateInput, () => enableWeightButton());
+  create(content) {
+    const v = buildView(content);
+    v.weightInput.addEventListener('keyup', () => enableWeightButton());
+    v.weightInput.addEventListener('input', () => enableWeightButton());
+    bindDateField(v.dateInput, () => enableWeightButton());
+    return v;
   },
 
-  beforeShow() {
-    requireView().content.classList.add('hidden');
+  beforeShow(v) {
+    v.content.classList.add('hidden');
   },
 
-  show() {
-    const v = requireView();
-    showLoading();
+  show(v) {
+    cancelStart();
+    cancelStart = afterIndicator(START_DELAY_MS, () =>
+      // On a failed read the service client shows the no-connection page; the indicator goes either way.
+      getLastEnteredWeight(renderWeightEnterMatrix),
+    );
     if (v.dateInput.value === '') v.dateInput.value = formatDate(new Date());
     v.weightInput.onfocus = () => {
       clearTimeout(scrollTimer);
@@ -169,17 +165,9 @@ export const addWeightPage: PageModule = {
       e.preventDefault();
       save();
     };
-    clearTimeout(startTimer);
-    startTimer = setTimeout(() => {
-      // On a failed read the service client shows the no-connection page; the indicator goes either way.
-      void getLastEnteredWeight((base) => {
-        renderWeightEnterMatrix(base);
-        hideLoading();
-      }).finally(hideLoading);
-    }, START_DELAY_MS);
   },
 
-  hide() {
-    requireView().dateInput.value = '';
+  hide(v) {
+    v.dateInput.value = '';
   },
-};
+});

@@ -3,11 +3,10 @@
  * target preselected; "Bewaar" sends a changed choice to the coaching service.
  */
 import './weight.css';
-import { changePage, el, hideLoading, showLoading, type PageModule } from '../../framework';
+import { afterIndicator, changePage, definePage, el } from '../../framework';
 import { settings } from '../../js/app';
 import { showAlertWithCallback } from '../../js/alerts';
 import { api, onReply } from '../../js/api';
-import { loadHeader } from '../../js/headers';
 import { isAndroid2 } from '../../js/platform';
 
 const PAGE_ID = 'targetWeightPage';
@@ -18,13 +17,6 @@ interface View {
   form: HTMLFormElement;
   select: HTMLSelectElement;
   submitButton: HTMLButtonElement;
-}
-
-let view: View | null = null;
-
-function requireView(): View {
-  if (!view) throw new Error('targetWeightPage is not created');
-  return view;
 }
 
 function buildView(content: HTMLElement): View {
@@ -46,21 +38,19 @@ function buildView(content: HTMLElement): View {
 
 /** Shows the loading indicator and, a moment later, reads the current target in the background. */
 export function getLastEnteredTargetWeight(callback: (target: number | null) => void): void {
-  showLoading();
-  setTimeout(() => {
-    void onReply(api.targetWeight(), (target) => {
+  // A failed read leads to the no-connection page; the indicator goes either way.
+  afterIndicator(TARGET_READ_DELAY_MS, () =>
+    onReply(api.targetWeight(), (target) => {
       const weight = target?.weight;
       callback(typeof weight === 'number' ? weight : null);
-      hideLoading();
-      // A failed read leads to the no-connection page; the indicator must not stay on it.
-    }).finally(hideLoading);
-  }, TARGET_READ_DELAY_MS);
+    }),
+  );
 }
 
 /** Fills the list from the lowest to the highest target; the entry equal to the target is chosen
  *  (none for a target that is null, not whole or out of range: the list then shows its first entry). */
 export function fillTargetWeightSelectOptions(target: number | null): void {
-  const v = requireView();
+  const v = targetWeightPage.view();
   const options: HTMLOptionElement[] = [];
   for (let weight = settings.minTargetWeight; weight <= settings.maxTargetWeight; weight++) {
     const option = el('option', { value: String(weight) }, String(weight));
@@ -73,11 +63,11 @@ export function fillTargetWeightSelectOptions(target: number | null): void {
 }
 
 export function enableTargetWeightButton(): void {
-  requireView().submitButton.disabled = false;
+  targetWeightPage.view().submitButton.disabled = false;
 }
 
 function save(): void {
-  const v = requireView();
+  const v = targetWeightPage.view();
   const weight = v.select.value;
   if (weight === '') return;
   v.submitButton.disabled = true;
@@ -92,21 +82,20 @@ function save(): void {
   });
 }
 
-export const targetWeightPage: PageModule = {
+export const targetWeightPage = definePage({
   id: PAGE_ID,
 
-  create(page) {
-    loadHeader(PAGE_ID, true, 'Streefgewicht', 'homePage');
-    view = buildView(page.querySelector<HTMLElement>('.content') ?? page);
-    view.select.addEventListener('change', () => enableTargetWeightButton());
+  create(content) {
+    const v = buildView(content);
+    v.select.addEventListener('change', () => enableTargetWeightButton());
+    return v;
   },
 
-  beforeShow() {
-    requireView().form.classList.add('hidden');
+  beforeShow(v) {
+    v.form.classList.add('hidden');
   },
 
-  show() {
-    const v = requireView();
+  show(v) {
     getLastEnteredTargetWeight(fillTargetWeightSelectOptions);
     v.submitButton.disabled = true;
     v.form.onsubmit = (e) => {
@@ -114,4 +103,4 @@ export const targetWeightPage: PageModule = {
       save();
     };
   },
-};
+});

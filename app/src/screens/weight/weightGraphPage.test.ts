@@ -6,10 +6,13 @@ const framework = vi.hoisted(() => ({
   hideLoading: vi.fn(),
 }));
 vi.mock('../../framework', async (importOriginal) => {
-  const { el, reportHandlerError } = await importOriginal<typeof import('../../framework')>();
+  const actual = await importOriginal<typeof import('../../framework')>();
+  const fake = await import('../../js/test-support/fakeFramework');
   return {
-    el,
-    reportHandlerError,
+    el: actual.el,
+    definePage: actual.definePage,
+    reportHandlerError: actual.reportHandlerError,
+    afterIndicator: fake.afterIndicatorOver(framework.showLoading, framework.hideLoading),
     activePageId: () => framework.active,
     showLoading: framework.showLoading,
     hideLoading: framework.hideLoading,
@@ -24,6 +27,7 @@ const graph = vi.hoisted(() => ({
 vi.mock('../../grafiek', () => graph);
 
 import { resetSettingsForTest, setSettingsForTest } from '../../js/app';
+import { withHeader } from '../headerPlans';
 import { calcGraphHeight, GRAPH_STEP_DELAY_MS, weightGraphPage } from './weightGraphPage';
 
 let page: HTMLElement;
@@ -63,7 +67,7 @@ beforeEach(() => {
   page.children[0].className = 'header';
   page.children[1].className = 'content';
   document.body.appendChild(page);
-  weightGraphPage.create!(page);
+  withHeader(weightGraphPage).create!(page);
 });
 
 afterEach(() => {

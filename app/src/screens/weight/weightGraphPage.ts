@@ -7,16 +7,15 @@
  */
 import {
   activePageId,
+  afterIndicator,
+  definePage,
   el,
   hideLoading,
   reportHandlerError,
-  showLoading,
-  type PageModule,
 } from '../../framework';
 import { buildGraphMarkup, type GraphMarkup, type PeriodChoice } from '../../grafiek/markup';
 import { settings } from '../../js/app';
 import { paths } from '../../js/endpoints';
-import { loadHeader } from '../../js/headers';
 import { getServiceURL } from '../../js/service';
 import { iconButton } from '../home/homeBlocks';
 import { GRAPH_STEP_DELAY_MS } from './graphSteps';
@@ -38,7 +37,6 @@ const PERIODS: readonly PeriodChoice[] = [
 type GraphModule = typeof import('../../grafiek');
 
 let graphModule: GraphModule | null = null;
-let content: HTMLElement | null = null;
 let markup: GraphMarkup | null = null;
 /** Only the latest sizing hides the loading indicator. */
 let sizing = 0;
@@ -55,16 +53,15 @@ export function headerAllowance(windowWidth: number): number {
 /** Sizes the graph to the window and (re)draws it; settles when the drawing is done. */
 export function calcGraphHeight(): Promise<void> {
   const run = ++sizing;
-  showLoading();
-  const done = (): void => {
-    if (run === sizing) hideLoading();
-  };
   return new Promise<void>((resolve) => {
-    setTimeout(() => {
+    const done = (): void => {
+      if (run === sizing) hideLoading();
+      resolve();
+    };
+    afterIndicator(GRAPH_STEP_DELAY_MS, () => {
       const m = markup;
       if (!m) {
         done();
-        resolve();
         return;
       }
       const height = `${window.innerHeight - headerAllowance(window.innerWidth)}px`;
@@ -73,7 +70,6 @@ export function calcGraphHeight(): Promise<void> {
       setTimeout(() => {
         if (markup !== m) {
           done();
-          resolve();
           return;
         }
         const navigation = settings.graphNavigation;
@@ -85,12 +81,9 @@ export function calcGraphHeight(): Promise<void> {
             if (measurements === 0 && settings.graphSummary && markup === m) showNoWeight();
           })
           .catch(reportHandlerError)
-          .finally(() => {
-            done();
-            resolve();
-          });
+          .finally(done);
       }, GRAPH_STEP_DELAY_MS);
-    }, GRAPH_STEP_DELAY_MS);
+    });
   });
 }
 
@@ -108,18 +101,17 @@ function watchOrientation(): void {
   }
 }
 
-function release(): void {
-  if (content) {
-    graphModule?.releaseGraph(content);
-    content.replaceChildren();
-  }
+function release(content: HTMLElement): void {
+  graphModule?.releaseGraph(content);
+  content.replaceChildren();
   markup = null;
 }
 
 /** In place of an empty chart: the text and a button to enter a first weight. */
 function showNoWeight(): void {
-  release();
-  content?.append(
+  const content = weightGraphPage.view();
+  release(content);
+  content.append(
     el(
       'div',
       { class: 'graph-no-weight' },
@@ -129,21 +121,19 @@ function showNoWeight(): void {
   );
 }
 
-export const weightGraphPage: PageModule = {
+export const weightGraphPage = definePage({
   id: PAGE_ID,
 
-  create(page) {
-    loadHeader(PAGE_ID, true, 'Gewichtsgrafiek', '#homePage');
-    content = page.querySelector<HTMLElement>('.content') ?? page;
+  create(content) {
     content.id = 'weightGraphPageContent';
     // the graph takes the whole width below the header
     Object.assign(content.style, { padding: '0', maxWidth: 'none' });
     watchOrientation();
+    return content;
   },
 
-  show() {
-    if (!content) return;
-    release();
+  show(content) {
+    release(content);
     markup = buildGraphMarkup({
       url: getServiceURL(paths.mostRecentMeasurements()),
       timeFrame: TIME_FRAME_DAYS,
@@ -156,7 +146,7 @@ export const weightGraphPage: PageModule = {
     void calcGraphHeight();
   },
 
-  hide() {
-    release();
+  hide(content) {
+    release(content);
   },
-};
+});
