@@ -154,7 +154,8 @@ async function launchChromium(): Promise<Debuggable> {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+    // in the bench's process group, so that an interrupted bench ends it too
+    { stdio: ['ignore', 'ignore', 'pipe'] },
   );
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   const port = await new Promise<number>((resolve, reject) => {
@@ -169,7 +170,7 @@ async function launchChromium(): Promise<Debuggable> {
   return {
     port,
     close: async () => {
-      if (child.exitCode === null && child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+      if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
       rmSync(profile, { recursive: true, force: true });
     },
@@ -299,6 +300,14 @@ function pointsOf(details: Details | undefined, origin: string, into: string[]):
   }
 }
 
+/** Lighthouse's report rule: a scored audit below its pass line, or one that could not be run. */
+function failed(audit: Result['audits'][string]): boolean {
+  const mode = audit.scoreDisplayMode;
+  if (mode === 'error') return true;
+  const scored = mode === 'binary' || mode === 'numeric' || mode === 'metricSavings';
+  return scored && (audit.score ?? 0) < PASS_SCORE;
+}
+
 function shortPoints(audit: Result['audits'][string], origin: string): string {
   const points: string[] = [];
   pointsOf(audit.details as Details | undefined, origin, points);
@@ -307,24 +316,21 @@ function shortPoints(audit: Result['audits'][string], origin: string): string {
 }
 
 /**
- * The audits of a category that Lighthouse's report lists as not passed (errors included), each once;
- * an older audit that one of Lighthouse's insights takes the place of is left to the insight, as the
- * report does.
+ * The audits of a category that Lighthouse's report lists as not passed (errors included), each once.
+ * An older audit that a failed insight takes the place of is left to the insight, as the report does;
+ * one whose insight passed is listed, as it still found something.
  */
 function failedAudits(lhr: Result, id: CategoryId, seen: Set<string>): string[] {
-  const refs = lhr.categories[id]?.auditRefs ?? [];
-  const replaced = new Set(refs.flatMap((ref) => lhr.audits[ref.id]?.replacesAudits ?? []));
+  const refs = (lhr.categories[id]?.auditRefs ?? []).filter(
+    (ref) => ref.group !== 'metrics' && lhr.audits[ref.id] && failed(lhr.audits[ref.id]),
+  );
+  const replaced = new Set(refs.flatMap((ref) => lhr.audits[ref.id].replacesAudits ?? []));
   const origin = new URL(lhr.finalDisplayedUrl).origin;
   const lines: string[] = [];
   for (const ref of refs) {
     const audit = lhr.audits[ref.id];
-    if (!audit || seen.has(ref.id) || replaced.has(ref.id) || ref.group === 'metrics') continue;
+    if (seen.has(ref.id) || replaced.has(ref.id)) continue;
     const mode = audit.scoreDisplayMode;
-    const failed =
-      mode === 'error' ||
-      ((mode === 'binary' || mode === 'numeric' || mode === 'metricSavings') &&
-        (audit.score ?? 0) < PASS_SCORE);
-    if (!failed) continue;
     seen.add(ref.id);
     const what =
       mode === 'error'
@@ -361,7 +367,7 @@ function printResult(edition: string, audited: AuditedPage, lhr: Result, reportP
   });
   console.log(`  ${scores.join('   ')}`);
   console.log(
-    `  ${METRICS.map(([id, label]) => `${label} ${lhr.audits[id]?.displayValue ?? '–'}`).join('  ')}`,
+    `  ${METRICS.map(([id, label]) => `${label} ${lhr.audits[id]?.displayValue ?? '–'}`).join('  ')}  (benchmarkindex van deze machine ${Math.round(lhr.environment.benchmarkIndex)})`,
   );
   const seen = new Set<string>();
   for (const id of CATEGORIES) {
