@@ -1,6 +1,7 @@
 // npm run bench: size and speed figures of the current build, each beside a baseline doing the same work
 // in the same run, printed with their budgets (never asserted). `npm run bench -- grafiek service` runs
-// only the sections named.
+// only the sections named. `npm run bench -- audit` (Lighthouse on the pages of both editions, a few
+// minutes) runs only when named.
 import { findChromium } from '../scripts/chromium';
 import { buildApp } from '../scripts/build-app';
 import { benchAuth, type Figure } from './auth';
@@ -78,7 +79,10 @@ const SECTIONS: Record<string, () => Promise<void>> = {
     );
   },
   ranglijst: printRankingBench,
+  audit: async () => (await import('./audit')).printAudit(APP_DIR),
 };
+/** Sections that run only when named. */
+const ON_REQUEST = new Set(['audit']);
 
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !(name in SECTIONS));
@@ -89,5 +93,5 @@ if (unknown.length > 0) {
 
 await buildApp({ onlyWhenStale: true });
 for (const [name, run] of Object.entries(SECTIONS)) {
-  if (asked.length === 0 || asked.includes(name)) await run();
+  if (asked.length === 0 ? !ON_REQUEST.has(name) : asked.includes(name)) await run();
 }
