@@ -52,3 +52,26 @@ export async function recipeStartShifts(page: Page) {
   await settled(page);
   return takeLayoutShifts(page);
 }
+
+/**
+ * Opens the game home with today's activities held back until today's ranking has arrived; answers
+ * whether the ranking showed before them, and where it first showed and where it ended.
+ */
+export async function gameTodayRankingPlaces(page: Page) {
+  const releases = await holdReplies(page, ['/exercises/today']);
+  const ranking = page.waitForResponse((response) => response.url().includes('/exercises/high_scores/today'));
+  await page.evaluate(() => (location.hash = '#gameHomePage'));
+  await expectActivePage(page, 'gameHomePage');
+  await ranking;
+  const list = page.locator('#gameTodayRankingList');
+  await expect(list.locator('li').first()).toBeAttached();
+  await settled(page);
+  const shownEarly = await list.isVisible();
+  releases['/exercises/today']?.();
+  await expect(list).toBeVisible();
+  const first = (await list.boundingBox())?.y;
+  await expect(page.locator('#gameAddActivityButton')).toBeVisible();
+  await expect(loadingIndicator(page)).toBeHidden();
+  await settled(page);
+  return { shownEarly, first, last: (await list.boundingBox())?.y };
+}

@@ -64,6 +64,10 @@ export function buildTodayTab(panel: HTMLElement, reshow: () => void): void {
   const bonusHeading = el('h2', { class: 'game-heading', hidden: true }, 'Bonusvoortgang');
   const bonusList = el('ul', { class: 'inset-list game-list', id: 'gameBonusProgressList', hidden: true });
   const ranking = buildRankingView('today', 'Ranglijst vandaag', 'Persoonlijke dagrecord', 'gameToday');
+  // The ranking may arrive before today's activities, which fill in above it: it stays out of sight
+  // (in its place) until they have, so that it does not jump down when they do (game.css).
+  for (const part of ranking.elements) part.classList.add('game-after-today');
+  panel.classList.add('game-today-waiting');
   panel.append(
     el('h2', { class: 'game-heading game-score-heading' }, 'Mijn score vandaag: ', total, warningButton),
     tiles,
@@ -184,6 +188,7 @@ export function showToday(today: ExercisesToday): void {
   v.bonusList.replaceChildren(...(hasProgress ? getDisplayBonusProgressListForToday(progress) : []));
   v.bonusHeading.hidden = !hasProgress;
   v.bonusList.hidden = !hasProgress;
+  v.tiles.parentElement?.classList.remove('game-today-waiting');
 }
 
 /** Loads and shows the today tab: today's activities and, at the same time, today's ranking. */
