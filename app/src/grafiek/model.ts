@@ -2,7 +2,10 @@
  * The measurement model: the series turned into chart points, and the trend line fitted by least squares
  * over a window of measurements with its expected crossing of the goal.
  */
-import type { MeasurementSeries as ContractSeries, Measurement } from '../js/replies';
+import type {
+  MeasurementSeries as ContractSeries,
+  Measurement,
+} from '../../../contract/schemas/measurements.js';
 
 /** One measurement as the coaching service sends it. */
 export type SeriesMeasurement = Measurement;

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi, type MockInstance } from 'vitest';
+import type { DeletedExercise } from '../../../contract/schemas/game.js';
 
 vi.mock('../framework', () => import('./test-support/fakeFramework'));
 vi.mock('../bridge', () => import('./test-support/fakeBridge'));
@@ -77,10 +78,43 @@ describe('the typed client', () => {
     }
   });
 
+  it.each([
+    ['options alone', () => api.weightSeries({ blocking: true }), 'GET /measurements/weight'],
+    ['optional values left out', () => api.recipeSearch(undefined, 'soep'), 'GET /recipes/?text=soep'],
+    ['values and a query', () => api.forum(3, 15, 16), 'GET /forums/3?offset=15&limit=16'],
+    [
+      'values, a form and options',
+      () => api.addPost(3, 8, { body: 'Hoi' }, {}),
+      'POST /forums/3/topics/8/posts',
+    ],
+    ['a DELETE', () => api.unsubscribeTopic(3, 8), 'DELETE /forums/3/topics/8/subscription'],
+  ] as const)('builds the request from the table: %s', async (_name, call, sent) => {
+    const [method, path] = sent.split(' ');
+    service.on(method, path, { body: { result: {}, errors: [] } });
+    await call();
+    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([sent]);
+    expect(changePage).not.toHaveBeenCalled();
+  });
+
+  it('reads the options behind a form', async () => {
+    service.on('POST', '/forums/3/topics/8/posts', { status: 500, body: {} });
+    const failure = await api.addPost(3, 8, { body: 'Hoi' }, { ownFailure: true }).catch((e: unknown) => e);
+    expect((failure as ServiceFailure).handled).toBe(false);
+    expect(changePage).not.toHaveBeenCalled();
+  });
+
+  it("resolves to the contract's result types", () => {
+    expectTypeOf(api.deleteExercise).returns.resolves.toEqualTypeOf<DeletedExercise>();
+    for (const write of [api.addTopic, api.addPost, api.subscribeForum, api.unsubscribeTopic]) {
+      expectTypeOf(write).returns.resolves.not.toBeUnknown();
+    }
+    expectTypeOf(api.addPost).parameter(2).toEqualTypeOf<{ body: string }>();
+  });
+
   it('passes the fields of a POST form-encoded', async () => {
     service.on('POST', '/forums/3/topics', { body: { result: {}, errors: [] } });
     const fetched = service.fetch;
-    await api.addTopic(3, 'Titel & meer', 'Tekst');
+    await api.addTopic(3, { title: 'Titel & meer', body: 'Tekst' });
     const init = fetched.mock.calls.at(-1)?.[1] as RequestInit;
     expect(String(init.body)).toBe('title=Titel+%26+meer&body=Tekst');
   });

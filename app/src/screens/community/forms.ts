@@ -112,7 +112,7 @@ export const addTopicPage: PageModule = {
         enableOrDisableAddTopicSubmitButton();
         return;
       }
-      void onReply(api.addTopic(forumID, f.title.value, f.body.value), () => {
+      void onReply(api.addTopic(forumID, { title: f.title.value, body: f.body.value }), () => {
         state.refreshHome = true;
         changePage(pageAddress('forumIndexPage', { forumID, forumName }), { reverse: true });
       });
@@ -187,7 +187,7 @@ export const topicCommentPage: PageModule = {
         enableOrDisableTopicCommentSubmitButton();
         return;
       }
-      void onReply(api.addPost(forumID, topicID, f.body.value), () => {
+      void onReply(api.addPost(forumID, topicID, { body: f.body.value }), () => {
         state.refreshHome = true;
         state.refreshForumIndex = true;
         changePage(topic, { reverse: true });

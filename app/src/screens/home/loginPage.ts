@@ -5,10 +5,10 @@
 import './loginPage.css';
 import { changePage, el, type PageModule } from '../../framework';
 import { getLoginName, setLoginName, setPassword, storeUser } from '../../js/credentials';
-import { paths, type Envelope, type MemberRecord } from '../../js/endpoints';
+import { callEndpoint, onReply, ServiceFailure } from '../../js/api';
+import type { Envelope, MemberRecord } from '../../js/endpoints';
 import { loadHeader } from '../../js/headers';
 import { arrowRightIcon, clearIcon } from '../../js/icons';
-import { doGet, getServiceURL } from '../../js/service';
 import { state } from '../../js/state';
 
 export const LOGIN_FAILED_TEXT = 'Het inloggen is mislukt. Probeer het nogmaals.';
@@ -107,11 +107,11 @@ async function submitLogin(): Promise<void> {
   setLoginName(loginName);
   void setPassword(password);
   try {
-    await doGet<Envelope<MemberRecord>>(
-      getServiceURL(paths.profile()),
-      false,
-      onProfileReply,
-      showLoginError,
+    await onReply(callEndpoint('profile', { blocking: true, ownFailure: true }), onProfileReply).catch(
+      (error: unknown) => {
+        if (!(error instanceof ServiceFailure)) throw error;
+        showLoginError();
+      },
     );
   } finally {
     submitting = false;

@@ -4,22 +4,31 @@ const framework = vi.hoisted(() => ({
   active: 'weightGraphPage' as string | null,
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
+  blocked: [] as string[],
 }));
 vi.mock('../../framework', async (importOriginal) => ({
   el: (await importOriginal<typeof import('../../framework')>()).el,
   activePageId: () => framework.active,
   showLoading: framework.showLoading,
   hideLoading: framework.hideLoading,
+  blockInput: () => framework.blocked.push('block'),
+  unblockInput: () => framework.blocked.push('release'),
+  changePage: (address: string) => framework.blocked.push(address),
 }));
+vi.mock('../../bridge', () => import('../../js/test-support/fakeBridge'));
 const loadHeader = vi.hoisted(() => vi.fn());
 vi.mock('../../js/headers', () => ({ loadHeader }));
 const graph = vi.hoisted(() => ({
-  loadMobileGraph: vi.fn((_navigation?: unknown): Promise<number | null> => Promise.resolve(null)),
+  loadMobileGraph: vi.fn((_source: SeriesSource, _navigation?: unknown): Promise<number | null> =>
+    Promise.resolve(null),
+  ),
   releaseGraph: vi.fn(),
 }));
 vi.mock('../../grafiek', () => graph);
 
+import type { SeriesSource } from '../../grafiek';
 import { resetSettingsForTest, setSettingsForTest } from '../../js/app';
+import { installFakeService, weightSeriesReply } from '../../js/test-support/fakeService';
 import { calcGraphHeight, GRAPH_STEP_DELAY_MS, weightGraphPage } from './weightGraphPage';
 
 let page: HTMLElement;
@@ -45,6 +54,7 @@ beforeEach(() => {
   framework.showLoading.mockClear();
   framework.hideLoading.mockClear();
   graph.loadMobileGraph.mockClear();
+  framework.blocked = [];
   graph.releaseGraph.mockClear();
   orientationListeners = [];
   window.matchMedia = ((query: string) => ({
@@ -107,12 +117,33 @@ describe('weightGraphPage', () => {
     expect(content().querySelector<HTMLElement>('.chart-frame')!.style.height).toBe('580px');
     expect(graph.loadMobileGraph).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(GRAPH_STEP_DELAY_MS);
-    expect(graph.loadMobileGraph).toHaveBeenCalledWith({
+    expect(graph.loadMobileGraph).toHaveBeenCalledWith(expect.anything(), {
       pinchZoom: false,
       touchDrag: false,
       mouseDrag: false,
     });
     expect(framework.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the graph a blocking load of the recent weights through the service client, null after a failure', async () => {
+    weightGraphPage.show!(page, {});
+    await passDelays();
+    const source = graph.loadMobileGraph.mock.calls[0][0];
+    const url = content().querySelector<HTMLElement>('#measurements-layout')!.dataset.url!;
+    const service = installFakeService();
+    const series = weightSeriesReply(70, [['2026/03/01', 80]]);
+    service.onResult('GET', '/measurements/most_recent/', series);
+    await expect(source.load(url)).resolves.toEqual({ result: series, errors: [] });
+    // input is held until the graph, drawn right after the reply, is there
+    expect(framework.blocked).toEqual(['block']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(framework.blocked).toEqual(['block', 'release']);
+
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    service.on('GET', '/measurements/most_recent/', { status: 500, body: {} });
+    await expect(source.load(url)).resolves.toBeNull();
+    expect(framework.blocked.slice(2)).toEqual(['block', '#noNetworkPage']);
+    expect(service.requests).toHaveLength(2);
   });
 
   it('hides the indicator only after the graph is drawn', async () => {
@@ -170,7 +201,11 @@ describe('weightGraphPage', () => {
     const select = content().querySelector<HTMLSelectElement>('.chart-frame > select.date-select')!;
     expect([...select.options].map((o) => o.value)).toEqual(['30', '92', '183', '365', '0']);
     await passDelays();
-    expect(graph.loadMobileGraph).toHaveBeenCalledWith({ pinchZoom: true, touchDrag: true, mouseDrag: true });
+    expect(graph.loadMobileGraph).toHaveBeenCalledWith(expect.anything(), {
+      pinchZoom: true,
+      touchDrag: true,
+      mouseDrag: true,
+    });
   });
 
   it('calcGraphHeight without a graph on the page only shows and hides the indicator', async () => {

@@ -7,7 +7,9 @@
  */
 import { activePageId, el, hideLoading, showLoading, type PageModule } from '../../framework';
 import { reportHandlerError } from '../../framework/dom';
+import type { SeriesSource } from '../../grafiek';
 import { buildGraphMarkup, type GraphMarkup, type PeriodChoice } from '../../grafiek/markup';
+import { callEndpoint, unlessRouted } from '../../js/api';
 import { settings } from '../../js/app';
 import { paths } from '../../js/endpoints';
 import { loadHeader } from '../../js/headers';
@@ -30,6 +32,11 @@ const PERIODS: readonly PeriodChoice[] = [
 ];
 
 type GraphModule = typeof import('../../grafiek');
+
+/** The graph's series: the member's recent weights (the data element's address), a blocking load. */
+const recentWeights: SeriesSource = {
+  load: () => unlessRouted(callEndpoint('recentWeightSeries', { blocking: true })),
+};
 
 let graphModule: GraphModule | null = null;
 let content: HTMLElement | null = null;
@@ -73,7 +80,11 @@ export function calcGraphHeight(): Promise<void> {
         const navigation = settings.graphNavigation;
         loadGraphModule()
           .then((g) =>
-            g.loadMobileGraph({ pinchZoom: navigation, touchDrag: navigation, mouseDrag: navigation }),
+            g.loadMobileGraph(recentWeights, {
+              pinchZoom: navigation,
+              touchDrag: navigation,
+              mouseDrag: navigation,
+            }),
           )
           .then((measurements) => {
             if (measurements === 0 && settings.graphSummary && markup === m) showNoWeight();
