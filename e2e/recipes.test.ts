@@ -8,8 +8,9 @@ import {
   seriousAxeViolations,
   test,
 } from './fixtures';
+import { API_PREFIX } from '../contract/api.js';
 
-const API = '/nl/api/v1';
+const API = API_PREFIX;
 
 /** The recipe requests the page sends, as service paths with their query. */
 function recipeRequests(page: Page): string[] {

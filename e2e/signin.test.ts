@@ -9,6 +9,7 @@ import {
   LOGIN_FAILED,
   test,
 } from './fixtures';
+import { API_PREFIX } from '../contract/api.js';
 
 test.describe('login page', () => {
   test('the demo member logs in and sees the home page', async ({ page }) => {
@@ -24,7 +25,7 @@ test.describe('login page', () => {
     await page.locator('#password').fill(DEMO_PASSWORD);
     await expect(loginButton).toBeEnabled();
 
-    const profile = page.waitForResponse((r) => new URL(r.url()).pathname === '/nl/api/v1/profile');
+    const profile = page.waitForResponse((r) => new URL(r.url()).pathname === `${API_PREFIX}/profile`);
     await loginButton.click();
     expect((await profile).status()).toBe(200);
     await expectActivePage(page, 'homePage');
@@ -73,7 +74,7 @@ test.describe('login page', () => {
   for (const { name, answer } of failures) {
     test(`${name} shows the failure text, not the no-connection page`, async ({ page }) => {
       await page.route(
-        (url) => url.pathname === '/nl/api/v1/profile',
+        (url) => url.pathname === `${API_PREFIX}/profile`,
         (route) =>
           answer === 'abort'
             ? route.abort('connectionrefused')

@@ -2,10 +2,10 @@ import crypto from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { LOGIN_HEADER, PASSWORD_HEADER } from '../../contract/api.js';
+import { encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../../contract/api.js';
 import { changePassword } from '../src/auth.js';
 import { VerifiedCache } from '../src/auth/cache.js';
-import { decodeCredentialHeader, encodeCredential } from '../src/auth/headers.js';
+import { decodeCredentialHeader } from '../src/auth/headers.js';
 import { loadConfig } from '../src/config.js';
 import { addCheapMembers, DEMO_LOGIN, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers.js';
 

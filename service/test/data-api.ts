@@ -1,7 +1,8 @@
 import { expect } from 'vitest';
 import type { TestServer } from './helpers.js';
+import { API_PREFIX } from '../../contract/api.js';
 
-export const API = '/nl/api/v1';
+export const API = API_PREFIX;
 
 /** A signed-in member of a test server: its id and requests with its credentials. */
 export interface Member {

@@ -1,4 +1,4 @@
-import { EXERCISE_MINUTES, RANKING_LIMIT } from '../../../contract/limits.js';
+import { EXERCISE_MINUTES, RANKING_LIMIT, RANKING_SIZE } from '../../../contract/limits.js';
 import { routes, type RankingPeriod } from '../../../contract/paths.js';
 import { GAME_REASONS, schemas, type ExerciseCategory } from '../../../contract/schemas/game.js';
 import { today, type ApiScope, type ServiceContext } from '../context.js';
@@ -23,7 +23,7 @@ import { readCount } from '../query.js';
 import { ok, sendBadRequest, sendNotFound } from '../replies.js';
 
 /** Entries of a ranking when the request names no limit: ten rows and one to tell whether there are more. */
-const DEFAULT_RANKING_LIMIT = 11;
+const DEFAULT_RANKING_LIMIT = RANKING_SIZE;
 
 /** The movement game. */
 export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { TEXT_LENGTHS, TOPICS_LIMIT } from '../../../contract/limits.js';
+import { TEXT_LENGTHS, TOPICS_LIMIT, TOPICS_PER_PAGE } from '../../../contract/limits.js';
 import { routes } from '../../../contract/paths.js';
 import { COMMUNITY_REASONS as REASONS, FORUM_TEXTS, schemas } from '../../../contract/schemas/community.js';
 import { typedTextFault, type TypedField } from '../../../contract/text.js';
@@ -18,7 +18,7 @@ import { PostingLimiter } from '../post-limits.js';
 import { ok, sendBadRequest, sendNotFound } from '../replies.js';
 
 /** Topics per page when a request names no limit. */
-const DEFAULT_LIMIT = 15;
+const DEFAULT_LIMIT = TOPICS_PER_PAGE;
 
 /** Why a text a member typed may not be kept: its length after trimming (`tooLong` names the bounds),
  *  then its characters; null when it may (it is kept as typed). */

@@ -1,3 +1,4 @@
+import { WEIGHT_SERIES_LIMIT } from '../../../contract/limits.js';
 import { routes } from '../../../contract/paths.js';
 import { schemas } from '../../../contract/schemas/measurements.js';
 import { today, type ApiScope, type ServiceContext } from '../context.js';
@@ -14,7 +15,7 @@ import { ok, sendBadRequest, sendJsonText } from '../replies.js';
 import { seriesReply } from '../series-cache.js';
 
 /** Most measurements one request may ask for with ?limit. */
-const MAX_LIMIT = 100000;
+const MAX_LIMIT = WEIGHT_SERIES_LIMIT.max;
 
 /** The member's weight series, and recording the weight of a day. */
 export default async function measurementRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {

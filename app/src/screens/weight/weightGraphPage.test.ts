@@ -30,6 +30,7 @@ import type { SeriesSource } from '../../grafiek';
 import { resetSettingsForTest, setSettingsForTest } from '../../js/app';
 import { installFakeService, weightSeriesReply } from '../../js/test-support/fakeService';
 import { calcGraphHeight, GRAPH_STEP_DELAY_MS, weightGraphPage } from './weightGraphPage';
+import { API_PREFIX } from '../../../../contract/api.js';
 
 let page: HTMLElement;
 let orientationListeners: (() => void)[];
@@ -100,7 +101,7 @@ describe('weightGraphPage', () => {
       lineType: 'true',
       locale: 'nl',
       timeFrame: '180',
-      url: '/nl/api/v1/measurements/most_recent/',
+      url: `${API_PREFIX}/measurements/most_recent/`,
       autostart: 'false',
     });
     expect(layout.querySelector('#graph > .chart-frame > .chart-placeholder')).not.toBeNull();
