@@ -18,18 +18,9 @@
 import { addresses, type Address, type EndpointName } from '../../../contract/addresses.js';
 import type { FormOf, ResultOf } from '../../../contract/endpoints.js';
 import type { Envelope } from './replies';
-import {
-  getServiceURL,
-  holdingInputOf,
-  releaseInput,
-  request,
-  runHandler,
-  ServiceFailure,
-  type CallOptions,
-  type Method,
-} from './service';
+import { getServiceURL, holdingInputOf, request, routed, type CallOptions, type Method } from './service';
 
-export { ServiceFailure, type CallOptions } from './service';
+export { onReply, ServiceFailure, type CallOptions } from './service';
 
 /** Sends a request to a service path and resolves to the whole parsed reply, its fields unread. */
 export function callService(
@@ -119,11 +110,6 @@ export const api = Object.fromEntries(
   (Object.keys(addresses) as EndpointName[]).map((name) => [name, endpointCall(name)]),
 ) as Api;
 
-/** A failure that the no-connection page already told the member about. */
-function routed(error: unknown): boolean {
-  return error instanceof ServiceFailure && error.handled;
-}
-
 /**
  * The call's result, or null once its failure was routed to the no-connection page; a failure the
  * caller handles itself (`ownFailure`) still rejects.
@@ -135,24 +121,5 @@ export function unlessRouted<T>(call: Promise<T>): Promise<T | null> {
       return null;
     }),
     call,
-  );
-}
-
-/**
- * Hands a call's result to `handle`; an error thrown inside `handle` goes to the global error handler,
- * not to whoever awaits. A blocking call's input is released as soon as `handle` ran (or the call
- * failed). The promise settles after that, or once a failure was routed to the no-connection page; it
- * rejects only for a failure the caller handles itself (`ownFailure`).
- */
-export function onReply<T>(call: Promise<T>, handle: (value: T) => void): Promise<void> {
-  return call.then(
-    (value) => {
-      runHandler(() => handle(value));
-      releaseInput(call);
-    },
-    (error: unknown) => {
-      releaseInput(call);
-      if (!routed(error)) throw error;
-    },
   );
 }

@@ -1,7 +1,6 @@
 /**
  * The service client: every exchange with the coaching service goes through `request`, which adds the
- * member's credentials and routes the reply to the caller (its handlers, or the promise it awaits) or to
- * the no-connection page. invokeRemote and its doGet, doPost and doDelete are its callback form; the
+ * member's credentials and routes the reply to the caller or a failure to the no-connection page. invokeRemote and its doGet, doPost and doDelete are its callback form; the
  * typed client (api.ts) is its promise form.
  */
 import { blockInput, changePage, reportHandlerError, unblockInput } from '../framework';
@@ -176,12 +175,6 @@ export class ServiceFailure extends Error {
   }
 }
 
-/** The caller's handlers of a reply: `success` with the parsed reply, `failure` (optional) with nothing. */
-export interface ReplyHandlers {
-  success: (reply: object) => void;
-  failure?: (() => void) | undefined;
-}
-
 /** The input held for blocking calls, by the promise their caller was given. */
 const heldInput = new WeakMap<Promise<unknown>, () => void>();
 
@@ -202,38 +195,21 @@ export function holdingInputOf<T>(derived: Promise<T>, call: Promise<unknown>): 
 
 /**
  * The one road of every request: holds input when asked, sends the request (send) and routes the
- * reply. A failure shows the no-connection page unless the caller handles failures itself
- * (`ownFailure`).
+ * reply. The promise resolves to the parsed reply. A failure rejects with a ServiceFailure; unless the
+ * caller handles failures itself (`ownFailure`), the no-connection page is shown first and the failure
+ * is marked handled.
  *
- * With handlers, `success` or `failure` runs here, under the block (an error inside it goes to the
- * global error handler); input is released right after it, and then the promise resolves.
- *
- * Without handlers the promise resolves to the parsed reply, or rejects with a ServiceFailure (marked
- * handled when the no-connection page told the member). A blocking call then holds input until the
- * caller says it has handled the reply (releaseInput), or else until a task after the promise settled,
- * so that the code a caller runs right after `await` still runs under the block.
+ * A blocking call holds input until its caller has handled the reply (onReply, releaseInput), or else
+ * until a task after the promise settled, so that the code a caller runs right after `await` still
+ * runs under the block.
  */
 export function request(
   method: Method,
   url: string,
   data: Record<string, string> | null,
-  options?: CallOptions,
-): Promise<object>;
-export function request(
-  method: Method,
-  url: string,
-  data: Record<string, string> | null,
-  options: CallOptions,
-  handlers: ReplyHandlers,
-): Promise<void>;
-export function request(
-  method: Method,
-  url: string,
-  data: Record<string, string> | null,
   options: CallOptions = {},
-  handlers?: ReplyHandlers,
-): Promise<object | void> {
-  if (!options.blocking) return route(method, url, data, options, handlers, () => undefined);
+): Promise<object> {
+  if (!options.blocking) return route(method, url, data, options);
   blockInput();
   let held = true;
   const release = (): void => {
@@ -241,8 +217,7 @@ export function request(
     held = false;
     unblockInput();
   };
-  if (handlers) return route(method, url, data, options, handlers, release);
-  const call = route(method, url, data, options, undefined, () => setTimeout(release, 0));
+  const call = route(method, url, data, options).finally(() => setTimeout(release, 0));
   heldInput.set(call, release);
   return call;
 }
@@ -252,22 +227,42 @@ async function route(
   url: string,
   data: Record<string, string> | null,
   options: CallOptions,
-  handlers: ReplyHandlers | undefined,
-  settled: () => void,
-): Promise<object | void> {
-  try {
-    const outcome = await send(method, url, data);
-    if (outcome.ok) {
-      if (!handlers) return outcome.data;
-      runHandler(() => handlers.success(outcome.data));
-      return;
-    }
-    if (!options.ownFailure) showNoNetworkPage();
-    if (!handlers) throw new ServiceFailure(url, outcome.kind, outcome.reason, !options.ownFailure);
-    if (handlers.failure) runHandler(handlers.failure);
-  } finally {
-    settled();
-  }
+): Promise<object> {
+  const outcome = await send(method, url, data);
+  if (outcome.ok) return outcome.data;
+  if (!options.ownFailure) showNoNetworkPage();
+  throw new ServiceFailure(url, outcome.kind, outcome.reason, !options.ownFailure);
+}
+
+/** A failure that the no-connection page already told the member about. */
+export function routed(error: unknown): boolean {
+  return error instanceof ServiceFailure && error.handled;
+}
+
+/**
+ * Hands a call's result to `handle`, or a failure the caller handles itself to `failure`; an error
+ * thrown inside either goes to the global error handler, not to whoever awaits. A blocking call's input
+ * is released as soon as the handler ran. The promise settles after that, or once a failure was routed
+ * to the no-connection page; it rejects only for a failure the caller handles itself without a
+ * `failure` handler here.
+ */
+export function onReply<T>(
+  call: Promise<T>,
+  handle: (value: T) => void,
+  failure?: () => void,
+): Promise<void> {
+  return call.then(
+    (value) => {
+      runHandler(() => handle(value));
+      releaseInput(call);
+    },
+    (error: unknown) => {
+      const own = error instanceof ServiceFailure && !error.handled;
+      if (own && failure) runHandler(failure);
+      releaseInput(call);
+      if (!routed(error) && !(own && failure)) throw error;
+    },
+  );
 }
 
 /**
@@ -283,15 +278,10 @@ export function invokeRemote(
   successFunction: (data: object) => void,
   errorFunction?: () => void,
 ): Promise<void> {
-  return request(
-    method,
-    url,
-    data,
-    { blocking: !async, ownFailure: errorFunction !== undefined },
-    {
-      success: successFunction,
-      failure: errorFunction,
-    },
+  return onReply(
+    request(method, url, data, { blocking: !async, ownFailure: !!errorFunction }),
+    successFunction,
+    errorFunction,
   );
 }
 
