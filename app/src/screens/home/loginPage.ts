@@ -5,7 +5,7 @@
 import './loginPage.css';
 import { changePage, el, type PageModule } from '../../framework';
 import { getLoginName, setLoginName, setPassword, storeUser } from '../../js/credentials';
-import { callEndpoint, onReply, ServiceFailure } from '../../js/api';
+import { callEndpoint, onReply } from '../../js/api';
 import type { Envelope, MemberRecord } from '../../js/endpoints';
 import { loadHeader } from '../../js/headers';
 import { arrowRightIcon, clearIcon } from '../../js/icons';
@@ -107,11 +107,10 @@ async function submitLogin(): Promise<void> {
   setLoginName(loginName);
   void setPassword(password);
   try {
-    await onReply(callEndpoint('profile', { blocking: true, ownFailure: true }), onProfileReply).catch(
-      (error: unknown) => {
-        if (!(error instanceof ServiceFailure)) throw error;
-        showLoginError();
-      },
+    await onReply(
+      callEndpoint('profile', { blocking: true, ownFailure: true }),
+      onProfileReply,
+      showLoginError,
     );
   } finally {
     submitting = false;
