@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../service/src/auth/headers';
+import { API_PREFIX, encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../contract/api';
 import { loadConfig, type Config } from '../service/src/config';
 import { migrate, openDatabase } from '../service/src/db';
 import { createMember } from '../service/src/members';
@@ -74,7 +74,7 @@ async function staticDuringFlood(seconds: number, pairs: number) {
       let guess = 0;
       const flood = autocannon(
         {
-          url: `${s.base}/nl/api/v1/profile`,
+          url: `${s.base}${API_PREFIX}/profile`,
           connections: 50,
           duration: seconds + 2,
           requests: [
@@ -114,9 +114,9 @@ async function rotation(seconds: number, pairs: number): Promise<Figure> {
   const login = (i: number) => `rondje${i}@voorbeeld.nl`;
   addCheapMembers(s.db, count, login, 'rond');
   const all = Array.from({ length: count }, (_, i) => headers(login(i), 'rond'));
-  const url = `${s.base}/nl/api/v1/profile`;
+  const url = `${s.base}${API_PREFIX}/profile`;
   try {
-    for (const h of all) await s.app.inject({ url: '/nl/api/v1/profile', headers: h }); // every member signed in once
+    for (const h of all) await s.app.inject({ url: `${API_PREFIX}/profile`, headers: h }); // every member signed in once
     const one = () => autocannon({ url, connections: 32, duration: seconds, headers: all[0] });
     let next = 0;
     const rotating = () =>

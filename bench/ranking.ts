@@ -6,7 +6,7 @@
 // alternating requests.
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
-import { encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../service/src/auth/headers';
+import { API_PREFIX, encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../contract/api';
 import { loadConfig } from '../service/src/config';
 import type { Clock } from '../service/src/context';
 import { migrate, openDatabase, type Database } from '../service/src/db';
@@ -17,6 +17,7 @@ import { seedExerciseTypes } from '../service/src/seed/game';
 import { createRandom } from '../service/src/seed/random';
 import { buildServer } from '../service/src/server';
 import { alternatingPairs, formatRow, type Budget, type Row } from './figures';
+import { RANKING_SIZE } from '../contract/limits';
 
 const TODAY = '2026-06-20';
 const clock: Clock = { now: () => new Date(`${TODAY}T12:00:00+02:00`) };
@@ -96,8 +97,8 @@ async function serverWith(members: number, days: number) {
 
 const headers = { [LOGIN_HEADER]: encodeCredential(LOGIN), [PASSWORD_HEADER]: encodeCredential(PASSWORD) };
 
-const MONTH = '/nl/api/v1/exercises/high_scores/this_month?limit=11';
-const PROGRAMME = '/nl/api/v1/exercises/high_scores/program?limit=11';
+const MONTH = `${API_PREFIX}/exercises/high_scores/this_month?limit=${RANKING_SIZE}`;
+const PROGRAMME = `${API_PREFIX}/exercises/high_scores/program?limit=${RANKING_SIZE}`;
 
 async function timeRanking(app: FastifyInstance, url: string): Promise<number> {
   const start = performance.now();

@@ -3,8 +3,13 @@
  * the member's credentials, and how a credential is written into its header.
  */
 
+/** The language segment of every API address. */
+export const API_LANGUAGE = 'nl';
+/** The version segment of every API address. */
+export const API_VERSION = 'v1';
+
 /** Every API address begins with this, below the service's base address. */
-export const API_PREFIX = '/nl/api/v1';
+export const API_PREFIX = `/${API_LANGUAGE}/api/${API_VERSION}` as const;
 
 /** Header carrying the Base64 form of the login name. */
 export const LOGIN_HEADER = 'V-EZIZIZORI-ZAROR';

@@ -12,6 +12,10 @@ export const EARLIEST_DAY = '1900-01-01';
 /** Entries one ranking request may ask for. */
 export const RANKING_LIMIT = { min: 1, max: 1000 } as const;
 
+/** Entries of a ranking: what the game's tabs ask for and what the service sends when a request names no
+ *  limit; ten rows and one more to tell whether there are more. */
+export const RANKING_SIZE = 11;
+
 /** An activity's duration in whole minutes; the shortest is the service's setting, sent with the types. */
 export const EXERCISE_MINUTES = { max: 24 * 60 } as const;
 
@@ -25,3 +29,10 @@ export const TEXT_LENGTHS = {
 
 /** Topics one forum index request may ask for. */
 export const TOPICS_LIMIT = { min: 1, max: 100 } as const;
+
+/** Topics on one page of a forum index: what the app shows per page and the service sends when a request
+ *  names no limit. */
+export const TOPICS_PER_PAGE = 15;
+
+/** Measurements one weight series request may ask for with ?limit. */
+export const WEIGHT_SERIES_LIMIT = { max: 100_000 } as const;

@@ -18,6 +18,15 @@ function lengthReason(subject: string, length: { min: number; max: number }): st
   return `${subject} moet ${count(length.min)} tot en met ${count(length.max)} tekens hebben, spaties aan het begin en eind niet meegeteld.`;
 }
 
+/** The day of a weight or an activity. A group of its own, so that the app's first page takes these
+ *  few texts and not the whole table. */
+export const DATE_REASONS = {
+  dateMalformed: 'De datum moet de vorm dag-maand-jaar hebben, bijvoorbeeld 5-03-2013.',
+  dateImpossible: 'Deze datum bestaat niet.',
+  dateTooEarly: 'De datum ligt te ver in het verleden.',
+  dateInFuture: 'Datum in de toekomst is niet toegestaan.',
+} as const;
+
 export const REASONS = {
   /** The request as a whole: its address, method, size, headers, and how often a member sends. */
   request: {
@@ -70,10 +79,7 @@ export const REASONS = {
     weightNotANumber: 'Het gewicht is geen getal; schrijf het als bijvoorbeeld 80,5.',
     weightOutOfRange: `Het gewicht moet tussen ${WEIGHT.min} en ${WEIGHT.max} kg liggen.`,
     weightTooPrecise: `Het gewicht mag hoogstens ${WEIGHT.decimals} decimalen hebben.`,
-    dateMalformed: 'De datum moet de vorm dag-maand-jaar hebben, bijvoorbeeld 5-03-2013.',
-    dateImpossible: 'Deze datum bestaat niet.',
-    dateTooEarly: 'De datum ligt te ver in het verleden.',
-    dateInFuture: 'Datum in de toekomst is niet toegestaan.',
+    ...DATE_REASONS,
     targetInvalid: `Het streefgewicht moet een heel aantal kilo's van ${TARGET_WEIGHT.min} tot en met ${TARGET_WEIGHT.max} zijn.`,
     limit: 'limit moet een heel getal zijn.',
   },

@@ -11,9 +11,10 @@ import { addresses, type Addresses, type EndpointName } from '../contract/addres
 import { API_PREFIX, encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../contract/api.js';
 import type { ResultOf } from '../contract/endpoints.js';
 import { checkReply, resultReply } from '../contract/fakeReplies.js';
+import { DEFAULT_DEMO_PASSWORD } from '../service/src/config.js';
 
 export const DEMO_LOGIN = 'demo@korvani.nl';
-export const DEMO_PASSWORD = 'korvani-demo';
+export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
 
 /** Seeded members who sign in with the demo password, each with a weight history of its own kind. */
 export const MEMBERS = {

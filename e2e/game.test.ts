@@ -15,8 +15,9 @@ import {
   test,
   todayAsDateField,
 } from './fixtures';
+import { API_PREFIX } from '../contract/api.js';
 
-const API = '/nl/api/v1';
+const API = API_PREFIX;
 
 /** The day `days` calendar days before today in the members' time zone, as the date fields write it. */
 function daysAgoAsDateField(days: number): string {

@@ -11,8 +11,9 @@ import {
   test,
 } from './fixtures';
 import { fulfillMalformed } from './replies';
+import { API_PREFIX } from '../contract/api.js';
 
-const MOST_RECENT = '/nl/api/v1/measurements/most_recent/';
+const MOST_RECENT = `${API_PREFIX}/measurements/most_recent/`;
 
 function graphRequests(page: Page): string[] {
   const seen: string[] = [];

@@ -12,10 +12,11 @@ import {
   test,
 } from './fixtures';
 import { fulfillMalformed } from './replies';
+import { API_PREFIX } from '../contract/api.js';
 
-const STATUS = '/nl/api/v1/exercises/status';
-const WEIGHTS = '/nl/api/v1/measurements/weight';
-const RECIPE = '/nl/api/v1/recipes/today';
+const STATUS = `${API_PREFIX}/exercises/status`;
+const WEIGHTS = `${API_PREFIX}/measurements/weight`;
+const RECIPE = `${API_PREFIX}/recipes/today`;
 const HOME_PATHS = [STATUS, WEIGHTS, RECIPE];
 
 function homeRequests(page: Page): string[] {

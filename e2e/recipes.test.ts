@@ -9,8 +9,9 @@ import {
   test,
 } from './fixtures';
 import { changeResults } from './replies';
+import { API_PREFIX } from '../contract/api.js';
 
-const API = '/nl/api/v1';
+const API = API_PREFIX;
 
 /** The recipe requests the page sends, as service paths with their query. */
 function recipeRequests(page: Page): string[] {

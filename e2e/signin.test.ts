@@ -10,6 +10,7 @@ import {
   test,
 } from './fixtures';
 import { fulfillMalformed } from './replies';
+import { API_PREFIX } from '../contract/api.js';
 
 test.describe('login page', () => {
   test('the demo member logs in and sees the home page', async ({ page }) => {
@@ -25,7 +26,7 @@ test.describe('login page', () => {
     await page.locator('#password').fill(DEMO_PASSWORD);
     await expect(loginButton).toBeEnabled();
 
-    const profile = page.waitForResponse((r) => new URL(r.url()).pathname === '/nl/api/v1/profile');
+    const profile = page.waitForResponse((r) => new URL(r.url()).pathname === `${API_PREFIX}/profile`);
     await loginButton.click();
     expect((await profile).status()).toBe(200);
     await expectActivePage(page, 'homePage');
@@ -75,7 +76,7 @@ test.describe('login page', () => {
   for (const { name, answer } of failures) {
     test(`${name} shows the failure text, not the no-connection page`, async ({ page }) => {
       await page.route(
-        (url) => url.pathname === '/nl/api/v1/profile',
+        (url) => url.pathname === `${API_PREFIX}/profile`,
         (route) => (answer === 'abort' ? route.abort('connectionrefused') : fulfillMalformed(route, answer)),
       );
       await page.goto('/');

@@ -16,6 +16,7 @@ import {
   todayAsServiceDay,
 } from './fixtures';
 import type { ResultOf } from '../contract/endpoints.js';
+import { API_PREFIX } from '../contract/api.js';
 
 const MEMBER = MEMBERS.longHistory;
 
@@ -78,10 +79,10 @@ test.describe('add-weight page', () => {
 
     const post = nextPost(page);
     const graphSeries = page.waitForResponse(
-      (r) => new URL(r.url()).pathname === '/nl/api/v1/measurements/most_recent/',
+      (r) => new URL(r.url()).pathname === `${API_PREFIX}/measurements/most_recent/`,
     );
     await page.locator('#submitWeightButton').click();
-    expect(await post).toBe(`/nl/api/v1/measurements/weight/${label(chosen)}/${todayAsDateField()}`);
+    expect(await post).toBe(`${API_PREFIX}/measurements/weight/${label(chosen)}/${todayAsDateField()}`);
     await expectActivePage(page, 'weightGraphPage');
     // the graph loads the series anew, with the new measurement as its latest
     const drawnSeries = ((await (await graphSeries).json()) as { result: ResultOf<'recentWeightSeries'> })
@@ -129,7 +130,7 @@ test.describe('add-weight page', () => {
 
     const post = nextPost(page);
     await page.locator('#submitWeightButton').click();
-    expect(await post).toBe(`/nl/api/v1/measurements/weight/45,5/${todayAsDateField()}`);
+    expect(await post).toBe(`${API_PREFIX}/measurements/weight/45,5/${todayAsDateField()}`);
     await expectActivePage(page, 'weightGraphPage');
     const stored = await readService(service.url, 'weightSeries', MEMBER);
     expect(stored.measurements.filter((m) => m.created_on === todayAsServiceDay())).toEqual([
@@ -191,7 +192,7 @@ test.describe('add-weight page', () => {
     const weight = await page.locator('#weightInput').inputValue();
     const post = nextPost(page);
     await page.locator('#submitWeightButton').click();
-    expect(await post).toBe(`/nl/api/v1/measurements/weight/${weight.replace('.', ',')}/${lastYear}`);
+    expect(await post).toBe(`${API_PREFIX}/measurements/weight/${weight.replace('.', ',')}/${lastYear}`);
     await expectActivePage(page, 'weightGraphPage');
     const [d = '', m, y] = lastYear.split('-');
     const stored = await readService(service.url, 'weightSeries', MEMBER);
@@ -270,7 +271,7 @@ test.describe('target-weight page', () => {
     await expect(page.locator('#submitTargetWeightButton')).toBeEnabled();
     const post = nextPost(page);
     await page.locator('#submitTargetWeightButton').click();
-    expect(await post).toBe(`/nl/api/v1/targets/weight/${next}`);
+    expect(await post).toBe(`${API_PREFIX}/targets/weight/${next}`);
     await expectActivePage(page, 'weightGraphPage');
     expect(await readService(service.url, 'targetWeight', MEMBER)).toEqual({ weight: Number(next) });
 

@@ -1,8 +1,9 @@
 // A coaching service of its own for the crash and load tests: a child process on a free port, resolved
 // once it prints its address.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
 
-export const DEMO_PASSWORD = 'korvani-demo';
+export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
 
 export function startService(
   db: string,

@@ -4,7 +4,7 @@ import { ConfigError, loadConfig } from '../src/config.js';
 import { addDays, daysBetween } from '../src/days.js';
 import { DEMO_PROGRAM, prepareDemoData, seed, topUp } from '../src/seed/index.js';
 import { START_PROGRAM } from '../src/seed/members.js';
-import { DEMO_LOGIN, startTestServer, type TestServer } from './helpers.js';
+import { DEMO_LOGIN, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers.js';
 import { like } from './like.js';
 
 describe('loadConfig', () => {
@@ -14,7 +14,7 @@ describe('loadConfig', () => {
       port: 8080,
       host: '127.0.0.1',
       timeZone: 'Europe/Amsterdam',
-      demoPassword: 'korvani-demo',
+      demoPassword: DEMO_PASSWORD,
       corsOrigins: [],
       publicUrl: null,
       trustProxy: false,

@@ -2,8 +2,9 @@ import type { Static } from 'typebox';
 import { expect } from 'vitest';
 import type { Unauthorized } from '../../contract/schemas/common.js';
 import type { TestServer } from './helpers.js';
+import { API_PREFIX } from '../../contract/api.js';
 
-export const API = '/nl/api/v1';
+export const API = API_PREFIX;
 
 /** The body of a reply of the API: the payload (null when refused) and the Dutch reasons. */
 export interface ReplyBody<T = unknown> {

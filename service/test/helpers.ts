@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../src/auth/headers.js';
-import { loadConfig, type AuthLimits, type Config } from '../src/config.js';
+import { encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../../contract/api.js';
+import { DEFAULT_DEMO_PASSWORD, loadConfig, type AuthLimits, type Config } from '../src/config.js';
 import type { Clock, ServiceContext } from '../src/context.js';
 import { migrate, openDatabase, type Database } from '../src/db.js';
 import { createMember, type NewMember } from '../src/members.js';
@@ -13,7 +13,7 @@ import { buildServer } from '../src/server.js';
 
 /** Default moment of the test clock: a Monday morning in Amsterdam. */
 export const TEST_NOW = '2026-03-16T09:30:00+01:00';
-export const DEMO_PASSWORD = 'korvani-demo';
+export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
 export { DEMO_LOGIN };
 
 /** The item at `index` of `list` (negative: from the end); fails the test when the list has none there. */

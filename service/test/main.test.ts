@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { credentialHeaders, DEMO_LOGIN } from './helpers.js';
+import { credentialHeaders, DEMO_LOGIN, DEMO_PASSWORD } from './helpers.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-main-'));
@@ -66,9 +66,9 @@ describe('starting the service', () => {
     try {
       expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       expect(output).toContain('Demogegevens aangemaakt');
-      expect(output).toContain(`Demo-login: ${DEMO_LOGIN} / korvani-demo`);
+      expect(output).toContain(`Demo-login: ${DEMO_LOGIN} / ${DEMO_PASSWORD}`);
       const res = await fetch(`${address}/nl/api/v1/profile`, {
-        headers: credentialHeaders(DEMO_LOGIN, 'korvani-demo'),
+        headers: credentialHeaders(DEMO_LOGIN, DEMO_PASSWORD),
       });
       expect(res.status).toBe(200);
     } finally {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PASSWORD_LIMITS, PASSWORD_REASONS, passwordProblem } from '../../contract/password.js';
 import { generatePassword } from '../src/admin/passwords.js';
-import { decodeCredentialHeader, encodeCredential, MAX_HEADER_LENGTH } from '../src/auth/headers.js';
+import { encodeCredential } from '../../contract/api.js';
+import { decodeCredentialHeader, MAX_HEADER_LENGTH } from '../src/auth/headers.js';
 
 describe('the password rule', () => {
   it.each<[string, string, string | null]>([

@@ -1,15 +1,14 @@
 import './testing/canvasStub';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const service = vi.hoisted(() => ({ doGet: vi.fn() }));
-vi.mock('../js/service', () => service);
-
 import { releaseCharts } from './adapter';
 import { FINISH_POINT, TREND_LINE } from './chart';
 import { autoStartGraph, kickOffGraph, loadMobileGraph } from './index';
 import { buildGraphMarkup, type GraphMarkupOptions } from './markup';
-import { daily, drawThroughService, placeGraph, SERIES_URL } from './testing/graphHarness';
+import { daily, drawThroughService, fakeSeriesSource, placeGraph, SERIES_URL } from './testing/graphHarness';
 import { DAY_MS } from './time';
+
+const source = fakeSeriesSource();
 
 const URL = SERIES_URL;
 const place = placeGraph;
@@ -19,10 +18,10 @@ function drawWith(
   markup: Partial<GraphMarkupOptions> = {},
   prepare?: (data: HTMLElement) => void,
 ) {
-  return drawThroughService(service.doGet, result, prepare ? { markup, prepare } : { markup });
+  return drawThroughService(source, result, prepare ? { markup, prepare } : { markup });
 }
 
-beforeEach(() => service.doGet.mockReset());
+beforeEach(() => source.load.mockReset());
 
 afterEach(() => {
   releaseCharts(document.body);
@@ -77,17 +76,17 @@ describe('kickOffGraph', () => {
 });
 
 describe('loadMobileGraph', () => {
-  it('loads the series with a blocking GET through the service client and draws it in the placeholder', async () => {
+  it("loads the series from the data element's address through the host's source and draws it in the placeholder", async () => {
     const { markup, controller } = await drawWith(daily(80, [2013, 0, 1], 60));
-    expect(service.doGet).toHaveBeenCalledWith(URL, false, expect.any(Function));
+    expect(source.load).toHaveBeenCalledWith(URL);
     expect(markup.placeholder.querySelector('.uplot')).not.toBeNull();
     expect(controller.chart!.graphic!.getSeries(TREND_LINE)).toBeDefined();
   });
 
-  it('draws nothing when the load fails (the service client handles the failure)', async () => {
+  it('draws nothing when the load fails (the source handles the failure)', async () => {
     const m = place();
-    service.doGet.mockImplementationOnce(() => Promise.resolve());
-    await loadMobileGraph();
+    source.load.mockResolvedValueOnce(null);
+    await expect(loadMobileGraph(source)).resolves.toBeNull();
     expect(m.placeholder.querySelector('.uplot')).toBeNull();
   });
 

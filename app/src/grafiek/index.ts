@@ -1,8 +1,8 @@
 /**
- * The weight graph module. A screen places the graph markup (markup.ts) and calls loadMobileGraph,
- * which loads the member's series through the service client and draws the chart.
+ * The weight graph module. A screen places the graph markup (markup.ts) and calls loadMobileGraph with
+ * the source of the series (its service client), which loads the member's series and draws the chart.
+ * The module knows nothing of the app's client: its data come through a SeriesSource.
  */
-import { doGet } from '../js/service';
 import { preloadPicture, releaseCharts } from './adapter';
 import { AppController, type SeriesResponse } from './appController';
 import type { GraphOptions } from './chartController';
@@ -16,7 +16,7 @@ import {
 } from './markup';
 import { ZOOM_SLIDER_RANGE } from './chart';
 
-export { AppController } from './appController';
+export { AppController, type SeriesResponse } from './appController';
 export { ChartController, SingleMeasurementChartController, type GraphOptions } from './chartController';
 export { Chart, SingleMeasurementChart } from './chart';
 export { Model, SingleMeasurementModel } from './model';
@@ -83,21 +83,36 @@ export function kickOffGraph(navigation: GraphNavigation = {}): Promise<AppContr
   return app.loaded.then(() => app);
 }
 
-/** Loads the series with a blocking request through the service client (with the member's credentials). */
-function loadThroughServiceClient(this: AppController, url: string): Promise<void> {
-  return doGet<SeriesResponse>(url, false, (response) => {
-    this.json = response;
-    this.initApp();
-  });
+/**
+ * Where a host's graph takes its series from. `load` is given the data element's address and resolves
+ * to the reply (the series in its `result`), or to null when nothing was loaded: the source has then
+ * told the member itself (the app's client shows the no-connection page). The app's source is a
+ * blocking request that holds input until the graph, drawn right after the reply, is there.
+ */
+export interface SeriesSource {
+  load(url: string): Promise<SeriesResponse | null>;
+}
+
+/** The graph's load through the host's source in place of the module's own plain GET. */
+function loadThrough(source: SeriesSource): AppController['loadJSON'] {
+  return function (this: AppController, url: string): Promise<void> {
+    return source.load(url).then((response) => {
+      if (response === null) return;
+      this.json = response;
+      this.initApp();
+    });
+  };
 }
 
 /**
- * The app's start of the graph: the service client loads the series, then kickOffGraph draws it.
- * Settles with the number of measurements drawn, or null when no series was loaded (no markup, or a
- * failed load).
+ * The app's start of the graph: the source loads the series, then kickOffGraph draws it. Settles with
+ * the number of measurements drawn, or null when no series was loaded (no markup, or a failed load).
  */
-export function loadMobileGraph(navigation: GraphNavigation = {}): Promise<number | null> {
-  AppController.prototype.loadJSON = loadThroughServiceClient;
+export function loadMobileGraph(
+  source: SeriesSource,
+  navigation: GraphNavigation = {},
+): Promise<number | null> {
+  AppController.prototype.loadJSON = loadThrough(source);
   return kickOffGraph(navigation).then((app) => app?.measurementCount() ?? null);
 }
 

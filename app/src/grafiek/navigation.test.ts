@@ -1,15 +1,14 @@
 import './testing/canvasStub';
-import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
-
-const service = vi.hoisted(() => ({ doGet: vi.fn() }));
-vi.mock('../js/service', () => service);
+import { afterEach, assert, beforeEach, describe, expect, it } from 'vitest';
 
 import { releaseCharts } from './adapter';
 import { TREND_LINE } from './chart';
 import { fitData } from './model';
 import { CUSTOM_SELECTION, periodEntries } from './navigation';
-import { daily, drawThroughService } from './testing/graphHarness';
+import { daily, drawThroughService, fakeSeriesSource } from './testing/graphHarness';
 import { DAY_MS } from './time';
+
+const source = fakeSeriesSource();
 
 const PERIODS = [
   { days: 30, text: '1 maand' },
@@ -23,7 +22,7 @@ const ON = { pinchZoom: true, touchDrag: true, mouseDrag: true };
 const HUNDRED_DAYS = daily(null, [2013, 0, 1], 101);
 
 function draw(result = HUNDRED_DAYS, navigation = ON, withSelector = true) {
-  return drawThroughService(service.doGet, result, {
+  return drawThroughService(source, result, {
     navigation,
     markup: withSelector ? { periods: PERIODS } : {},
   });
@@ -35,7 +34,7 @@ function pointer(target: HTMLElement, type: string, init: PointerEventInit): voi
   );
 }
 
-beforeEach(() => service.doGet.mockReset());
+beforeEach(() => source.load.mockReset());
 afterEach(() => {
   releaseCharts(document.body);
   document.body.replaceChildren();
@@ -280,7 +279,7 @@ describe('zoom slider controls', () => {
   }
 
   it('follows the handle while sliding and recomputes the trend line on release', async () => {
-    const { markup, controller } = await drawThroughService(service.doGet, HUNDRED_DAYS, {
+    const { markup, controller } = await drawThroughService(source, HUNDRED_DAYS, {
       navigation: ON,
       prepare: withSlider,
     });
@@ -299,7 +298,7 @@ describe('zoom slider controls', () => {
   });
 
   it('is disabled with fewer than two measurements', async () => {
-    const { markup, controller } = await drawThroughService(service.doGet, daily(80, [2013, 0, 1], 1), {
+    const { markup, controller } = await drawThroughService(source, daily(80, [2013, 0, 1], 1), {
       navigation: ON,
       prepare: withSlider,
     });

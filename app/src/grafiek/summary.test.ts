@@ -1,15 +1,14 @@
 import './testing/canvasStub';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-
-const service = vi.hoisted(() => ({ doGet: vi.fn() }));
-vi.mock('../js/service', () => service);
+import { afterEach, describe, expect, it } from 'vitest';
 
 import { releaseCharts } from './adapter';
 import { SingleMeasurementModel } from './model';
 import { describeGraph, graphSummary, GRAPH_SUMMARY_ID } from './summary';
-import { drawThroughService } from './testing/graphHarness';
+import { drawThroughService, fakeSeriesSource } from './testing/graphHarness';
 import { DAY_MS } from './time';
 import { weightSeriesReply } from '../js/test-support/fakeService';
+
+const source = fakeSeriesSource();
 
 /** The summary as the graph gives it: the trend of the initial view, 180 days before the last measurement. */
 function summaryOf(goal: number | null, entries: [string, number][], units = 'kg'): string {
@@ -140,7 +139,7 @@ describe('graphSummary', () => {
 
 describe('the graph drawn with its summary', () => {
   it('names the canvas by a visually hidden text in the chart frame', async () => {
-    const { markup } = await drawThroughService(service.doGet, weightSeriesReply(74, FALLING));
+    const { markup } = await drawThroughService(source, weightSeriesReply(74, FALLING));
     const canvas = markup.placeholder.querySelector('canvas')!;
     expect(canvas.getAttribute('role')).toBe('img');
     const summary = document.getElementById(canvas.getAttribute('aria-labelledby')!)!;
@@ -166,7 +165,7 @@ describe('the summary under the chart (data-summary "visible")', () => {
     { visible: false, height: 500 },
     { visible: true, height: 440 },
   ])('visible $visible: the chart is drawn $height px high', async ({ visible, height }) => {
-    const { markup, controller } = await drawThroughService(service.doGet, weightSeriesReply(74, FALLING), {
+    const { markup, controller } = await drawThroughService(source, weightSeriesReply(74, FALLING), {
       markup: { visibleSummary: visible },
       // the placeholder loses 60 px to a summary written under it
       prepare: (data) => {

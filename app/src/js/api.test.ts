@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi, type MockInstance } from 'vitest';
+import type { DeletedExercise } from '../../../contract/schemas/game.js';
 
 vi.mock('../framework', () => import('./test-support/fakeFramework'));
 vi.mock('../bridge', () => import('./test-support/fakeBridge'));
@@ -84,10 +85,55 @@ describe('the typed client', () => {
     }
   });
 
+  it.each([
+    ['options alone', () => api.weightSeries({ blocking: true }), 'weightSeries', 'GET /measurements/weight'],
+    [
+      'optional values left out',
+      () => api.recipeSearch(undefined, 'soep'),
+      'recipeSearch',
+      'GET /recipes/?text=soep',
+    ],
+    ['values and a query', () => api.forum(3, 15, 16), 'forum', 'GET /forums/3?offset=15&limit=16'],
+    [
+      'values, a form and options',
+      () => api.addPost(3, 8, { body: 'Hoi' }, {}),
+      'addPost',
+      'POST /forums/3/topics/8/posts',
+    ],
+    [
+      'a DELETE',
+      () => api.unsubscribeTopic(3, 8),
+      'unsubscribeTopic',
+      'DELETE /forums/3/topics/8/subscription',
+    ],
+  ] as const)('builds the request from the table: %s', async (_name, call, endpoint, sent) => {
+    const path = sent.slice(sent.indexOf(' ') + 1);
+    // what comes back does not matter here, only what was sent
+    service.on(endpoint, path, malformed({ body: { result: {}, errors: [] } }));
+    await call();
+    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([sent]);
+    expect(changePage).not.toHaveBeenCalled();
+  });
+
+  it('reads the options behind a form', async () => {
+    service.on('addPost', '/forums/3/topics/8/posts', malformed({ status: 500, body: {} }));
+    const failure = await api.addPost(3, 8, { body: 'Hoi' }, { ownFailure: true }).catch((e: unknown) => e);
+    expect((failure as ServiceFailure).handled).toBe(false);
+    expect(changePage).not.toHaveBeenCalled();
+  });
+
+  it("resolves to the contract's result types", () => {
+    expectTypeOf(api.deleteExercise).returns.resolves.toEqualTypeOf<DeletedExercise>();
+    for (const write of [api.addTopic, api.addPost, api.subscribeForum, api.unsubscribeTopic]) {
+      expectTypeOf(write).returns.resolves.not.toBeUnknown();
+    }
+    expectTypeOf(api.addPost).parameter(2).toEqualTypeOf<{ body: string }>();
+  });
+
   it('passes the fields of a POST form-encoded', async () => {
     service.onResult('addTopic', '/forums/3/topics', {});
     const fetched = service.fetch;
-    await api.addTopic(3, 'Titel & meer', 'Tekst');
+    await api.addTopic(3, { title: 'Titel & meer', body: 'Tekst' });
     const init = fetched.mock.calls.at(-1)?.[1] as RequestInit;
     expect(String(init.body)).toBe('title=Titel+%26+meer&body=Tekst');
   });

@@ -1,7 +1,11 @@
 /**
- * The typed, promise-based client of the coaching service: one function per endpoint, resolving to the
- * reply's `result` as the contract types it. Every call goes through the same sending step as
- * invokeRemote (credentials, cache bypass, time limit, the log line of a failure).
+ * The typed, promise-based client of the coaching service: one function per endpoint of the contract's
+ * table, `api.<name>(...pathValues, [form,] options?)`, resolving to the reply's `result` as the
+ * contract types it. The functions are made at run time from the table's schema-free half
+ * (contract/addresses.ts: method, path builder, form); their types come from the full table
+ * (contract/endpoints.ts), of which only types are taken, so that the schema library stays out of the
+ * app's bundle. Every call goes through the service client's one road (request in service.ts:
+ * credentials, cache bypass, time limit, the log line of a failure).
  *
  * A failed call rejects with a ServiceFailure. Unless the caller says it handles failures itself
  * (`ownFailure`), the no-connection page is shown first and the rejection is marked handled, so that a
@@ -11,159 +15,111 @@
  * reply has run: input is released in a task after the promise settled, so the code a caller runs right
  * after `await` (or in `.then`) still runs under the block.
  */
-import { blockInput, unblockInput } from '../framework';
-import { paths, type RankingPeriod } from './endpoints';
-import type {
-  AddExerciseResult,
-  Envelope,
-  ExercisesToday,
-  ExerciseTypes,
-  FaqChapters,
-  Forum,
-  ForumIndex,
-  GameRules,
-  GameStatus,
-  Measurement,
-  MeasurementSeries,
-  MemberRecord,
-  MonthScores,
-  Ranking,
-  Recipe,
-  RecipeCategory,
-  RecipeSearchResult,
-  TargetWeight,
-  Topic,
-  UserProfile,
-  WeekScores,
-} from './replies';
-import { getServiceURL, runHandler, send, showNoNetworkPage, type FailureKind, type Method } from './service';
+import { addresses, type Address, type EndpointName } from '../../../contract/addresses.js';
+import type { FormOf, ResultOf } from '../../../contract/endpoints.js';
+import type { Envelope } from './replies';
+import { getServiceURL, holdingInputOf, request, routed, type CallOptions, type Method } from './service';
 
-export interface CallOptions {
-  /** Hold all input until the caller has handled the reply. */
-  blocking?: boolean;
-  /** The caller handles a failure itself: no no-connection page. */
-  ownFailure?: boolean;
-}
+export { onReply, ServiceFailure, type CallOptions } from './service';
 
-/** A request that failed: its address and the kind of failure. */
-export class ServiceFailure extends Error {
-  // Declared and set in the constructor rather than as class fields: the build target lowers class
-  // fields to a helper that would otherwise travel in the first page for this one class.
-  declare readonly url: string;
-  declare readonly kind: FailureKind;
-  declare readonly reason: string;
-  /** True when the no-connection page already told the member. */
-  declare readonly handled: boolean;
-
-  constructor(url: string, kind: FailureKind, reason: string, handled: boolean) {
-    super(`service failed: ${url}, ${kind}; ${reason}`);
-    this.url = url;
-    this.kind = kind;
-    this.reason = reason;
-    this.handled = handled;
-    this.name = 'ServiceFailure';
-  }
-}
-
-/** Sends a request to a service path and resolves to the whole parsed reply. */
-export async function callService<T>(
+/** Sends a request to a service path and resolves to the whole parsed reply, its fields unread. */
+export function callService(
   method: Method,
   servicePath: string,
   data: Record<string, string> | null = null,
   options: CallOptions = {},
-): Promise<Envelope<T>> {
-  const url = getServiceURL(servicePath);
-  if (options.blocking) blockInput();
-  try {
-    const outcome = await send(method, url, data);
-    if (outcome.ok) return outcome.data as Envelope<T>;
-    if (!options.ownFailure) showNoNetworkPage();
-    throw new ServiceFailure(url, outcome.kind, outcome.reason, !options.ownFailure);
-  } finally {
-    // a task later, so that the caller's continuation has run
-    if (options.blocking) setTimeout(unblockInput, 0);
-  }
+): Promise<object> {
+  return request(method, getServiceURL(servicePath), data, options);
 }
 
-async function result<T>(
-  method: Method,
-  servicePath: string,
-  options?: CallOptions,
-  data: Record<string, string> | null = null,
-): Promise<T> {
-  return (await callService<T>(method, servicePath, data, options)).result;
-}
-
-const get = <T>(path: string, options?: CallOptions) => result<T>('GET', path, options);
-const post = <T>(path: string, options?: CallOptions, data?: Record<string, string>) =>
-  result<T>('POST', path, options, data ?? null);
-const remove = <T>(path: string, options?: CallOptions) => result<T>('DELETE', path, options);
-
-type Id = string | number;
-
-export const api = {
-  // member
-  profile: (o?: CallOptions) => get<MemberRecord>(paths.profile(), o),
-  user: (userId: Id, o?: CallOptions) => get<UserProfile>(paths.user(userId), o),
-
-  // measurements and targets
-  weightSeries: (o?: CallOptions) => get<MeasurementSeries>(paths.measurementsWeight(), o),
-  recentWeightSeries: (o?: CallOptions) => get<MeasurementSeries>(paths.mostRecentMeasurements(), o),
-  addWeight: (weightText: string, dateText: string, o?: CallOptions) =>
-    post<Measurement>(paths.addWeight(weightText, dateText), o),
-  targetWeight: (o?: CallOptions) => get<TargetWeight>(paths.targetWeight(), o),
-  setTargetWeight: (weight: Id, o?: CallOptions) => post<TargetWeight>(paths.setTargetWeight(weight), o),
-
-  // movement game
-  gameStatus: (o?: CallOptions) => get<GameStatus>(paths.exercisesStatus(), o),
-  exercisesToday: (o?: CallOptions) => get<ExercisesToday>(paths.exercisesToday(), o),
-  deleteExercise: (exerciseID: Id, o?: CallOptions) => remove<unknown>(paths.deleteExercise(exerciseID), o),
-  highScores: (period: RankingPeriod, limit: number, o?: CallOptions) =>
-    get<Ranking>(paths.highScores(period, limit), o),
-  scoresThisWeek: (o?: CallOptions) => get<WeekScores>(paths.scoresThisWeek(), o),
-  scoresThisMonth: (o?: CallOptions) => get<MonthScores>(paths.scoresThisMonth(), o),
-  exerciseTypes: (o?: CallOptions) => get<ExerciseTypes>(paths.exerciseTypes(), o),
-  addExercise: (typeID: Id, minutes: Id, dateText: string, o?: CallOptions) =>
-    post<AddExerciseResult>(paths.addExercise(typeID, minutes, dateText), o),
-  exerciseRules: (o?: CallOptions) => get<GameRules>(paths.exerciseRules(), o),
-
-  // recipes
-  recipeOfTheDay: (o?: CallOptions) => get<Recipe>(paths.recipeOfTheDay(), o),
-  recipeCategories: (o?: CallOptions) => get<RecipeCategory[]>(paths.recipeCategories(), o),
-  recipeSearch: (categoryID?: Id | null, text?: string | null, o?: CallOptions) =>
-    get<RecipeSearchResult>(paths.recipeSearch(categoryID, text), o),
-  recipe: (recipeID: Id, o?: CallOptions) => get<Recipe>(paths.recipe(recipeID), o),
-
-  // forums
-  forums: (o?: CallOptions) => get<Forum[]>(paths.forums(), o),
-  forum: (forumID: Id, offset: number, limit: number, o?: CallOptions) =>
-    get<ForumIndex>(paths.forum(forumID, offset, limit), o),
-  subscribeForum: (forumID: Id, o?: CallOptions) => post<unknown>(paths.forumSubscription(forumID), o),
-  unsubscribeForum: (forumID: Id, o?: CallOptions) => remove<unknown>(paths.forumSubscription(forumID), o),
-  addTopic: (forumID: Id, title: string, body: string, o?: CallOptions) =>
-    post<unknown>(paths.forumTopics(forumID), o, { title, body }),
-  topic: (forumID: Id, topicID: Id, o?: CallOptions) => get<Topic>(paths.topic(forumID, topicID), o),
-  subscribeTopic: (forumID: Id, topicID: Id, o?: CallOptions) =>
-    post<unknown>(paths.topicSubscription(forumID, topicID), o),
-  unsubscribeTopic: (forumID: Id, topicID: Id, o?: CallOptions) =>
-    remove<unknown>(paths.topicSubscription(forumID, topicID), o),
-  addPost: (forumID: Id, topicID: Id, body: string, o?: CallOptions) =>
-    post<unknown>(paths.topicPosts(forumID, topicID), o, { body }),
-
-  // help
-  faqChapters: (o?: CallOptions) => get<FaqChapters>(paths.faqChapters(), o),
-};
+type PathValues<N extends EndpointName> = Parameters<(typeof addresses)[N]['path']>;
 
 /**
- * Hands a call's result to `handle`; an error thrown inside `handle` goes to the global error handler,
- * not to whoever awaits. The promise settles after `handle` ran, or once a failure was routed to the
- * no-connection page; it rejects only for a failure the caller handles itself (`ownFailure`).
+ * The value lists a path builder takes: its required values, then each of its optional ones in turn,
+ * so that a caller may leave trailing optional values out and still pass options.
  */
-export function onReply<T>(call: Promise<T>, handle: (value: T) => void): Promise<void> {
-  return call.then(
-    (value) => runHandler(() => handle(value)),
-    (error: unknown) => {
-      if (!(error instanceof ServiceFailure && error.handled)) throw error;
-    },
+type Prefixes<
+  T extends unknown[],
+  Taken extends unknown[] = [],
+> = Taken['length'] extends Required<T>['length']
+  ? Taken
+  : (Taken extends T ? Taken : never) | Prefixes<T, [...Taken, T[Taken['length']]]>;
+
+/** The arguments of an endpoint's call: the path's values, the form when it takes one, the options. */
+export type CallArguments<N extends EndpointName> = (typeof addresses)[N] extends { form: true }
+  ? [...PathValues<N>, form: FormOf<N>, options?: CallOptions]
+  : Prefixes<PathValues<N>> extends infer Values
+    ? Values extends unknown[]
+      ? [...Values, options?: CallOptions]
+      : never
+    : never;
+
+/** The client's function of one endpoint. */
+export type EndpointCall<N extends EndpointName> = (...args: CallArguments<N>) => Promise<ResultOf<N>>;
+
+export type Api = { [N in EndpointName]: EndpointCall<N> };
+
+/** A form or the options: path values are texts, numbers, or left out (undefined, null). */
+function isObject(value: unknown): value is object {
+  return typeof value === 'object' && value !== null;
+}
+
+/** The service path, form fields and options of one call. */
+function readArguments(
+  address: Address,
+  args: readonly unknown[],
+): { path: string; form: Record<string, string> | null; options: CallOptions } {
+  let count = 0;
+  while (count < address.path.length && count < args.length && !isObject(args[count])) count++;
+  // the values are the builder's own parameters (CallArguments), typed at the call
+  const path = (address.path as (...values: unknown[]) => string)(...args.slice(0, count));
+  // a form holds text fields only (FormOf)
+  const form = address.form ? (args[count++] as Record<string, string>) : null;
+  const options = args[count];
+  return { path, form, options: isObject(options) ? options : {} };
+}
+
+/**
+ * Calls one endpoint and resolves to its whole reply. This is the one place where parsed JSON takes a
+ * reply type: the service answers each endpoint with the envelope of the table's reply schema (it
+ * serialises with the same schemas), so the parsed object is taken to be that envelope. Everything
+ * past this line is typed from the table; screens still read replies with care, since they arrive
+ * over the network.
+ */
+export function callEndpoint<N extends EndpointName>(
+  name: N,
+  ...args: CallArguments<N>
+): Promise<Envelope<ResultOf<N>>> {
+  const address: Address = addresses[name];
+  const { path, form, options } = readArguments(address, args);
+  return callService(address.method, path, form, options) as Promise<Envelope<ResultOf<N>>>;
+}
+
+function endpointCall<N extends EndpointName>(name: N): EndpointCall<N> {
+  return (...args) => {
+    const call = callEndpoint(name, ...args);
+    return holdingInputOf(
+      call.then((reply) => reply.result),
+      call,
+    );
+  };
+}
+
+/** One function per endpoint, by the endpoint's name. */
+export const api = Object.fromEntries(
+  (Object.keys(addresses) as EndpointName[]).map((name) => [name, endpointCall(name)]),
+) as Api;
+
+/**
+ * The call's result, or null once its failure was routed to the no-connection page; a failure the
+ * caller handles itself (`ownFailure`) still rejects.
+ */
+export function unlessRouted<T>(call: Promise<T>): Promise<T | null> {
+  return holdingInputOf(
+    call.catch((error: unknown) => {
+      if (!routed(error)) throw error;
+      return null;
+    }),
+    call,
   );
 }

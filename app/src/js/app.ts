@@ -3,6 +3,7 @@
  * (app-common) and all code are shared. The build names the edition (KORVANI_EDITION); the values never
  * change while the app runs; tests may replace them through setSettingsForTest.
  */
+import { API_LANGUAGE, API_VERSION } from '../../../contract/api.js';
 import { TARGET_WEIGHT } from '../../../contract/limits.js';
 import {
   HOMEPAGE_ELEMENT_FORUMS,
@@ -39,8 +40,8 @@ export interface Settings {
 
 function defaultSettings(): Settings {
   return {
-    appLanguage: 'nl',
-    apiVersion: 'v1',
+    appLanguage: API_LANGUAGE,
+    apiVersion: API_VERSION,
     apiUrl: __KORVANI_API_URL__.replace(/\/+$/, ''),
     appName: 'Korvani',
     // the range the service accepts

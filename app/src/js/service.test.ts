@@ -23,6 +23,7 @@ import {
   resetFakeFramework,
   unblockInput,
 } from './test-support/fakeFramework';
+import { API_PREFIX } from '../../../contract/api.js';
 
 type FetchArgs = [string, RequestInit];
 
@@ -60,15 +61,15 @@ afterEach(() => {
 
 describe('getServiceURL', () => {
   it('puts the language and version between the base address and the path', () => {
-    expect(getServiceURL('/profile')).toBe('https://coach.test/nl/api/v1/profile');
+    expect(getServiceURL('/profile')).toBe(`https://coach.test${API_PREFIX}/profile`);
     expect(getServiceURL('/forums/3?offset=15&limit=16')).toBe(
-      'https://coach.test/nl/api/v1/forums/3?offset=15&limit=16',
+      `https://coach.test${API_PREFIX}/forums/3?offset=15&limit=16`,
     );
   });
 
   it('uses the app’s own origin when no base address is set', () => {
     setSettingsForTest({ apiUrl: '' });
-    expect(getServiceURL('/profile')).toBe('/nl/api/v1/profile');
+    expect(getServiceURL('/profile')).toBe(`${API_PREFIX}/profile`);
   });
 });
 
@@ -130,7 +131,7 @@ describe('request building', () => {
       () => undefined,
     );
     const { url, init, headers } = lastRequest();
-    expect(url).toBe('https://coach.test/nl/api/v1/forums/3/topics');
+    expect(url).toBe(`https://coach.test${API_PREFIX}/forums/3/topics`);
     expect(init.method).toBe('POST');
     expect(headers['Content-Type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
     expect(init.body).toBe('title=Fietsen+%26+wandelen&body=Caf%C3%A9+%E2%82%AC+5+%3D+prima');
@@ -141,12 +142,12 @@ describe('request building', () => {
     expect(lastRequest().init.body).toBeUndefined();
     await doDelete(getServiceURL('/exercises/5'), true, () => undefined);
     expect(lastRequest().init).toMatchObject({ method: 'DELETE', body: undefined });
-    expect(lastRequest().url).toBe('https://coach.test/nl/api/v1/exercises/5');
+    expect(lastRequest().url).toBe(`https://coach.test${API_PREFIX}/exercises/5`);
   });
 });
 
 describe('reply routing', () => {
-  const url = 'https://coach.test/nl/api/v1/recipes/today';
+  const url = `https://coach.test${API_PREFIX}/recipes/today`;
 
   it('passes the parsed body to the success handler, errors not examined', async () => {
     fetchMock.mockResolvedValue(reply('{"result":{"name":"Soep"},"errors":["x"]}'));

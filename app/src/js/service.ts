@@ -1,6 +1,7 @@
 /**
- * The service client: every exchange with the coaching service goes through invokeRemote, which adds the
- * member's credentials and routes the reply to the caller's handlers or to the no-connection page.
+ * The service client: every exchange with the coaching service goes through `request`, which adds the
+ * member's credentials and routes the reply to the caller or a failure to the no-connection page. invokeRemote and its doGet, doPost and doDelete are its callback form; the
+ * typed client (api.ts) is its promise form.
  */
 import { blockInput, changePage, reportHandlerError, unblockInput } from '../framework';
 import { settings } from './app';
@@ -50,7 +51,7 @@ export function withCacheBuster(url: string): string {
   return `${url}${url.includes('?') ? '&' : '?'}_=${nextStamp()}`;
 }
 
-export type Outcome = { ok: true; data: unknown } | { ok: false; kind: FailureKind; reason: string };
+export type Outcome = { ok: true; data: object } | { ok: false; kind: FailureKind; reason: string };
 
 /** A request or its reply that broke off: by the time limit, or by the connection. */
 function transportFailure(e: unknown, timedOut: boolean): Outcome {
@@ -146,57 +147,168 @@ export function showNoNetworkPage(): void {
   changePage('#noNetworkPage', { transition: 'none' });
 }
 
+/** How a caller asks for a request. */
+export interface CallOptions {
+  /** Hold all input until the caller has handled the reply. */
+  blocking?: boolean;
+  /** The caller handles a failure itself: no no-connection page. */
+  ownFailure?: boolean;
+}
+
+/** A request that failed: its address and the kind of failure. */
+export class ServiceFailure extends Error {
+  // Declared and set in the constructor rather than as class fields: the build target lowers class
+  // fields to a helper that would otherwise travel in the first page for this one class.
+  declare readonly url: string;
+  declare readonly kind: FailureKind;
+  declare readonly reason: string;
+  /** True when the no-connection page already told the member. */
+  declare readonly handled: boolean;
+
+  constructor(url: string, kind: FailureKind, reason: string, handled: boolean) {
+    super(`service failed: ${url}, ${kind}; ${reason}`);
+    this.url = url;
+    this.kind = kind;
+    this.reason = reason;
+    this.handled = handled;
+    this.name = 'ServiceFailure';
+  }
+}
+
+/** The input held for blocking calls, by the promise their caller was given. */
+const heldInput = new WeakMap<Promise<unknown>, () => void>();
+
+/**
+ * Releases the input that a blocking call holds for its caller, once the caller has handled the reply;
+ * nothing for a call that holds none or has released it already.
+ */
+export function releaseInput(call: Promise<unknown>): void {
+  heldInput.get(call)?.();
+}
+
+/** `derived`, a promise made from `call` (its result taken, say), releases the input `call` holds. */
+export function holdingInputOf<T>(derived: Promise<T>, call: Promise<unknown>): Promise<T> {
+  const release = heldInput.get(call);
+  if (release) heldInput.set(derived, release);
+  return derived;
+}
+
+/**
+ * The one road of every request: holds input when asked, sends the request (send) and routes the
+ * reply. The promise resolves to the parsed reply. A failure rejects with a ServiceFailure; unless the
+ * caller handles failures itself (`ownFailure`), the no-connection page is shown first and the failure
+ * is marked handled.
+ *
+ * A blocking call holds input until its caller has handled the reply (onReply, releaseInput), or else
+ * until a task after the promise settled, so that the code a caller runs right after `await` still
+ * runs under the block.
+ */
+export function request(
+  method: Method,
+  url: string,
+  data: Record<string, string> | null,
+  options: CallOptions = {},
+): Promise<object> {
+  if (!options.blocking) return route(method, url, data, options);
+  blockInput();
+  let held = true;
+  const release = (): void => {
+    if (!held) return;
+    held = false;
+    unblockInput();
+  };
+  const call = route(method, url, data, options).finally(() => setTimeout(release, 0));
+  heldInput.set(call, release);
+  return call;
+}
+
+async function route(
+  method: Method,
+  url: string,
+  data: Record<string, string> | null,
+  options: CallOptions,
+): Promise<object> {
+  const outcome = await send(method, url, data);
+  if (outcome.ok) return outcome.data;
+  if (!options.ownFailure) showNoNetworkPage();
+  throw new ServiceFailure(url, outcome.kind, outcome.reason, !options.ownFailure);
+}
+
+/** A failure that the no-connection page already told the member about. */
+export function routed(error: unknown): boolean {
+  return error instanceof ServiceFailure && error.handled;
+}
+
+/**
+ * Hands a call's result to `handle`, or a failure the caller handles itself to `failure`; an error
+ * thrown inside either goes to the global error handler, not to whoever awaits. A blocking call's input
+ * is released as soon as the handler ran. The promise settles after that, or once a failure was routed
+ * to the no-connection page; it rejects only for a failure the caller handles itself without a
+ * `failure` handler here.
+ */
+export function onReply<T>(
+  call: Promise<T>,
+  handle: (value: T) => void,
+  failure?: () => void,
+): Promise<void> {
+  return call.then(
+    (value) => {
+      runHandler(() => handle(value));
+      releaseInput(call);
+    },
+    (error: unknown) => {
+      const own = error instanceof ServiceFailure && !error.handled;
+      if (own && failure) runHandler(failure);
+      releaseInput(call);
+      if (!routed(error) && !(own && failure)) throw error;
+    },
+  );
+}
+
 /**
  * Sends one request. `async` false blocks all input to the page until the handler has run. The returned
  * promise settles after the handler ran, in both cases. A failure is logged and goes to errorFunction,
  * or, when the caller has none, to the no-connection page.
  */
-export async function invokeRemote<T = unknown>(
+export function invokeRemote(
   method: Method,
   url: string,
   data: Record<string, string> | null,
   async: boolean,
-  successFunction: (data: T) => void,
+  successFunction: (data: object) => void,
   errorFunction?: () => void,
 ): Promise<void> {
-  if (!async) blockInput();
-  try {
-    const outcome = await send(method, url, data);
-    if (outcome.ok) {
-      runHandler(() => successFunction(outcome.data as T));
-      return;
-    }
-    if (errorFunction) runHandler(errorFunction);
-    else showNoNetworkPage();
-  } finally {
-    if (!async) unblockInput();
-  }
+  return onReply(
+    request(method, url, data, { blocking: !async, ownFailure: !!errorFunction }),
+    successFunction,
+    errorFunction,
+  );
 }
 
-export function doGet<T = unknown>(
+export function doGet(
   url: string,
   async: boolean,
-  successFunction: (data: T) => void,
+  successFunction: (data: object) => void,
   errorFunction?: () => void,
 ): Promise<void> {
-  return invokeRemote<T>('GET', url, null, async, successFunction, errorFunction);
+  return invokeRemote('GET', url, null, async, successFunction, errorFunction);
 }
 
-export function doPost<T = unknown>(
+export function doPost(
   url: string,
   data: Record<string, string> | null,
   async: boolean,
-  successFunction: (data: T) => void,
+  successFunction: (data: object) => void,
   errorFunction?: () => void,
 ): Promise<void> {
-  return invokeRemote<T>('POST', url, data, async, successFunction, errorFunction);
+  return invokeRemote('POST', url, data, async, successFunction, errorFunction);
 }
 
-export function doDelete<T = unknown>(
+export function doDelete(
   url: string,
   async: boolean,
-  successFunction: (data: T) => void,
+  successFunction: (data: object) => void,
   errorFunction?: () => void,
 ): Promise<void> {
-  return invokeRemote<T>('DELETE', url, null, async, successFunction, errorFunction);
+  return invokeRemote('DELETE', url, null, async, successFunction, errorFunction);
 }

@@ -1,4 +1,5 @@
 /** Shell constants and the shared flags; plain values on the one user-interface thread. */
+import { TOPICS_PER_PAGE } from '../../../contract/limits.js';
 
 export interface Sound {
   play(): void;
@@ -50,7 +51,7 @@ export function playSound(sound: Sound | null): void {
 }
 
 /** Forum topics shown per page of the forum index. */
-export const MAX_TOPICS_PER_FETCH = 15;
+export const MAX_TOPICS_PER_FETCH = TOPICS_PER_PAGE;
 
 /** Height in pixels to which the forum text areas are reset. */
 export const textarea_height = 100;

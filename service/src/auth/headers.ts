@@ -58,9 +58,3 @@ export function decodeCredentialHeader(name: string, value: string | string[] | 
   readings.push(latin1);
   return { ok: true, readings };
 }
-
-/** The header value the app sends for `text` (also used by tests and tools). */
-export function encodeCredential(text: string): string {
-  const latin1 = [...text].every((ch) => ch.codePointAt(0)! <= 0xff);
-  return Buffer.from(text, latin1 ? 'latin1' : 'utf8').toString('base64');
-}

@@ -1,4 +1,4 @@
-import { EXERCISE_MINUTES, RANKING_LIMIT } from '../../../contract/limits.js';
+import { EXERCISE_MINUTES, RANKING_LIMIT, RANKING_SIZE } from '../../../contract/limits.js';
 import { endpoints } from '../../../contract/endpoints.js';
 import type { RankingPeriod } from '../../../contract/paths.js';
 import { REASONS } from '../../../contract/reasons.js';
@@ -26,7 +26,7 @@ import { ok, refuse } from '../replies.js';
 import { route } from './route.js';
 
 /** Entries of a ranking when the request names no limit: ten rows and one to tell whether there are more. */
-const DEFAULT_RANKING_LIMIT = 11;
+const DEFAULT_RANKING_LIMIT = RANKING_SIZE;
 
 /** The movement game. */
 export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {

@@ -1,5 +1,5 @@
 import { endpoints } from '../../../contract/endpoints.js';
-import { TEXT_LENGTHS, TOPICS_LIMIT } from '../../../contract/limits.js';
+import { TEXT_LENGTHS, TOPICS_LIMIT, TOPICS_PER_PAGE } from '../../../contract/limits.js';
 import { REASONS } from '../../../contract/reasons.js';
 import { FORUM_TEXTS } from '../../../contract/schemas/community.js';
 import { typedTextFault, type TypedField } from '../../../contract/text.js';
@@ -21,7 +21,7 @@ import { route } from './route.js';
 const { community: REFUSED } = REASONS;
 
 /** Topics per page when a request names no limit. */
-const DEFAULT_LIMIT = 15;
+const DEFAULT_LIMIT = TOPICS_PER_PAGE;
 
 /** Why a text a member typed may not be kept: its length after trimming (`tooLong` names the bounds),
  *  then its characters; null when it may (it is kept as typed). */

@@ -1,5 +1,6 @@
 import { endpoints } from '../../../contract/endpoints.js';
 import { REASONS } from '../../../contract/reasons.js';
+import { WEIGHT_SERIES_LIMIT } from '../../../contract/limits.js';
 import { today, type ApiScope, type ServiceContext } from '../context.js';
 import {
   parseDayText,
@@ -14,7 +15,7 @@ import { seriesReply } from '../series-cache.js';
 import { route } from './route.js';
 
 /** Most measurements one request may ask for with ?limit. */
-const MAX_LIMIT = 100000;
+const MAX_LIMIT = WEIGHT_SERIES_LIMIT.max;
 
 /** The member's weight series, and recording the weight of a day. */
 export default async function measurementRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {

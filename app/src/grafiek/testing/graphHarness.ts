@@ -1,18 +1,29 @@
 /**
  * Test support: places graph markup with a size jsdom can report and draws a series through
- * loadMobileGraph with a mocked service client. The test file mocks '../js/service' itself.
+ * loadMobileGraph from a series source that the test answers.
  */
 import type { Mock } from 'vitest';
 import { vi } from 'vitest';
+import { API_PREFIX } from '../../../../contract/api.js';
+import { paths } from '../../../../contract/paths.js';
 import { AppController } from '../appController';
 import type { SingleMeasurementChartController } from '../chartController';
-import { loadMobileGraph, type GraphNavigation } from '../index';
+import { loadMobileGraph, type GraphNavigation, type SeriesResponse, type SeriesSource } from '../index';
 import { buildGraphMarkup, type GraphMarkup, type GraphMarkupOptions } from '../markup';
 import type { MeasurementSeries } from '../model';
 import { DAY_MS } from '../time';
 import { setElementSize } from './canvasStub';
 
-export const SERIES_URL = '/nl/api/v1/measurements/most_recent/';
+export const SERIES_URL = API_PREFIX + paths.mostRecentMeasurements();
+
+/** A series source whose loads the test answers. */
+export interface FakeSeriesSource extends SeriesSource {
+  load: Mock<SeriesSource['load']>;
+}
+
+export function fakeSeriesSource(): FakeSeriesSource {
+  return { load: vi.fn<SeriesSource['load']>() };
+}
 
 /** Measurements from a day on, every `step` days, slowly falling from 95 kg. */
 export function daily(
@@ -50,7 +61,7 @@ export interface DrawOptions {
 
 /** Draws the series (the reply's result) through loadMobileGraph; answers the markup and controller. */
 export async function drawThroughService(
-  doGet: Mock,
+  source: FakeSeriesSource,
   result: unknown,
   options: DrawOptions = {},
 ): Promise<{ markup: GraphMarkup; controller: SingleMeasurementChartController }> {
@@ -62,11 +73,9 @@ export async function drawThroughService(
     this.initApp();
     controller = this.controller;
   });
-  doGet.mockImplementationOnce((_url: string, _async: boolean, success: (data: unknown) => void) => {
-    success({ result, errors: [] });
-    return Promise.resolve();
-  });
-  await loadMobileGraph(options.navigation);
+  // also results that are no series: the module reads what arrives with care
+  source.load.mockResolvedValueOnce({ result, errors: [] } as SeriesResponse);
+  await loadMobileGraph(source, options.navigation);
   if (!controller) throw new Error('the graph was not started');
   return { markup, controller };
 }

@@ -109,7 +109,7 @@ export const addTopicPage = definePage<TopicForm>({
         enableOrDisableAddTopicSubmitButton();
         return;
       }
-      void onReply(api.addTopic(forumID, f.title.value, f.body.value), () => {
+      void onReply(api.addTopic(forumID, { title: f.title.value, body: f.body.value }), () => {
         state.refreshHome = true;
         changePage(pageAddress('forumIndexPage', { forumID, forumName }), { reverse: true });
       });
@@ -180,7 +180,7 @@ export const topicCommentPage = definePage<ReplyForm>({
         enableOrDisableTopicCommentSubmitButton();
         return;
       }
-      void onReply(api.addPost(forumID, topicID, f.body.value), () => {
+      void onReply(api.addPost(forumID, topicID, { body: f.body.value }), () => {
         state.refreshHome = true;
         state.refreshForumIndex = true;
         changePage(topic, { reverse: true });

@@ -2,6 +2,7 @@
  * The ranking list that the four tabs of the game home share: ten rows of the eleven asked for,
  * "Toon alle deelnemers" when there are more, and the personal record row.
  */
+import { RANKING_SIZE } from '../../../../contract/limits.js';
 import { el } from '../../framework';
 import { api, onReply } from '../../js/api';
 import type { Ranking, RankingPeriod } from '../../js/endpoints';
@@ -9,7 +10,7 @@ import { playSound, state } from '../../js/state';
 import { pointsWithHeart, writeRankingItem } from './gameParts';
 
 /** Entries a tab asks for: ten rows, and one more to tell whether there are more than ten. */
-export const RANKING_LIMIT = 11;
+export const RANKING_LIMIT = RANKING_SIZE;
 /** Entries "Toon alle deelnemers" asks for. */
 export const SHOW_ALL_LIMIT = 1000;
 const ROWS_SHOWN = 10;

@@ -5,9 +5,9 @@
 import './loginPage.css';
 import { changePage, definePage, el } from '../../framework';
 import { getLoginName, setLoginName, setPassword, storeUser } from '../../js/credentials';
-import { paths, type Envelope, type MemberRecord } from '../../js/endpoints';
+import { callEndpoint, onReply } from '../../js/api';
+import type { Envelope, MemberRecord } from '../../js/endpoints';
 import { arrowRightIcon, clearIcon } from '../../js/icons';
-import { doGet, getServiceURL } from '../../js/service';
 import { state } from '../../js/state';
 
 export const LOGIN_FAILED_TEXT = 'Het inloggen is mislukt. Probeer het nogmaals.';
@@ -106,9 +106,8 @@ async function submitLogin(): Promise<void> {
   setLoginName(loginName);
   void setPassword(password);
   try {
-    await doGet<Envelope<MemberRecord>>(
-      getServiceURL(paths.profile()),
-      false,
+    await onReply(
+      callEndpoint('profile', { blocking: true, ownFailure: true }),
       onProfileReply,
       showLoginError,
     );

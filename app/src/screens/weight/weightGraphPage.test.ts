@@ -4,6 +4,7 @@ const framework = vi.hoisted(() => ({
   active: 'weightGraphPage',
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
+  blocked: [] as string[],
 }));
 vi.mock('../../framework', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../framework')>();
@@ -16,19 +17,28 @@ vi.mock('../../framework', async (importOriginal) => {
     activePageId: () => framework.active,
     showLoading: framework.showLoading,
     hideLoading: framework.hideLoading,
+    blockInput: () => framework.blocked.push('block'),
+    unblockInput: () => framework.blocked.push('release'),
+    changePage: (address: string) => framework.blocked.push(address),
   };
 });
+vi.mock('../../bridge', () => import('../../js/test-support/fakeBridge'));
 const loadHeader = vi.hoisted(() => vi.fn());
 vi.mock('../../js/headers', () => ({ loadHeader }));
 const graph = vi.hoisted(() => ({
-  loadMobileGraph: vi.fn((_navigation?: unknown): Promise<number | null> => Promise.resolve(null)),
+  loadMobileGraph: vi.fn((_source: SeriesSource, _navigation?: unknown): Promise<number | null> =>
+    Promise.resolve(null),
+  ),
   releaseGraph: vi.fn(),
 }));
 vi.mock('../../grafiek', () => graph);
 
+import type { SeriesSource } from '../../grafiek';
 import { resetSettingsForTest, setSettingsForTest } from '../../js/app';
 import { withHeader } from '../headerPlans';
+import { installFakeService, malformed, weightSeriesReply } from '../../js/test-support/fakeService';
 import { calcGraphHeight, GRAPH_STEP_DELAY_MS, weightGraphPage } from './weightGraphPage';
+import { API_PREFIX } from '../../../../contract/api.js';
 
 let page: HTMLElement;
 let orientationListeners: (() => void)[];
@@ -53,6 +63,7 @@ beforeEach(() => {
   framework.showLoading.mockClear();
   framework.hideLoading.mockClear();
   graph.loadMobileGraph.mockClear();
+  framework.blocked = [];
   graph.releaseGraph.mockClear();
   orientationListeners = [];
   window.matchMedia = ((query: string) => ({
@@ -98,7 +109,7 @@ describe('weightGraphPage', () => {
       lineType: 'true',
       locale: 'nl',
       timeFrame: '180',
-      url: '/nl/api/v1/measurements/most_recent/',
+      url: `${API_PREFIX}/measurements/most_recent/`,
       autostart: 'false',
     });
     expect(layout.querySelector('#graph > .chart-frame > .chart-placeholder')).not.toBeNull();
@@ -115,12 +126,33 @@ describe('weightGraphPage', () => {
     expect(content().querySelector<HTMLElement>('.chart-frame')!.style.height).toBe('580px');
     expect(graph.loadMobileGraph).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(GRAPH_STEP_DELAY_MS);
-    expect(graph.loadMobileGraph).toHaveBeenCalledWith({
+    expect(graph.loadMobileGraph).toHaveBeenCalledWith(expect.anything(), {
       pinchZoom: false,
       touchDrag: false,
       mouseDrag: false,
     });
     expect(framework.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the graph a blocking load of the recent weights through the service client, null after a failure', async () => {
+    weightGraphPage.show!(page, {});
+    await passDelays();
+    const source = graph.loadMobileGraph.mock.calls[0][0];
+    const url = content().querySelector<HTMLElement>('#measurements-layout')!.dataset.url!;
+    const service = installFakeService();
+    const series = weightSeriesReply(70, [['2026/03/01', 80]]);
+    service.onResult('recentWeightSeries', '/measurements/most_recent/', series);
+    await expect(source.load(url)).resolves.toEqual({ result: series, errors: [] });
+    // input is held until the graph, drawn right after the reply, is there
+    expect(framework.blocked).toEqual(['block']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(framework.blocked).toEqual(['block', 'release']);
+
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    service.on('recentWeightSeries', '/measurements/most_recent/', malformed({ status: 500, body: {} }));
+    await expect(source.load(url)).resolves.toBeNull();
+    expect(framework.blocked.slice(2)).toEqual(['block', '#noNetworkPage']);
+    expect(service.requests).toHaveLength(2);
   });
 
   it('hides the indicator only after the graph is drawn', async () => {
@@ -178,7 +210,11 @@ describe('weightGraphPage', () => {
     const select = content().querySelector<HTMLSelectElement>('.chart-frame > select.date-select')!;
     expect([...select.options].map((o) => o.value)).toEqual(['30', '92', '183', '365', '0']);
     await passDelays();
-    expect(graph.loadMobileGraph).toHaveBeenCalledWith({ pinchZoom: true, touchDrag: true, mouseDrag: true });
+    expect(graph.loadMobileGraph).toHaveBeenCalledWith(expect.anything(), {
+      pinchZoom: true,
+      touchDrag: true,
+      mouseDrag: true,
+    });
   });
 
   it('calcGraphHeight without a graph on the page only shows and hides the indicator', async () => {

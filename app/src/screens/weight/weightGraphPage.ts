@@ -13,7 +13,9 @@ import {
   hideLoading,
   reportHandlerError,
 } from '../../framework';
+import type { SeriesSource } from '../../grafiek';
 import { buildGraphMarkup, type GraphMarkup, type PeriodChoice } from '../../grafiek/markup';
+import { callEndpoint, unlessRouted } from '../../js/api';
 import { settings } from '../../js/app';
 import { paths } from '../../js/endpoints';
 import { getServiceURL } from '../../js/service';
@@ -35,6 +37,11 @@ const PERIODS: readonly PeriodChoice[] = [
 ];
 
 type GraphModule = typeof import('../../grafiek');
+
+/** The graph's series: the member's recent weights (the data element's address), a blocking load. */
+const recentWeights: SeriesSource = {
+  load: () => unlessRouted(callEndpoint('recentWeightSeries', { blocking: true })),
+};
 
 let graphModule: GraphModule | null = null;
 let markup: GraphMarkup | null = null;
@@ -75,7 +82,11 @@ export function calcGraphHeight(): Promise<void> {
         const navigation = settings.graphNavigation;
         loadGraphModule()
           .then((g) =>
-            g.loadMobileGraph({ pinchZoom: navigation, touchDrag: navigation, mouseDrag: navigation }),
+            g.loadMobileGraph(recentWeights, {
+              pinchZoom: navigation,
+              touchDrag: navigation,
+              mouseDrag: navigation,
+            }),
           )
           .then((measurements) => {
             if (measurements === 0 && settings.graphSummary && markup === m) showNoWeight();

@@ -4,8 +4,7 @@
  */
 import { settings } from '../../js/app';
 import { api, onReply } from '../../js/api';
-import { doGet, getServiceURL } from '../../js/service';
-import { paths, type Envelope, type Measurement, type MeasurementSeries } from '../../js/endpoints';
+import type { Measurement, MeasurementSeries } from '../../js/endpoints';
 import { getToday, parseDateYYYYMMDD } from '../../js/format';
 import { baseFromLastWeight } from './weightMatrix';
 
@@ -47,8 +46,8 @@ export function todaysWeightOf(measurements: readonly unknown[], today: Date): n
  * the service client's default route (the no-connection page). Settles after the callback ran.
  */
 export function getLastEnteredWeight(callback: (base: number) => void): Promise<void> {
-  return doGet<Envelope<MeasurementSeries>>(getServiceURL(paths.measurementsWeight()), false, (reply) => {
-    callback(baseFromLastWeight(lastWeightOf(measurementsOf(reply?.result), settings.defaultWeight)));
+  return onReply(api.weightSeries({ blocking: true }), (series) => {
+    callback(baseFromLastWeight(lastWeightOf(measurementsOf(series), settings.defaultWeight)));
   });
 }
 
