@@ -6,6 +6,9 @@
 import { TARGET_WEIGHT, TEXT_LENGTHS, TOPICS_LIMIT, WEIGHT } from './limits.js';
 import { RANKING_PERIODS } from './paths.js';
 import { FORUM_TEXTS } from './text.js';
+import { DATE_REASONS } from './dateReasons.js';
+
+export { DATE_REASONS };
 
 /** "1 minuut", "5 minuten": a wait, rounded up to whole minutes. */
 function inMinutes(waitMs: number): string {
@@ -17,15 +20,6 @@ function lengthReason(subject: string, length: { min: number; max: number }): st
   const count = (n: number) => n.toLocaleString('nl-NL');
   return `${subject} moet ${count(length.min)} tot en met ${count(length.max)} tekens hebben, spaties aan het begin en eind niet meegeteld.`;
 }
-
-/** The day of a weight or an activity. A group of its own, so that the app's first page takes these
- *  few texts and not the whole table. */
-export const DATE_REASONS = {
-  dateMalformed: 'De datum moet de vorm dag-maand-jaar hebben, bijvoorbeeld 5-03-2013.',
-  dateImpossible: 'Deze datum bestaat niet.',
-  dateTooEarly: 'De datum ligt te ver in het verleden.',
-  dateInFuture: 'Datum in de toekomst is niet toegestaan.',
-} as const;
 
 export const REASONS = {
   /** The request as a whole: its address, method, size, headers, and how often a member sends. */

@@ -3,7 +3,7 @@
  * "Voeg toe", which checks the entry and sends it to the coaching service.
  */
 import './game.css';
-import { DATE_REASONS } from '../../../../contract/reasons.js';
+import { DATE_IN_FUTURE } from '../../../../contract/dateReasons.js';
 import {
   bindDateField,
   changePage,
@@ -25,7 +25,7 @@ import { activityEntry, durationInMinutes, durationText, earliestDay } from './a
 const PAGE_ID = 'gameAddActivityDurationPage';
 export const ERROR_TITLE = 'Foutmelding';
 export const INVALID_DATE_TEXT = 'Geen geldige datum ingevuld. Vul een geldige datum in.';
-export const FUTURE_DATE_TEXT = DATE_REASONS.dateInFuture;
+export const FUTURE_DATE_TEXT = DATE_IN_FUTURE;
 export const FAILED_TEXT = 'Er is iets misgegaan';
 
 /** The alert text for a day before the earliest day the service takes (which the picker does not

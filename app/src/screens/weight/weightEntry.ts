@@ -4,12 +4,12 @@
  * set by a tile (a decimal point).
  */
 import { WEIGHT } from '../../../../contract/limits.js';
-import { DATE_REASONS } from '../../../../contract/reasons.js';
+import { DATE_IN_FUTURE } from '../../../../contract/dateReasons.js';
 import { readDateField } from '../../js/format';
 
 export const ERROR_TITLE = 'Foutmelding';
 export const INVALID_DATE_TEXT = 'Geen geldige datum ingevuld. Vul een geldige datum in.';
-export const FUTURE_DATE_TEXT = DATE_REASONS.dateInFuture;
+export const FUTURE_DATE_TEXT = DATE_IN_FUTURE;
 export const INVALID_WEIGHT_TEXT = 'Geen geldig gewicht ingevuld. Vul een geldig gewicht in.';
 
 export const MIN_WEIGHT = WEIGHT.min;
