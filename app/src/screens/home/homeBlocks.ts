@@ -16,7 +16,7 @@ import { api, onReply } from '../../js/api';
 import type { Forum, Recipe } from '../../js/endpoints';
 import { getRecipePhotoUrl } from '../../js/format';
 import { writeForumListItem } from '../../js/forumList';
-import { pictureAttributes, RECIPE_PHOTO_SIZES } from '../../js/pictures';
+import { pictureAttributes, RECIPE_PHOTO_SIZES } from '../../js/mediaPictures';
 import { isAndroid2 } from '../../js/platform';
 import { playSound, preloadGameSounds, state } from '../../js/state';
 import { getTodaysEnteredWeight } from '../weight/weightSeries';
