@@ -25,6 +25,16 @@ function recipeRequests(page: Page): string[] {
   return seen;
 }
 
+/** The type of every picture below /media/ that the page received, by its address. */
+function mediaPictureTypes(page: Page): Map<string, string> {
+  const types = new Map<string, string>();
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'image' || !response.url().includes('/media/')) return;
+    types.set(response.url(), response.headers()['content-type'] ?? '');
+  });
+  return types;
+}
+
 async function openStartPage(page: Page): Promise<void> {
   await page.locator('#homepageElement3 a.icon-button', { hasText: 'Bekijk de recepten' }).click();
   await expectActivePage(page, 'recipeStartPage');
@@ -43,6 +53,7 @@ test.describe('recipes', () => {
   }) => {
     await login();
     const requests = recipeRequests(page);
+    const pictureTypes = mediaPictureTypes(page);
     await openStartPage(page);
     await expect(page.locator('#recipeStartPageSearchField')).toBeEnabled();
     await saveScreenshot(page, 'recipe-start', { fullPage: true });
@@ -65,14 +76,18 @@ test.describe('recipes', () => {
     await expect(page.locator('#recipeDetailPageCalories')).toHaveText('\u00a0 240\u00a0Kcal per portie');
     await expect(page.locator('#recipeDetailPageIngredients li').first()).toHaveText('• 1 ui');
     await expect(page.locator('#recipeDetailPagePreparation li').first()).toHaveText(/^Snipper de ui/);
-    // the picture loaded, and takes at most half of the width
+    // the picture loaded, takes at most half of the width, and came at the width it is drawn at on
+    // this screen (164 px at a pixel ratio of 2: the 384 px variant) as WebP
     const picture = page.locator('#recipeDetailPagePicture');
     await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBe(480);
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     const width = await picture.evaluate((img) => img.getBoundingClientRect().width);
     expect(width).toBeGreaterThan(0);
     expect(width).toBeLessThanOrEqual(360 / 2);
+    const shown = await picture.evaluate((img: HTMLImageElement) => img.currentSrc);
+    expect(shown).toMatch(/\/media\/recipes\/[a-z-]+\.png\?w=384$/);
+    expect(pictureTypes.get(shown)).toBe('image/webp');
     await saveScreenshot(page, 'recipe-detail', { fullPage: true });
     expect(await seriousAxeViolations(page)).toEqual([]);
 

@@ -31,17 +31,22 @@ interface Picture {
   recolour?: Record<string, string>;
 }
 
-/** One entry per size: the plain name at 1x and "@2x" for screens with a pixel ratio of 2. */
+/**
+ * One entry per pixel ratio: the plain name at the size the picture is shown, "@2x" and "@3x" for
+ * screens with a pixel ratio of 2 and 3 (the app names them in the picture's srcset).
+ */
 function sized(src: string, out: string, width: number, height: number): Picture[] {
-  return [
-    { src, out: `${out}.png`, width, height },
-    { src, out: `${out}@2x.png`, width: width * 2, height: height * 2 },
-  ];
+  return [1, 2, 3].map((ratio) => ({
+    src,
+    out: ratio === 1 ? `${out}.png` : `${out}@${ratio}x.png`,
+    width: width * ratio,
+    height: height * ratio,
+  }));
 }
 
-/** Home page button icons: 18 px and 36 px, named by size. */
+/** Home page button icons, shown at 18 px: 18, 36 and 54 px, named by size. */
 function buttonIcon(name: string, src = `${name}.svg`): Picture[] {
-  return [18, 36].map((px) => ({ src, out: `img/${name}-${px}x${px}.png`, width: px, height: px }));
+  return [18, 36, 54].map((px) => ({ src, out: `img/${name}-${px}x${px}.png`, width: px, height: px }));
 }
 
 const pictures: Picture[] = [

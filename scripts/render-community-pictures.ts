@@ -1,6 +1,7 @@
 /**
  * Renders the pictures of the forums, the member profile and the FAQ: the app's small icons
- * (app/public/img/) and the demo pictures of posts and FAQ chapters (service/media/).
+ * (app/public/img/) and the demo pictures of posts and FAQ chapters (service/media/), with the smaller
+ * WebP and JPEG copies of those that browsers are sent (service/src/media-files.ts).
  *
  *   npx tsx scripts/render-community-pictures.ts
  */
@@ -8,6 +9,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { makePictureVariants } from '../service/src/media-files.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const INK = '#2b6f9e';
@@ -106,18 +108,29 @@ const MEDIA: Record<string, string> = {
   'faq/grafiek.png': graph,
 };
 
-function render(source: string, out: string, width?: number): void {
+function render(source: string, out: string, width?: number): Buffer {
   const png = new Resvg(source, width ? { fitTo: { mode: 'width', value: width } } : {}).render().asPng();
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, png);
   console.log(out.replace(root + '/', ''));
+  return png;
 }
 
+/** The size each icon is shown at: the FAQ's marker, the topic's jump buttons, the profile's lines. */
+const ICON_SIZES: Record<string, number> = { triangle: 16, down: 20, up: 20 };
+const PROFILE_ICON_SIZE = 24;
+
+// at the shown size, and as "@2x" and "@3x" for screens with a pixel ratio of 2 and 3
 for (const [name, source] of Object.entries(ICONS)) {
-  render(source, join(root, 'app/public/img', `${name}.png`), 48);
+  const size = ICON_SIZES[name] ?? PROFILE_ICON_SIZE;
+  for (const ratio of [1, 2, 3]) {
+    const file = `${name}${ratio === 1 ? '' : `@${ratio}x`}.png`;
+    render(source, join(root, 'app/public/img', file), size * ratio);
+  }
 }
 for (const [path, source] of Object.entries(MEDIA)) {
-  render(source, join(root, 'service/media', path));
+  const out = join(root, 'service/media', path);
+  await makePictureVariants(render(source, out), out);
   if (path.startsWith('forums/')) {
     render(source, join(root, 'service/media', path.replace(/\.png$/, '-small.png')), 160);
   }

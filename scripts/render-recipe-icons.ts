@@ -1,7 +1,7 @@
 /**
  * Draws the small icons of the recipe screens (calories, category, persons, time, search) from the SVG
- * sources in scripts/recipe-pictures/icons/ to app/public/img/<name>.png. They are shown at 18 x 18
- * and drawn at twice that size, so that they stay sharp on screens with a pixel ratio of 2.
+ * sources in scripts/recipe-pictures/icons/ to app/public/img/<name>.png at the size they are shown,
+ * 18 x 18, and to <name>@2x.png and <name>@3x.png for screens with a pixel ratio of 2 and 3.
  *
  *   npx tsx scripts/render-recipe-icons.ts
  */
@@ -13,14 +13,17 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = join(root, 'scripts', 'recipe-pictures', 'icons');
 const outDir = join(root, 'app', 'public', 'img');
-const SIZE = 36;
+const SIZE = 18;
 
 for (const file of readdirSync(sourceDir)
   .filter((f) => f.endsWith('.svg'))
   .sort()) {
   const svg = readFileSync(join(sourceDir, file), 'utf8');
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: SIZE }, shapeRendering: 2 }).render().asPng();
-  const out = join(outDir, `${basename(file, '.svg')}.png`);
-  writeFileSync(out, png);
-  console.log(`img/${basename(out)}  ${SIZE}x${SIZE}  ${png.length} bytes`);
+  for (const ratio of [1, 2, 3]) {
+    const px = SIZE * ratio;
+    const png = new Resvg(svg, { fitTo: { mode: 'width', value: px }, shapeRendering: 2 }).render().asPng();
+    const name = `${basename(file, '.svg')}${ratio === 1 ? '' : `@${ratio}x`}.png`;
+    writeFileSync(join(outDir, name), png);
+    console.log(`img/${name}  ${px}x${px}  ${png.length} bytes`);
+  }
 }

@@ -1,6 +1,8 @@
 /**
  * Draws the recipe pictures that the coaching service serves below /media/recipes/: one PNG per
- * recipe of the catalogue (service/src/catalogue/recipes), 480 x 320, from simple SVG shapes.
+ * recipe of the catalogue (service/src/catalogue/recipes), 480 x 320, from simple SVG shapes, and beside
+ * it the smaller WebP and JPEG copies that browsers are sent (service/src/media-files.ts), made from a
+ * drawing at twice that size.
  *
  *   npx tsx scripts/render-recipe-pictures.ts [slug ...]
  *
@@ -11,6 +13,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { RECIPE_CATALOGUE, recipePictureFile } from '../service/src/catalogue/recipes/index.js';
+import { makePictureVariants } from '../service/src/media-files.js';
 import { recipeSvg, WIDTH } from './recipe-pictures/scene.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,12 +25,13 @@ let failed = false;
 for (const recipe of RECIPE_CATALOGUE) {
   if (only.size > 0 && !only.has(recipe.slug)) continue;
   const svg = recipeSvg(recipe.slug, recipe.picture);
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: WIDTH }, background: '#ffffff' })
-    .render()
-    .asPng();
+  const draw = (width: number) =>
+    new Resvg(svg, { fitTo: { mode: 'width', value: width }, background: '#ffffff' }).render().asPng();
+  const png = draw(WIDTH);
   const out = join(mediaDir, recipePictureFile(recipe));
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, png);
+  await makePictureVariants(draw(WIDTH * 2), out);
   const kb = (png.length / 1024).toFixed(1);
   if (png.length > MAX_BYTES) {
     failed = true;

@@ -7,6 +7,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { LOGIN_HEADER, PASSWORD_HEADER } from './auth/headers.js';
 import type { Config } from './config.js';
+import { findVariant } from './media-files.js';
+import { PICTURE_WIDTH_PARAM } from '../../contract/pictures.js';
 import type { RouteMethods } from './methods.js';
 
 /** Origins of the app inside the Capacitor shell (iOS, Android) and on a local machine. */
@@ -163,19 +165,65 @@ export async function registerApp(app: FastifyInstance, config: Config): Promise
   }
 }
 
+/**
+ * The variant of a picture that a request for it at a width ("?w=256") is answered with, as an address
+ * below /media/, or null: no width asked, an address that is not a plain path, or a picture without
+ * variants. WebP for a browser that accepts it, JPEG otherwise.
+ */
+export async function variantAddress(
+  mediaDir: string,
+  url: string,
+  query: unknown,
+  accept: string | undefined,
+): Promise<string | null> {
+  const asked = Number((query as Record<string, unknown> | undefined)?.[PICTURE_WIDTH_PARAM]);
+  if (!Number.isInteger(asked) || asked < 1) return null;
+  const pathname = url.split('?')[0];
+  if (!pathname.startsWith(MEDIA_PREFIX)) return null;
+  let segments: string[];
+  try {
+    segments = pathname.slice(MEDIA_PREFIX.length).split('/').map(decodeURIComponent);
+  } catch {
+    return null;
+  }
+  if (segments.some((s) => s === '' || s === '.' || s === '..' || /[\\\0]/.test(s))) return null;
+  const format = /\bimage\/webp\b/i.test(accept ?? '') ? 'webp' : 'jpg';
+  const variant = await findVariant(mediaDir, segments.join('/'), asked, format);
+  return variant === null ? null : MEDIA_PREFIX + variant.split('/').map(encodeURIComponent).join('/');
+}
+
+const MEDIA_PREFIX = '/media/';
+
 /** Pictures (recipes, members) below /media/. The app in the Capacitor shell runs on another origin
- *  (capacitor://localhost) and shows them in <img>, so they may be embedded from anywhere. */
+ *  (capacitor://localhost) and shows them in <img>, so they may be embedded from anywhere.
+ *  A picture asked for at a width is answered with its variant of that width (media-files.ts); as
+ *  the format follows the Accept header, such a reply says so (Vary: Accept). */
 export async function registerMedia(app: FastifyInstance, config: Config): Promise<void> {
   if (!fs.existsSync(config.mediaDir)) return;
-  await app.register(fastifyStatic, {
-    root: config.mediaDir,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    maxAge: MEDIA_MAX_AGE_SECONDS * 1000,
-    setHeaders: (reply) => {
-      reply.header('cross-origin-resource-policy', 'cross-origin');
-    },
+  await app.register(async (media) => {
+    media.addHook('preHandler', async (request, reply) => {
+      const variant = await variantAddress(
+        config.mediaDir,
+        request.raw.url ?? '',
+        request.query,
+        request.headers.accept,
+      );
+      if (variant === null) return;
+      // the file server sends the file that the request's address names
+      request.raw.url = variant;
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, Accept` : 'Accept');
+    });
+    await media.register(fastifyStatic, {
+      root: config.mediaDir,
+      prefix: MEDIA_PREFIX,
+      decorateReply: false,
+      index: false,
+      list: false,
+      maxAge: MEDIA_MAX_AGE_SECONDS * 1000,
+      setHeaders: (reply) => {
+        reply.header('cross-origin-resource-policy', 'cross-origin');
+      },
+    });
   });
 }

@@ -7,6 +7,7 @@ import { afterIndicator, definePage, el, hideLoading, queryByText } from '../../
 import { pictureAddress } from '../../js/addresses';
 import { api, onReply } from '../../js/api';
 import type { FaqChapter, FaqChapters, FaqQuestion } from '../../js/endpoints';
+import { denseSrcset, PAGE_WIDE_SIZES, pictureAttributes, pictureSrcset } from '../../js/pictures';
 import { setFormattedText } from '../../js/sanitize';
 
 const PAGE_ID = 'faqPage';
@@ -116,6 +117,7 @@ function questionItem(question: FaqQuestion): HTMLLIElement {
       alt: '',
       width: 128,
       height: 128,
+      sizes: '128px',
       dataset: { src: photo },
     });
     answer.prepend(picture);
@@ -127,7 +129,14 @@ function questionItem(question: FaqQuestion): HTMLLIElement {
     el(
       'div',
       { class: 'faq-question-row' },
-      el('img', { class: 'faq-marker', src: 'img/triangle.png', alt: '', width: 16, height: 16 }),
+      el('img', {
+        class: 'faq-marker',
+        src: 'img/triangle.png',
+        srcset: denseSrcset('img/triangle.png'),
+        alt: '',
+        width: 16,
+        height: 16,
+      }),
       line,
     ),
     answer,
@@ -147,7 +156,13 @@ function chapterSection(chapter: FaqChapter): HTMLElement {
     'section',
     { class: 'faq-chapter' },
     el('h2', { class: 'faq-chapter-title' }, chapter.title),
-    chapterPhoto === null ? null : el('img', { class: 'faq-chapter-photo', src: chapterPhoto, alt: '' }),
+    chapterPhoto === null
+      ? null
+      : el('img', {
+          class: 'faq-chapter-photo',
+          ...pictureAttributes(chapterPhoto, PAGE_WIDE_SIZES),
+          alt: '',
+        }),
     el('ul', { class: 'faq-questions' }, ...questions.map(questionItem)),
   );
 }
@@ -162,7 +177,10 @@ export function displayFAQ(reply: FaqChapters): void {
 /** Pictures whose address waits in a data attribute take it as their source. */
 function load_images(item: HTMLElement): void {
   for (const picture of Array.from(item.querySelectorAll<HTMLImageElement>('img[data-src]'))) {
-    picture.src = picture.dataset.src ?? '';
+    const src = picture.dataset.src ?? '';
+    const srcset = pictureSrcset(src);
+    if (srcset !== null) picture.srcset = srcset;
+    picture.src = src;
     delete picture.dataset.src;
   }
 }

@@ -10,6 +10,7 @@ import { api, onReply } from '../../js/api';
 import type { Post, Topic } from '../../js/endpoints';
 import { getDateString, getFullName, getUserImg, getUserProfileUrl } from '../../js/format';
 import { setBackButtonTarget } from '../../js/headers';
+import { denseSrcset, PAGE_WIDE_SIZES, pictureAttributes } from '../../js/pictures';
 import { rewriteAnchorsInsideElement, setFormattedText } from '../../js/sanitize';
 import { state } from '../../js/state';
 import { configureSubscribeButton, hasParams, pageAddress, SUBSCRIBE_LABEL } from './shared';
@@ -33,7 +34,8 @@ function jumpButton(id: string, icon: string): HTMLButtonElement {
 }
 
 function setJump(button: HTMLButtonElement, label: string, post: Post | undefined): void {
-  const icon = el('img', { src: `img/${button.dataset.icon}.png`, alt: '', width: 20, height: 20 });
+  const src = `img/${button.dataset.icon}.png`;
+  const icon = el('img', { src, srcset: denseSrcset(src), alt: '', width: 20, height: 20 });
   button.replaceChildren(icon, label + (post ? getDateString(post.updated_at) : ''));
 }
 
@@ -58,7 +60,13 @@ export function postRow(post: Post): HTMLLIElement {
   rewriteAnchorsInsideElement(body);
   const large = pictureAddress(post.photo_large_url);
   const picture =
-    large === null ? null : el('p', { class: 'post-picture' }, el('img', { src: large, alt: '' }));
+    large === null
+      ? null
+      : el(
+          'p',
+          { class: 'post-picture' },
+          el('img', { ...pictureAttributes(large, PAGE_WIDE_SIZES), alt: '' }),
+        );
   return el(
     'li',
     { class: 'post' },

@@ -6,6 +6,7 @@ import { api, onReply } from '../../js/api';
 import type { UserProfile } from '../../js/endpoints';
 import { age, getFullName } from '../../js/format';
 import { setBackButtonTarget } from '../../js/headers';
+import { denseSrcset } from '../../js/pictures';
 import { removeTags } from '../../js/sanitize';
 
 const PAGE_ID = 'userProfilePage';
@@ -93,6 +94,7 @@ export function displayUserProfile(user: UserProfile): void {
     line.item.hidden = text === null;
     if (text !== null) {
       line.icon.src = getProfilePropertyImage(property, user);
+      line.icon.srcset = denseSrcset(line.icon.getAttribute('src') ?? '');
       line.text.textContent = text;
     }
   }

@@ -1,6 +1,7 @@
 /** The feedback after logging an activity: the points on a large heart, a sound and a tip. */
 import './game.css';
 import { changePage, definePage, el } from '../../framework';
+import { denseSrcset } from '../../js/pictures';
 import { setFormattedText } from '../../js/sanitize';
 import { playSound, state } from '../../js/state';
 import { activityEntry, durationText } from './activityEntry';
@@ -36,7 +37,7 @@ export const gameAddActivityFeedbackPage = definePage<View>({
       el(
         'div',
         { class: 'game-feedback-heart' },
-        el('img', { src: HEART_XL, width: '159', height: '143', alt: '' }),
+        el('img', { src: HEART_XL, srcset: denseSrcset(HEART_XL), width: '159', height: '143', alt: '' }),
         points,
       ),
       tip,

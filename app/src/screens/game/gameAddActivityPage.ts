@@ -4,6 +4,7 @@ import { afterIndicator, changePage, definePage, el, formatAddress } from '../..
 import { pictureAddress } from '../../js/addresses';
 import { api, onReply } from '../../js/api';
 import type { ExerciseCategory, ExerciseType, ExerciseTypes } from '../../js/endpoints';
+import { denseSrcset } from '../../js/pictures';
 import { playSound, state } from '../../js/state';
 import { activityEntry, resetActivityEntry } from './activityEntry';
 import { capitalise, HEART_S } from './gameParts';
@@ -24,7 +25,14 @@ export function heartCount(scorePerMinute: number): number {
 /** One activity row: picture, capitalised name and its hearts; a tap opens the duration screen. */
 export function writeActivityListItem(type: ExerciseType): HTMLLIElement {
   const hearts = Array.from({ length: heartCount(type.score_per_minute) }, () =>
-    el('img', { class: 'game-heart', src: HEART_S, width: '17', height: '15', alt: '' }),
+    el('img', {
+      class: 'game-heart',
+      src: HEART_S,
+      srcset: denseSrcset(HEART_S),
+      width: '17',
+      height: '15',
+      alt: '',
+    }),
   );
   const link = el(
     'a',

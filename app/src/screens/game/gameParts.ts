@@ -4,6 +4,7 @@
  */
 import { el } from '../../framework';
 import type { BonusProgress, RankingEntry, WeekBonus } from '../../js/endpoints';
+import { denseSrcset } from '../../js/pictures';
 
 export const HEART_S = 'img/game/heart-s.png';
 export const HEART_M = 'img/game/heart-m.png';
@@ -12,7 +13,14 @@ export const WARNING_ICON = 'img/game/score-warning.png';
 
 /** The small heart that follows every point value. */
 export function heart(): HTMLImageElement {
-  return el('img', { class: 'game-heart', src: HEART_S, width: '17', height: '15', alt: 'punten' });
+  return el('img', {
+    class: 'game-heart',
+    src: HEART_S,
+    srcset: denseSrcset(HEART_S),
+    width: '17',
+    height: '15',
+    alt: 'punten',
+  });
 }
 
 /** A point value followed by the small heart. */
@@ -55,6 +63,7 @@ function bonusPicture(name: string): HTMLImageElement {
   return el('img', {
     class: 'game-bonus-img',
     src: 'img/' + getBonusImage(name),
+    srcset: denseSrcset('img/' + getBonusImage(name)),
     width: '10',
     height: '10',
     alt: '',

@@ -11,6 +11,7 @@ import {
 import { pictureAddress } from '../../js/addresses';
 import { api, onReply } from '../../js/api';
 import type { Exercise, ExercisesToday } from '../../js/endpoints';
+import { denseSrcset } from '../../js/pictures';
 import { setFormattedText } from '../../js/sanitize';
 import { playSound, state } from '../../js/state';
 import { getDisplayBonusProgressListForToday, HEART_M, pointsWithHeart, WARNING_ICON } from './gameParts';
@@ -55,7 +56,13 @@ export function buildTodayTab(panel: HTMLElement, reshow: () => void): void {
   const warningButton = el(
     'button',
     { type: 'button', class: 'game-warning-button', id: 'gameWarningButton', hidden: true },
-    el('img', { src: WARNING_ICON, width: '20', height: '20', alt: 'Waarschuwing' }),
+    el('img', {
+      src: WARNING_ICON,
+      srcset: denseSrcset(WARNING_ICON),
+      width: '20',
+      height: '20',
+      alt: 'Waarschuwing',
+    }),
   );
   warningButton.addEventListener('click', openWarning);
   const total = el('span', { class: 'game-total', id: 'gameTodayTotal' });
@@ -180,7 +187,14 @@ export function showToday(today: ExercisesToday): void {
   }
   v.total.replaceChildren(
     el('span', { class: 'game-points-value' }, String(total)),
-    el('img', { class: 'game-heart-m', src: HEART_M, width: '22', height: '20', alt: 'punten' }),
+    el('img', {
+      class: 'game-heart-m',
+      src: HEART_M,
+      srcset: denseSrcset(HEART_M),
+      width: '22',
+      height: '20',
+      alt: 'punten',
+    }),
   );
   v.tiles.replaceChildren(...tiles);
   const progress = today.bonus_progress;

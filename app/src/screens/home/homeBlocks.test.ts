@@ -237,7 +237,7 @@ describe('building the blocks', () => {
 });
 
 describe('the game and weight buttons', () => {
-  it('are full-width icon buttons with the 18 px icon and the 36 px one for sharp screens', () => {
+  it('are full-width icon buttons with the 18 px icon and the 36 px and 54 px ones for sharp screens', () => {
     displayForumsAndRecipeOfTheDay(() => undefined);
     const links = [...document.querySelectorAll<HTMLAnchorElement>('a.icon-button')];
     expect(links.map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
@@ -248,7 +248,7 @@ describe('the game and weight buttons', () => {
     ]);
     const icon = links[0].querySelector('img.icon');
     expect(icon?.getAttribute('src')).toBe('img/heart-18x18.png');
-    expect(icon?.getAttribute('srcset')).toBe('img/heart-36x36.png 2x');
+    expect(icon?.getAttribute('srcset')).toBe('img/heart-36x36.png 2x, img/heart-54x54.png 3x');
     expect(links[1].querySelector('img')?.getAttribute('src')).toBe('img/activity-18x18.png');
     expect(links[3].querySelector('img')?.getAttribute('src')).toBe('img/scale-18x18.png');
   });

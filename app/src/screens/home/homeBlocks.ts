@@ -16,6 +16,7 @@ import { api, onReply } from '../../js/api';
 import type { Forum, Recipe } from '../../js/endpoints';
 import { getRecipePhotoUrl } from '../../js/format';
 import { writeForumListItem } from '../../js/forumList';
+import { pictureAttributes, RECIPE_PHOTO_SIZES } from '../../js/mediaPictures';
 import { isAndroid2 } from '../../js/platform';
 import { playSound, preloadGameSounds, state } from '../../js/state';
 import { getTodaysEnteredWeight } from '../weight/weightSeries';
@@ -25,7 +26,7 @@ export type HomeIcon = 'graph' | 'scale' | 'recipe' | 'heart' | 'activity';
 /** A request of a block; it settles after its reply was handled, failure included. */
 type BlockRequest = Promise<void> | null;
 
-/** A full-width button with its small icon (the 36 px picture on screens with a pixel ratio of 2 or more). */
+/** A full-width button with its small icon (the 36 px and 54 px pictures on screens with a pixel ratio of 2 and 3). */
 export function iconButton(icon: HomeIcon, label: string, href: string, id?: string): HTMLAnchorElement {
   return el(
     'a',
@@ -33,7 +34,7 @@ export function iconButton(icon: HomeIcon, label: string, href: string, id?: str
     el('img', {
       class: 'icon',
       src: `img/${icon}-18x18.png`,
-      srcset: `img/${icon}-36x36.png 2x`,
+      srcset: `img/${icon}-36x36.png 2x, img/${icon}-54x54.png 3x`,
       width: '18',
       height: '18',
       alt: '',
@@ -106,7 +107,11 @@ export function displayRecipeOfTheDayHome(block: HTMLElement): BlockRequest {
       el(
         'div',
         { class: 'homepage-recipe' },
-        el('img', { class: 'homepage-recipe-photo', src: getRecipePhotoUrl(recipe.illustrations), alt: '' }),
+        el('img', {
+          class: 'homepage-recipe-photo',
+          ...pictureAttributes(getRecipePhotoUrl(recipe.illustrations), RECIPE_PHOTO_SIZES),
+          alt: '',
+        }),
         el('p', { class: 'homepage-recipe-text' }, recipeOfTheDayText(recipe)),
       ),
     );

@@ -8,6 +8,7 @@ import { api, onReply } from '../../js/api';
 import type { Recipe } from '../../js/endpoints';
 import { getRecipePhotoUrl } from '../../js/format';
 import { setBackButtonTarget } from '../../js/headers';
+import { RECIPE_DETAIL_SIZES, setPicture } from '../../js/pictures';
 import { caloriesText, minutesText, personsText, recipeIcon, RECIPE_ICONS } from './recipeParts';
 import { showRecipeText } from './recipeText';
 
@@ -83,7 +84,7 @@ function fillLine(
 export function displayRecipe(recipe: Recipe): void {
   const v = recipeDetailPage.view();
   v.title.textContent = recipe.name;
-  v.picture.src = getRecipePhotoUrl(recipe.illustrations);
+  setPicture(v.picture, getRecipePhotoUrl(recipe.illustrations), RECIPE_DETAIL_SIZES);
   v.categories.replaceChildren(
     ...(recipe.categories ?? []).map((category) =>
       el('p', { class: 'recipe-line recipe-category' }, ...iconLine(RECIPE_ICONS.category, category.name)),

@@ -8,6 +8,7 @@ import { changePage, definePage, el, formatAddress, type PageParams } from '../.
 import { api, onReply } from '../../js/api';
 import type { RecipeSummary } from '../../js/endpoints';
 import { getRecipePhotoUrl } from '../../js/format';
+import { pictureAttributes, RECIPE_LIST_PHOTO_SIZES } from '../../js/pictures';
 import { recipeIcon, RECIPE_ICONS, searchForm, type SearchForm } from './recipeParts';
 
 const PAGE_ID = 'recipeListPage';
@@ -48,7 +49,7 @@ function buildView(content: HTMLElement): View {
 function recipeRow(recipe: RecipeSummary): HTMLLIElement {
   const picture = el('img', {
     class: 'recipe-list-photo',
-    src: getRecipePhotoUrl(recipe.illustrations),
+    ...pictureAttributes(getRecipePhotoUrl(recipe.illustrations), RECIPE_LIST_PHOTO_SIZES),
     alt: '',
   });
   return el(

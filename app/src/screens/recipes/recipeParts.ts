@@ -2,6 +2,7 @@
 import { el } from '../../framework';
 import { limitField, type LimitedField } from '../../framework/textLimit';
 import { TEXT_LENGTHS } from '../../../../contract/limits';
+import { denseSrcset } from '../../js/pictures';
 
 export const RECIPE_ICONS = {
   calories: 'img/calories.png',
@@ -13,7 +14,7 @@ export const RECIPE_ICONS = {
 
 /** A small decorative icon; the text beside it says what it means. */
 export function recipeIcon(src: string): HTMLImageElement {
-  const img = el('img', { class: 'recipe-icon', src, alt: '' });
+  const img = el('img', { class: 'recipe-icon', src, srcset: denseSrcset(src), alt: '' });
   img.width = 18;
   img.height = 18;
   return img;

@@ -7,6 +7,7 @@ import { changePage, definePage, el, formatAddress } from '../../framework';
 import { api, onReply } from '../../js/api';
 import type { Recipe, RecipeCategory } from '../../js/endpoints';
 import { getRecipePhotoUrl } from '../../js/format';
+import { pictureAttributes, RECIPE_PHOTO_SIZES } from '../../js/pictures';
 import { caloriesText, recipeIcon, RECIPE_ICONS, searchForm, type SearchForm } from './recipeParts';
 
 const PAGE_ID = 'recipeStartPage';
@@ -77,7 +78,11 @@ export function recipeOfTheDayRows(recipe: Recipe): HTMLLIElement[] {
       el('p', { class: 'recipe-line recipe-category' }, recipeIcon(RECIPE_ICONS.category), category.name),
     );
   }
-  const picture = el('img', { class: 'recipe-photo', src: getRecipePhotoUrl(recipe.illustrations), alt: '' });
+  const picture = el('img', {
+    class: 'recipe-photo',
+    ...pictureAttributes(getRecipePhotoUrl(recipe.illustrations), RECIPE_PHOTO_SIZES),
+    alt: '',
+  });
   return [
     el('li', { class: 'recipe-of-the-day-name' }, 'Recept van de dag: ', el('strong', null, recipe.name)),
     el('li', { class: 'recipe-of-the-day-info' }, picture, facts.childElementCount > 0 ? facts : null),
