@@ -38,7 +38,7 @@ export default defineConfig(({ mode }) => {
       installableApp(),
       precompressBuild(),
     ],
-    build: { outDir: '../dist/app', emptyOutDir: true, target: 'es2020' },
+    build: { outDir: '../dist/app', emptyOutDir: true, target: 'es2020', modulePreload: { polyfill: false } },
     server: {
       port: 5173,
       proxy: { '/nl/api': `http://127.0.0.1:${servicePort}`, '/media': `http://127.0.0.1:${servicePort}` },
