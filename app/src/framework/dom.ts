@@ -6,12 +6,12 @@ export type ElHandlers = { [K in keyof HTMLElementEventMap]?: (event: HTMLElemen
  * becomes an attribute: `true` sets it empty, `false`, `null` and `undefined` leave it out.
  */
 export interface ElAttrs {
-  id?: string;
-  class?: string;
-  dataset?: Record<string, string>;
-  on?: ElHandlers;
+  id?: string | undefined;
+  class?: string | undefined;
+  dataset?: Record<string, string> | undefined;
+  on?: ElHandlers | undefined;
   /** Assigned through the CSSOM (allowed under a strict style policy, unlike a style attribute). */
-  style?: string | Partial<Record<keyof CSSStyleDeclaration, string>>;
+  style?: string | Partial<Record<keyof CSSStyleDeclaration, string>> | undefined;
   [attribute: string]: unknown;
 }
 

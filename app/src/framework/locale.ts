@@ -43,14 +43,12 @@ function monthIndex(month: number | string): number {
 
 /** Short month name of month 1 to 12 (a number, or text with or without a leading zero); '' otherwise. */
 export function getMonthName(month: number | string): string {
-  const i = monthIndex(month);
-  return i < 0 ? '' : MONTH_NAMES[i];
+  return MONTH_NAMES[monthIndex(month)] ?? '';
 }
 
 /** Full month name of month 1 to 12; '' otherwise. */
 export function getFullMonthName(month: number | string): string {
-  const i = monthIndex(month);
-  return i < 0 ? '' : FULL_MONTH_NAMES[i];
+  return FULL_MONTH_NAMES[monthIndex(month)] ?? '';
 }
 
 /** Day name of day of the week 0 (Sunday) to 6. */
@@ -58,9 +56,12 @@ export function getDayName(day: number): string {
   return DAY_NAMES[day] ?? '';
 }
 
-/** 00:00 local time of a text of day, month and year joined by `separator`. */
+/**
+ * 00:00 local time of a text of day, month and year joined by `separator`; a text with a part missing
+ * gives an invalid date.
+ */
 export function parseDateDDMMYYYY(dateString: string, separator: string): Date {
-  const [day, month, year] = dateString.split(separator).map(Number);
+  const [day = NaN, month = NaN, year = NaN] = dateString.split(separator).map(Number);
   return new Date(year, month - 1, day);
 }
 
@@ -81,7 +82,7 @@ export function readDateField(text: string): Date | null {
   if (!match) return null;
   const date = parseDateDDMMYYYY(match[0], '-');
   const [day, month, year] = match.slice(1).map(Number);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+  return date.getFullYear() === year && date.getMonth() + 1 === month && date.getDate() === day ? date : null;
 }
 
 /** Shortest decimal text with a decimal comma: 72.5 → "72,5", 80 → "80". */

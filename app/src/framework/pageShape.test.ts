@@ -4,9 +4,11 @@ import { afterIndicator, definePage, viewHolder } from './pageShape';
 
 function section(): HTMLElement {
   const page = document.createElement('section');
-  page.append(document.createElement('div'), document.createElement('div'));
-  page.children[0]!.className = 'header';
-  page.children[1]!.className = 'content';
+  const header = document.createElement('div');
+  const content = document.createElement('div');
+  header.className = 'header';
+  content.className = 'content';
+  page.append(header, content);
   return page;
 }
 

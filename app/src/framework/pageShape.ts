@@ -8,9 +8,9 @@ import type { PageModule, PageParams } from './pages';
 
 /** A value built once (a page's or a tab's elements), asked for by the steps that run after it. */
 export interface ViewHolder<V> {
-  set(view: V): void;
+  set: (view: V) => void;
   /** The value set; throws before it is set. */
-  get(): V;
+  get: () => V;
 }
 
 export function viewHolder<V>(name: string): ViewHolder<V> {
@@ -31,10 +31,10 @@ export function viewHolder<V>(name: string): ViewHolder<V> {
 export interface PageSpec<V> {
   id: string;
   /** Once, before the first beforeShow: builds the page's content into `content`; returns its view. */
-  create(content: HTMLElement): V;
-  beforeShow?(view: V, params: PageParams): void;
-  show?(view: V, params: PageParams): void;
-  hide?(view: V): void;
+  create: (content: HTMLElement) => V;
+  beforeShow?: (view: V, params: PageParams) => void;
+  show?: (view: V, params: PageParams) => void;
+  hide?: (view: V) => void;
 }
 
 /** A page module that also hands out its view to the page's own functions. */

@@ -30,10 +30,10 @@ export interface ChangePageOptions {
 export interface PageModule {
   id: string;
   /** Once, before the first beforeShow; the page already holds its empty .header and .content. */
-  create?(page: HTMLElement): void;
-  beforeShow?(page: HTMLElement, params: PageParams): void;
-  show?(page: HTMLElement, params: PageParams): void;
-  hide?(page: HTMLElement): void;
+  create?: (page: HTMLElement) => void;
+  beforeShow?: ((page: HTMLElement, params: PageParams) => void) | undefined;
+  show?: ((page: HTMLElement, params: PageParams) => void) | undefined;
+  hide?: ((page: HTMLElement) => void) | undefined;
 }
 
 /** How a change writes the browser history: a new entry, in place of the current one, or not at all. */

@@ -12,8 +12,8 @@ export function schemeOf(address: string): string | null {
   // browsers skip control characters and white space inside a scheme: "java\tscript:" runs
   // eslint-disable-next-line no-control-regex
   const compact = address.replace(/[\u0000-\u0020\u007f-\u00a0]/g, '');
-  const match = /^([a-z][a-z0-9+.-]*):/i.exec(compact);
-  return match ? match[1].toLowerCase() + ':' : null;
+  const match = /^[a-z][a-z0-9+.-]*:/i.exec(compact);
+  return match ? match[0].toLowerCase() : null;
 }
 
 /**

@@ -4,6 +4,7 @@ vi.mock('../bridge', () => import('./test-support/fakeBridge'));
 
 import { showAlert, showAlertWithCallback } from './alerts';
 import { bridgeState, nativeAlert, resetFakeBridge } from './test-support/fakeBridge';
+import { itemAt } from './test-support/lists';
 
 beforeEach(() => resetFakeBridge());
 afterEach(() => vi.restoreAllMocks());
@@ -28,7 +29,7 @@ describe('alerts', () => {
     const callback = vi.fn();
     showAlertWithCallback('Gelukt', 'Je gewicht is bewaard.', callback);
     expect(callback).not.toHaveBeenCalled();
-    const onClose = nativeAlert.mock.calls[0][2];
+    const onClose = itemAt(nativeAlert.mock.calls, 0)[2];
     onClose?.();
     expect(callback).toHaveBeenCalledTimes(1);
   });

@@ -65,9 +65,12 @@ export function getDateString(dateString: string): string {
   return dayText + ' ' + monthName + ' ' + yearText;
 }
 
-/** 00:00 local time of a text of year, month and day joined by `separator`. */
+/**
+ * 00:00 local time of a text of year, month and day joined by `separator`; a text with a part missing
+ * gives an invalid date.
+ */
 export function parseDateYYYYMMDD(dateString: string, separator: string): Date {
-  const [year, month, day] = dateString.split(separator).map(Number);
+  const [year = NaN, month = NaN, day = NaN] = dateString.split(separator).map(Number);
   return new Date(year, month - 1, day);
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { assert, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../bridge', () => import('./test-support/fakeBridge'));
 vi.mock('../bridge/external', () => import('./test-support/fakeBridge'));
@@ -184,6 +184,8 @@ describe('rewriteAnchorsInsideElement', () => {
     document.body.appendChild(el);
     rewriteAnchorsInsideElement(el);
     const [a, b] = Array.from(el.querySelectorAll('a'));
+    assert.isDefined(a);
+    assert.isDefined(b);
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     a.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);

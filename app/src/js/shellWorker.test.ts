@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TAKE_OVER } from '../../sw/messages';
 import { registerShellWorker, SHELL_WORKER_URL, type ShellWorkerHost } from './shellWorker';
+import { itemAt } from './test-support/lists';
 
 /** A worker of the fake browser: its state, its statechange events and the messages posted to it. */
 class FakeWorker extends EventTarget {
@@ -96,7 +97,7 @@ describe('registering the shell worker', () => {
     const b = browser({ controlled: true, registerFails: true });
     await registerShellWorker(b.host);
     expect(log).toHaveBeenCalledTimes(1);
-    expect(String(log.mock.calls[0][0])).toMatch(/^service worker not registered: .*Failed to fetch/);
+    expect(String(itemAt(log.mock.calls, 0)[0])).toMatch(/^service worker not registered: .*Failed to fetch/);
     expect(b.reloads()).toBe(0);
     log.mockRestore();
   });

@@ -17,6 +17,7 @@ import {
 } from '../js/test-support/fakeFramework';
 import { settle } from '../js/test-support/fakeService';
 import { lazyChunk, type ScreenChunk } from './lazy';
+import { itemAt } from '../js/test-support/lists';
 
 /** A chunk whose arrival the test decides. */
 function heldChunk() {
@@ -73,7 +74,7 @@ describe('a page of a screen chunk', () => {
   it('runs the before-show steps of a screen that arrives while its page slides in, before its show', async () => {
     const chunk = heldChunk();
     const { pages } = lazyChunk(['gameHomePage'], chunk.load);
-    const [lazy] = pages;
+    const lazy = itemAt(pages, 0);
     registerPage(lazy);
     // the framework's order: create and before-show, the slide, then show
     const page = pageElement('gameHomePage')!;
@@ -92,7 +93,7 @@ describe('a page of a screen chunk', () => {
       Promise.resolve({ pages: [recordingScreen('recipeStartPage', calls)] }),
     );
     await preload();
-    const [page] = pages;
+    const page = itemAt(pages, 0);
     const section = document.createElement('section');
     section.append(document.createElement('div'));
     section.firstElementChild!.className = 'content';

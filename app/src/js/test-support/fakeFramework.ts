@@ -13,7 +13,10 @@ export { definePage, viewHolder } from '../../framework/pageShape';
 
 const modules = new Map<string, PageModule>();
 const created = new Set<string>();
-const panels = new Map<string, { handlers?: PanelHandlers; open: boolean; element: HTMLElement }>();
+const panels = new Map<
+  string,
+  { handlers: PanelHandlers | undefined; open: boolean; element: HTMLElement }
+>();
 const swipeHandlers = new Map<HTMLElement, () => void>();
 const textTests = new Map<string, (element: Element, word: string) => boolean>();
 
@@ -26,10 +29,10 @@ export const frameworkState = {
 
 export function parseAddress(address: string): { pageId: string; params: PageParams } {
   const text = address.startsWith('#') ? address.slice(1) : address;
-  const [pageId, query = ''] = text.split('?');
+  const [pageId = '', query = ''] = text.split('?');
   const params: PageParams = {};
   for (const pair of query ? query.split('&') : []) {
-    const [name, value = ''] = pair.split('=');
+    const [name = '', value = ''] = pair.split('=');
     params[decodeURIComponent(name)] = decodeURIComponent(value);
   }
   return { pageId, params };

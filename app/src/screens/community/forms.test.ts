@@ -11,6 +11,7 @@ import { resetState, state } from '../../js/state';
 import { TEXT_REASONS } from '../../../../contract/text';
 import { addTopicPage, REFUSED_TITLE, topicCommentPage } from './forms';
 import { backTarget, pageWithBackButton } from './testFixtures';
+import { itemAt } from '../../js/test-support/lists';
 
 let service: FakeService;
 let alertSpy: ReturnType<typeof vi.fn>;
@@ -99,7 +100,7 @@ describe('the new-topic form', () => {
     submit().click();
     await settle();
     expect(service.paths('POST')).toEqual(['/forums/3/topics']);
-    expect(String(sent.mock.calls[0][1]?.body)).toBe('title=++Zwemmen++&body=Wie+gaat+mee%3F%0A');
+    expect(itemAt(sent.mock.calls, 0)[1]?.body).toBe('title=++Zwemmen++&body=Wie+gaat+mee%3F%0A');
     expect(state.refreshHome).toBe(true);
     expect(state.refreshForumIndex).toBe(false);
     expect(changePage).toHaveBeenLastCalledWith('#forumIndexPage?forumID=3&forumName=Bewegen%20%26%20sport', {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../framework', () => import('../../js/test-support/fakeFramework'));
 vi.mock('../../bridge', () => import('../../js/test-support/fakeBridge'));
@@ -117,6 +117,8 @@ describe('the topic page', () => {
       post('<p>Antwoord</p>', { user: member(42) }),
     ]);
     const [removed, other] = [...document.querySelectorAll<HTMLElement>('#topicPosts .post')];
+    assert.isDefined(removed);
+    assert.isDefined(other);
     const name = removed.querySelector('.post-author')!;
     expect(name.textContent).toBe('Verwijderd lid');
     expect(name.closest('a')).toBeNull();

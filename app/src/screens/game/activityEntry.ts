@@ -56,7 +56,8 @@ export function durationText(entry: ActivityEntry = activityEntry): string {
 export function earliestDay(entry: ActivityEntry = activityEntry): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(entry.earliest_day);
   if (!match) return null;
-  const [year, month, day] = match.slice(1).map(Number);
+  // the pattern holds three groups of digits
+  const [year = NaN, month = NaN, day = NaN] = match.slice(1).map(Number);
   const date = new Date(year, month - 1, day);
   return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }

@@ -21,6 +21,7 @@ import {
 import { gameAddActivityFeedbackPage } from './gameAddActivityFeedbackPage';
 import { gameAddActivityPage, NO_ACTIVITIES_TEXT, TYPES_DELAY_MS } from './gameAddActivityPage';
 import { gameRulesPage, RULES_DELAY_MS } from './gameRulesPage';
+import { itemAt } from '../../js/test-support/lists';
 
 // Sunday 15 March 2026, 09:30 local time.
 const NOW = new Date(2026, 2, 15, 9, 30);
@@ -155,7 +156,7 @@ describe('the choose-activity screen', () => {
 
   it('opens the duration screen with the name unchanged, spaces, "&" and all, and the link-click sound', async () => {
     await chooseList();
-    [...document.querySelectorAll<HTMLAnchorElement>('.game-activity-link')][0].click();
+    itemAt(document.querySelectorAll<HTMLAnchorElement>('.game-activity-link'), 0).click();
     await settle();
     expect(activePageId()).toBe('gameAddActivityDurationPage');
     expect(sounds.link).toHaveBeenCalledTimes(1);

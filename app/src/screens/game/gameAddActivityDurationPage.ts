@@ -136,24 +136,33 @@ export async function addActivity(now: Date = new Date()): Promise<void> {
   }
 }
 
-function buttonRow(labels: string[], onTap: (i: number) => void, prefix: string): HTMLElement {
+/** A row of buttons, one for each value, showing its label; a tap hands the value to `onTap`. */
+function buttonRow<T>(
+  values: readonly T[],
+  label: (value: T) => string,
+  onTap: (value: T) => void,
+  prefix: string,
+): HTMLElement {
   return el(
     'div',
     { class: 'game-duration-row' },
-    ...labels.map((label, i) =>
+    ...values.map((value) =>
       el(
         'button',
         {
           type: 'button',
           class: 'game-duration-button',
-          id: `${prefix}${label}`,
-          on: { click: () => onTap(i) },
+          id: `${prefix}${label(value)}`,
+          on: { click: () => onTap(value) },
         },
-        label,
+        label(value),
       ),
     ),
   );
 }
+
+/** "00" → "0", "05" → "5": a minute button's label. */
+const minuteLabel = (minutes: string) => String(Number(minutes));
 
 export const gameAddActivityDurationPage = definePage<View>({
   id: PAGE_ID,
@@ -163,7 +172,6 @@ export const gameAddActivityDurationPage = definePage<View>({
     const dateInput = dateFieldInput('gameDurationDate');
     const addButton = el('button', { type: 'button', class: 'primary', id: 'gameAddButton' }, 'Voeg toe');
     addButton.addEventListener('click', () => void addActivity());
-    const minuteLabels = MINUTE_BUTTONS.map((m) => String(Number(m)));
     const dateRow = el(
       'div',
       { class: 'field game-date-row' },
@@ -177,10 +185,10 @@ export const gameAddActivityDurationPage = definePage<View>({
     content.append(
       el('p', { class: 'game-duration-line' }, 'Duur: ', duration),
       el('h2', { class: 'game-label' }, 'Uren'),
-      buttonRow(HOUR_BUTTONS.map(String), (i) => addDurationHours(HOUR_BUTTONS[i]), 'gameHours'),
+      buttonRow(HOUR_BUTTONS, String, addDurationHours, 'gameHours'),
       el('h2', { class: 'game-label' }, 'Minuten'),
-      buttonRow(minuteLabels.slice(0, 6), (i) => addDurationMinutes(MINUTE_BUTTONS[i]), 'gameMinutes'),
-      buttonRow(minuteLabels.slice(6), (i) => addDurationMinutes(MINUTE_BUTTONS[i + 6]), 'gameMinutes'),
+      buttonRow(MINUTE_BUTTONS.slice(0, 6), minuteLabel, addDurationMinutes, 'gameMinutes'),
+      buttonRow(MINUTE_BUTTONS.slice(6), minuteLabel, addDurationMinutes, 'gameMinutes'),
       dateRow,
       addButton,
     );

@@ -218,7 +218,7 @@ describe('the today tab', () => {
   });
 
   it('hides the bonus progress without a list and shows it again when one comes', async () => {
-    today([], { bonus_progress: undefined });
+    service.onResult('exercisesToday', '/exercises/today', { exercises: [], warning: null });
     await open();
     const heading = [...document.querySelectorAll('#gameHomePage h2')].find(
       (h) => h.textContent === 'Bonusvoortgang',
@@ -326,7 +326,8 @@ describe('the tabs', () => {
     [null, true],
     [undefined, true],
   ])('with primary_program %j hides "Programma": %s', async (program, hidden) => {
-    storeUser({ ...MEMBER, primary_program: program });
+    const { primary_program: _, ...withoutProgram } = MEMBER;
+    storeUser(program === undefined ? withoutProgram : { ...withoutProgram, primary_program: program });
     await open();
     expect(tab('program').hidden).toBe(hidden);
   });

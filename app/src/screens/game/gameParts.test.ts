@@ -11,6 +11,7 @@ import { monthLabel, monthRows, weekRows } from './periodTabs';
 import { heartCount, sortCategories } from './gameAddActivityPage';
 import { minimumDurationText } from './gameAddActivityDurationPage';
 import { durationInMinutes, durationText, type ActivityEntry } from './activityEntry';
+import { itemAt } from '../../js/test-support/lists';
 
 describe('the bonus key table', () => {
   it.each([
@@ -47,9 +48,12 @@ describe('the bonus progress bar', () => {
     expect((bar?.firstElementChild as HTMLElement).style.width).toBe(width);
   });
 
-  it.each([[null], [undefined]])('is absent for progress %s', (progress) => {
-    expect(getBonusProgressBar(0, { name: 'activity', progress, label: 'x' })).toBeNull();
-    const row = writeBonusProgressItem(0, { name: 'activity', progress, label: 'week: 1/4 dagen' });
+  it.each([
+    ['null', { progress: null }],
+    ['left out', {}],
+  ])('is absent for progress %s', (_case, progress: { progress?: null }) => {
+    expect(getBonusProgressBar(0, { name: 'activity', ...progress, label: 'x' })).toBeNull();
+    const row = writeBonusProgressItem(0, { name: 'activity', ...progress, label: 'week: 1/4 dagen' });
     expect(row.querySelector('.game-bar')).toBeNull();
     expect(row.textContent).toBe('activiteitsbonusweek: 1/4 dagen');
   });
@@ -166,7 +170,7 @@ describe('week rows', () => {
       ['allround-bonus', '0'],
       ['activiteitsbonus', '100'],
     ]);
-    expect(rows[1].querySelectorAll('.game-mark')).toHaveLength(3);
+    expect(itemAt(rows, 1).querySelectorAll('.game-mark')).toHaveLength(3);
   });
 });
 
@@ -197,7 +201,7 @@ describe('month rows', () => {
       'maart0',
       'activiteitsbonus250',
     ]);
-    expect(rows[3].querySelector('.game-marks')).toBeNull();
+    expect(itemAt(rows, 3).querySelector('.game-marks')).toBeNull();
   });
 });
 

@@ -35,28 +35,29 @@ export function capitalise(text: string): string {
 
 // --- bonus keys ------------------------------------------------------------------------------------
 
-const BONUS_NAMES: Record<string, string> = {
-  activity: 'activiteitsbonus',
-  allround: 'allround-bonus',
-  steps: 'stappenbonus',
-  floors: 'trappenbonus',
-};
+// Maps, so that a key such as "constructor" is no bonus
+const BONUS_NAMES = new Map([
+  ['activity', 'activiteitsbonus'],
+  ['allround', 'allround-bonus'],
+  ['steps', 'stappenbonus'],
+  ['floors', 'trappenbonus'],
+]);
 
-const BONUS_IMAGES: Record<string, string> = {
-  activity: 'star.png',
-  allround: 'star.png',
-  steps: 'fitbit.png',
-  floors: 'fitbit.png',
-};
+const BONUS_IMAGES = new Map([
+  ['activity', 'star.png'],
+  ['allround', 'star.png'],
+  ['steps', 'fitbit.png'],
+  ['floors', 'fitbit.png'],
+]);
 
 /** The shown name of a bonus key; an unknown key is shown as it is. */
 export function getBonusName(name: string): string {
-  return Object.hasOwn(BONUS_NAMES, name) ? BONUS_NAMES[name] : name;
+  return BONUS_NAMES.get(name) ?? name;
 }
 
 /** The picture file of a bonus key, below "img/". */
 export function getBonusImage(name: string): string {
-  return Object.hasOwn(BONUS_IMAGES, name) ? BONUS_IMAGES[name] : 'star.png';
+  return BONUS_IMAGES.get(name) ?? 'star.png';
 }
 
 function bonusPicture(name: string): HTMLImageElement {

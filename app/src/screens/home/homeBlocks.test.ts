@@ -17,6 +17,7 @@ import {
 } from '../../js/test-support/fakeService';
 import { displayForumsAndRecipeOfTheDay, recipeOfTheDayText, weightButtonLabel } from './homeBlocks';
 import { recipeReply } from '../recipes/recipeReplies.test-support';
+import { itemAt } from '../../js/test-support/lists';
 
 // Now: 15 March 2026, 09:30 local time.
 const NOW = new Date(2026, 2, 15, 9, 30);
@@ -246,18 +247,18 @@ describe('the game and weight buttons', () => {
       ['Bekijk je grafiek', '#weightGraphPage'],
       ['Voer je gewicht in', '#addWeightPage'],
     ]);
-    const icon = links[0].querySelector('img.icon');
+    const icon = itemAt(links, 0).querySelector('img.icon');
     expect(icon?.getAttribute('src')).toBe('img/heart-18x18.png');
     expect(icon?.getAttribute('srcset')).toBe('img/heart-36x36.png 2x, img/heart-54x54.png 3x');
-    expect(links[1].querySelector('img')?.getAttribute('src')).toBe('img/activity-18x18.png');
-    expect(links[3].querySelector('img')?.getAttribute('src')).toBe('img/scale-18x18.png');
+    expect(itemAt(links, 1).querySelector('img')?.getAttribute('src')).toBe('img/activity-18x18.png');
+    expect(itemAt(links, 3).querySelector('img')?.getAttribute('src')).toBe('img/scale-18x18.png');
   });
 
   it('"Voer activiteit in" plays the link sound', () => {
     const play = vi.fn();
     state.sound_game_link_click = { play };
     displayForumsAndRecipeOfTheDay(() => undefined);
-    const link = [...document.querySelectorAll<HTMLAnchorElement>('a.icon-button')][1];
+    const link = itemAt(document.querySelectorAll<HTMLAnchorElement>('a.icon-button'), 1);
     link.addEventListener('click', (e) => e.preventDefault());
     link.click();
     expect(play).toHaveBeenCalledTimes(1);
@@ -265,10 +266,11 @@ describe('the game and weight buttons', () => {
 
   it('the game block fetches the game sounds, which start-up left alone, once its status has arrived', async () => {
     await settle(); // the sounds readied by the blocks of earlier tests
-    const sounds = [vi.fn(), vi.fn(), vi.fn()];
-    state.sound_game_link_click = { play: vi.fn(), preload: sounds[0] };
-    state.sound_game_button_click = { play: vi.fn(), preload: sounds[1] };
-    state.sound_game_reward = { play: vi.fn(), preload: sounds[2] };
+    const [linkClick, buttonClick, reward] = [vi.fn(), vi.fn(), vi.fn()];
+    const sounds = [linkClick, buttonClick, reward];
+    state.sound_game_link_click = { play: vi.fn(), preload: linkClick };
+    state.sound_game_button_click = { play: vi.fn(), preload: buttonClick };
+    state.sound_game_reward = { play: vi.fn(), preload: reward };
     const status = service.hold('gameStatus', '/exercises/status');
     displayForumsAndRecipeOfTheDay(() => undefined);
     await settle();
@@ -318,7 +320,7 @@ describe('the forums block', () => {
     expect(block(1).querySelector('h2')?.textContent).toBe('Forums');
     const items = [...document.querySelectorAll('#homepageForumList > li')];
     expect(items.map((li) => li.querySelector('h3')?.textContent)).toEqual(['Bewegen', 'Eten & drinken']);
-    expect(items[1].querySelector('a')?.getAttribute('href')).toContain('backHref=homePage');
+    expect(itemAt(items, 1).querySelector('a')?.getAttribute('href')).toContain('backHref=homePage');
   });
 
   it('passes over list entries that are not forums', async () => {

@@ -153,21 +153,22 @@ export function displayForumsAndRecipeOfTheDay(onAllReplies: () => void): void {
   const container = blockContainer();
   const keys = settings.homepageElements;
   // the kind of each block lets the style sheet keep room for what it will show (home.css)
-  const blocks = keys.map((key, i) =>
-    el('div', { id: `homepageElement${i + 1}`, class: 'homepage-element', 'data-element': key }),
-  );
-  container.replaceChildren(...blocks);
+  const blocks = keys.map((key, i) => ({
+    key,
+    block: el('div', { id: `homepageElement${i + 1}`, class: 'homepage-element', 'data-element': key }),
+  }));
+  container.replaceChildren(...blocks.map(({ block }) => block));
 
   const requests: Promise<void>[] = [];
-  keys.forEach((key, i) => {
+  for (const { key, block } of blocks) {
     const build = Object.prototype.hasOwnProperty.call(BLOCK_BUILDERS, key) ? BLOCK_BUILDERS[key] : undefined;
     if (!build) {
       showAlert('Error', `Unknown homepage part: ${key}`);
-      return;
+      continue;
     }
-    const request = build(blocks[i]);
+    const request = build(block);
     if (request) requests.push(request);
-  });
+  }
   if (requests.length === 0) onAllReplies();
   else void Promise.allSettled(requests).then(onAllReplies);
 }

@@ -23,6 +23,7 @@ import {
 import { displayForumsAndRecipeOfTheDay, loadSanitizer } from './homeBlocks';
 import { withHeader } from '../headerPlans';
 import { homePage } from './homePage';
+import { itemAt } from '../../js/test-support/lists';
 
 const member = { id: 1, firstname: 'Sanne', lastname: 'de Vries', photo_url: null };
 const rebuild = vi.mocked(displayForumsAndRecipeOfTheDay);
@@ -73,7 +74,7 @@ describe('every show', () => {
     expect(state.refreshHome).toBe(false);
     expect(rebuild).toHaveBeenCalledTimes(1);
     expect(frameworkState.loading).toBe(true);
-    rebuild.mock.calls[0][0]();
+    itemAt(rebuild.mock.calls, 0)[0]();
     expect(hideLoading).toHaveBeenCalledTimes(1);
     expect(frameworkState.loading).toBe(false);
   });
@@ -118,13 +119,13 @@ describe('overlapping rebuilds', () => {
   it('an earlier rebuild’s last reply does not hide the indicator of a later one', () => {
     changePage('#homePage');
     vi.advanceTimersByTime(200);
-    const [finishFirst] = rebuild.mock.calls[0];
+    const [finishFirst] = itemAt(rebuild.mock.calls, 0);
     // a resume while the first rebuild's replies are still under way
     state.refreshHome = true;
     changePage('#homePage', { transition: 'none', allowSamePage: true });
     vi.advanceTimersByTime(200);
     expect(rebuild).toHaveBeenCalledTimes(2);
-    const [finishSecond] = rebuild.mock.calls[1];
+    const [finishSecond] = itemAt(rebuild.mock.calls, 1);
     finishFirst();
     expect(frameworkState.loading).toBe(true);
     finishSecond();

@@ -24,6 +24,7 @@ import {
 } from '../../js/test-support/fakeFramework';
 import { withHeader } from '../headerPlans';
 import { LOGIN_FAILED_TEXT, loginPage } from './loginPage';
+import { itemAt } from '../../js/test-support/lists';
 
 const member = { id: 1, firstname: 'Sanne', lastname: 'de Vries', photo_url: null, primary_program: null };
 
@@ -93,12 +94,12 @@ describe('the login page as built', () => {
     expect(errors().classList.contains('hidden')).toBe(true);
     expect(nameField().type).toBe('email');
     expect(nameField().placeholder).toBe('E-mailadres');
-    for (const [attribute, value] of [
-      ['autocapitalize', 'off'],
-      ['autocomplete', 'off'],
-      ['autocorrect', 'off'],
-      ['spellcheck', 'false'],
-    ]) {
+    for (const [attribute, value] of Object.entries({
+      autocapitalize: 'off',
+      autocomplete: 'off',
+      autocorrect: 'off',
+      spellcheck: 'false',
+    })) {
       expect(nameField().getAttribute(attribute)).toBe(value);
       expect(passwordField().getAttribute(attribute)).toBe(value);
     }
@@ -163,7 +164,7 @@ describe('submitting', () => {
     fetchMock.mockResolvedValue(welcome());
     state.refreshHome = false;
     await submit();
-    const [url, init] = fetchMock.mock.calls[0];
+    const [url, init] = itemAt(fetchMock.mock.calls, 0);
     expect(url).toMatch(/^https:\/\/coach\.test\/nl\/api\/v1\/profile\?_=\d+$/);
     const headers = init.headers as Record<string, string>;
     expect(headers[LOGIN_NAME_HEADER]).toBe(Buffer.from('Sanne@Voorbeeld.nl', 'latin1').toString('base64'));

@@ -15,6 +15,7 @@ import {
   resetRecipeStartPageForTest,
   SEARCH_FIELD_DELAY_MS,
 } from './recipeStartPage';
+import { itemAt } from '../../js/test-support/lists';
 
 const CATEGORIES = [
   { id: 1, name: 'Ontbijt' },
@@ -184,7 +185,7 @@ describe('showing the recipe start page', () => {
     service.onResult('recipeCategories', '/recipes/categories', [{ id: 9, name: 'Anders' }]);
     await showStartPage();
     expect(service.paths()).toEqual(['/recipes/today', '/recipes/categories', '/recipes/today']);
-    expect(rows()[0].textContent).toBe('Recept van de dag: Groene smoothie');
+    expect(itemAt(rows(), 0).textContent).toBe('Recept van de dag: Groene smoothie');
     expect(grid().querySelectorAll('a')).toHaveLength(3);
   });
 
@@ -204,7 +205,7 @@ describe('showing the recipe start page', () => {
     leave();
     service.on('recipeOfTheDay', '/recipes/today', malformed({ status: 500, text: 'kapot' }));
     await showStartPage();
-    expect(rows()[0].textContent).toBe('Recept van de dag: Linzensoep met tijm');
+    expect(itemAt(rows(), 0).textContent).toBe('Recept van de dag: Linzensoep met tijm');
   });
 
   it('empties and disables the search field, and enables it 500 ms after the page appeared', async () => {

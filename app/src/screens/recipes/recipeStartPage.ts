@@ -61,7 +61,7 @@ function buildView(content: HTMLElement): View {
 }
 
 /** The two rows of the recipe of the day: its name, then its picture beside calories and categories. */
-export function recipeOfTheDayRows(recipe: Recipe): HTMLLIElement[] {
+export function recipeOfTheDayRows(recipe: Recipe): [name: HTMLLIElement, info: HTMLLIElement] {
   const facts = el('div', { class: 'recipe-facts' });
   if (recipe.kilo_calories !== null && recipe.kilo_calories !== undefined) {
     facts.append(

@@ -16,6 +16,7 @@ import {
   weightSeriesReply,
 } from '../../js/test-support/fakeService';
 import { FUTURE_DATE_TEXT, INVALID_DATE_TEXT, INVALID_WEIGHT_TEXT } from './weightEntry';
+import { itemAt } from '../../js/test-support/lists';
 
 // Now: 15 March 2026, 09:30 local time.
 const NOW = new Date(2026, 2, 15, 9, 30);
@@ -247,7 +248,7 @@ describe('saving', () => {
       expect.any(Function),
     );
     expect(activePageId()).toBe('addWeightPage');
-    const onClose = nativeAlert.mock.calls[0][2] as () => void;
+    const onClose = itemAt(nativeAlert.mock.calls, 0)[2] as () => void;
     onClose();
     expect(activePageId()).toBe('homePage');
   });

@@ -17,7 +17,7 @@ import { api, onReply } from '../../js/api';
 import { formatDate } from '../../js/format';
 import { isAndroid2 } from '../../js/platform';
 import { checkWeightEntry } from './weightEntry';
-import { MATRIX_COLUMNS, MATRIX_ROWS, weightMatrix } from './weightMatrix';
+import { MATRIX_COLUMNS, MATRIX_ROWS, weightTile } from './weightMatrix';
 import { getLastEnteredWeight } from './weightSeries';
 
 const PAGE_ID = 'addWeightPage';
@@ -95,9 +95,9 @@ export function setWeight(value: number): void {
 /** Draws the sixteen tiles for a base weight, binds their taps anew and shows the content area. */
 export function renderWeightEnterMatrix(base: number): void {
   const v = addWeightPage.view();
-  weightMatrix(base).forEach((row, r) =>
-    row.forEach((tile, c) => {
-      const button = v.tiles[r][c];
+  v.tiles.forEach((row, r) =>
+    row.forEach((button, c) => {
+      const tile = weightTile(base, r + 1, c);
       button.textContent = tile.label;
       button.dataset.weight = String(tile.weight);
       const action = tile.action;

@@ -8,6 +8,7 @@ import { resetState } from '../../js/state';
 import { bridgeState, nativeAlert, resetFakeBridge } from '../../js/test-support/fakeBridge';
 import { installFakeService, malformed, settle, type FakeService } from '../../js/test-support/fakeService';
 import { TARGET_READ_DELAY_MS, targetWeightPage } from './targetWeightPage';
+import { itemAt } from '../../js/test-support/lists';
 
 const ANDROID_2 =
   'Mozilla/5.0 (Linux; U; Android 2.3.6; nl-nl; GT-S5360) AppleWebKit/533.1 Mobile Safari/533.1';
@@ -138,7 +139,7 @@ describe('saving a target', () => {
       'Het streefgewicht is ingesteld op 70 kg',
       expect.any(Function),
     );
-    (nativeAlert.mock.calls[0][2] as () => void)();
+    (itemAt(nativeAlert.mock.calls, 0)[2] as () => void)();
     expect(activePageId()).toBe('homePage');
   });
 

@@ -74,9 +74,11 @@ beforeEach(() => {
   setWindowSize(360, 640);
   page = document.createElement('section');
   page.id = 'weightGraphPage';
-  page.append(document.createElement('div'), document.createElement('div'));
-  page.children[0].className = 'header';
-  page.children[1].className = 'content';
+  const header = document.createElement('div');
+  const content = document.createElement('div');
+  header.className = 'header';
+  content.className = 'content';
+  page.append(header, content);
   document.body.appendChild(page);
   withHeader(weightGraphPage).create!(page);
 });

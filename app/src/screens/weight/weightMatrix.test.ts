@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('../../bridge', () => import('../../js/test-support/fakeBridge'));
 
 import { baseFromLastWeight, weightMatrix, type WeightTile } from './weightMatrix';
+import { itemAt } from '../../js/test-support/lists';
 
 function labels(base: number): string[][] {
   return weightMatrix(base).map((row) => row.map((tile) => tile.label));
@@ -17,8 +18,8 @@ function offered(base: number): number[] {
 
 function arrowTargets(base: number): { down: number; up: number } {
   const tiles = weightMatrix(base).flat();
-  const down = tiles[0].action;
-  const up = tiles[15].action;
+  const down = itemAt(tiles, 0).action;
+  const up = itemAt(tiles, 15).action;
   if (down.kind !== 'page' || up.kind !== 'page') throw new Error('arrows must page');
   return { down: down.base, up: up.base };
 }
@@ -38,8 +39,12 @@ describe('the weight matrix', () => {
     const base = baseFromLastWeight(80.9);
     expect(base).toBe(76);
     const rows = weightMatrix(base);
-    expect(rows[0].slice(1).map((t) => t.label)).toEqual(['76,5', '77', '77,5']);
-    expect(rows[2][0]).toMatchObject({ label: '80', action: { kind: 'weight', weight: 80 } });
+    expect(
+      itemAt(rows, 0)
+        .slice(1)
+        .map((t) => t.label),
+    ).toEqual(['76,5', '77', '77,5']);
+    expect(itemAt(rows, 2)[0]).toMatchObject({ label: '80', action: { kind: 'weight', weight: 80 } });
   });
 
   it('without measurements (default weight 90) offers 86,5 to 93; "<<" carries 86 and ">>" 93,5', () => {
@@ -56,7 +61,7 @@ describe('the weight matrix', () => {
 
   it('offers fourteen weights in steps of 0.5 kg', () => {
     const offer = offered(76);
-    expect(offer.slice(1).map((w, i) => w - offer[i])).toEqual(Array(13).fill(0.5));
+    expect(offer.slice(1).map((w, i) => w - itemAt(offer, i))).toEqual(Array(13).fill(0.5));
   });
 
   it('pages by 7 kg without gap or overlap: from base 76 to 69 and to 83', () => {

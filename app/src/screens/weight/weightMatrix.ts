@@ -32,31 +32,34 @@ export function tileWeight(base: number, row: number, column: number): number {
   return base + 2 * (row - 1) + 0.5 * column;
 }
 
+/** The tile in row `row` (1..4), column `column` (0..3) for a base. */
+export function weightTile(base: number, row: number, column: number): WeightTile {
+  const weight = tileWeight(base, row, column);
+  const isDown = row === 1 && column === 0;
+  const isUp = row === MATRIX_ROWS && column === MATRIX_COLUMNS - 1;
+  let action: TileAction;
+  let label: string;
+  if (isDown) {
+    // The new offer ends at this tile's weight (m − 7 + 7 = m).
+    action = { kind: 'page', base: weight - MATRIX_PAGE_STEP };
+    label = '<<';
+  } else if (isUp) {
+    // The new offer starts at this tile's weight (m + 7 + 0.5 = m + 7.5).
+    action = { kind: 'page', base: weight - 0.5 };
+    label = '>>';
+  } else {
+    action = { kind: 'weight', weight };
+    label = localiseNumber(weight);
+  }
+  return { row, column, weight, label, action };
+}
+
 /** The sixteen tiles for a base, row by row. */
 export function weightMatrix(base: number): WeightTile[][] {
   const rows: WeightTile[][] = [];
   for (let row = 1; row <= MATRIX_ROWS; row++) {
     const tiles: WeightTile[] = [];
-    for (let column = 0; column < MATRIX_COLUMNS; column++) {
-      const weight = tileWeight(base, row, column);
-      const isDown = row === 1 && column === 0;
-      const isUp = row === MATRIX_ROWS && column === MATRIX_COLUMNS - 1;
-      let action: TileAction;
-      let label: string;
-      if (isDown) {
-        // The new offer ends at this tile's weight (m − 7 + 7 = m).
-        action = { kind: 'page', base: weight - MATRIX_PAGE_STEP };
-        label = '<<';
-      } else if (isUp) {
-        // The new offer starts at this tile's weight (m + 7 + 0.5 = m + 7.5).
-        action = { kind: 'page', base: weight - 0.5 };
-        label = '>>';
-      } else {
-        action = { kind: 'weight', weight };
-        label = localiseNumber(weight);
-      }
-      tiles.push({ row, column, weight, label, action });
-    }
+    for (let column = 0; column < MATRIX_COLUMNS; column++) tiles.push(weightTile(base, row, column));
     rows.push(tiles);
   }
   return rows;
