@@ -16,8 +16,7 @@ export const typed = [
     files: TYPESCRIPT,
     languageOptions: {
       parserOptions: {
-        // the picture tools under service/tools belong to no tsconfig
-        projectService: { allowDefaultProject: ['service/tools/*.ts'] },
+        projectService: true,
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -215,7 +215,9 @@ async function signInAndReach(
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const addresses = new Map<AuditedPage, string>();
   try {
-    const page = await browser.contexts()[0].newPage();
+    const context = browser.contexts()[0];
+    if (!context) throw new Error('the audited Chromium has no browser context');
+    const page = await context.newPage();
     await page.goto(`${service.url}/`);
     await waitForActivePage(page, 'loginPage');
     await page.locator('#loginName').fill(service.demoLogin);
@@ -310,7 +312,7 @@ function failed(audit: Result['audits'][string]): boolean {
 
 function shortPoints(audit: Result['audits'][string], origin: string): string {
   const points: string[] = [];
-  pointsOf(audit.details as Details | undefined, origin, points);
+  pointsOf(audit.details, origin, points);
   const more = points.length > ITEMS_SHOWN ? ` … en ${points.length - ITEMS_SHOWN} meer` : '';
   return points.slice(0, ITEMS_SHOWN).join(', ') + more;
 }
@@ -321,22 +323,22 @@ function shortPoints(audit: Result['audits'][string], origin: string): string {
  * one whose insight passed is listed, as it still found something.
  */
 function failedAudits(lhr: Result, id: CategoryId, seen: Set<string>): string[] {
-  const refs = (lhr.categories[id]?.auditRefs ?? []).filter(
-    (ref) => ref.group !== 'metrics' && lhr.audits[ref.id] && failed(lhr.audits[ref.id]),
-  );
-  const replaced = new Set(refs.flatMap((ref) => lhr.audits[ref.id].replacesAudits ?? []));
+  const refs = (lhr.categories[id]?.auditRefs ?? []).flatMap((ref) => {
+    const audit = lhr.audits[ref.id];
+    return ref.group !== 'metrics' && audit && failed(audit) ? [{ id: ref.id, audit }] : [];
+  });
+  const replaced = new Set(refs.flatMap((ref) => ref.audit.replacesAudits ?? []));
   const origin = new URL(lhr.finalDisplayedUrl).origin;
   const lines: string[] = [];
-  for (const ref of refs) {
-    const audit = lhr.audits[ref.id];
-    if (seen.has(ref.id) || replaced.has(ref.id)) continue;
+  for (const { id: refId, audit } of refs) {
+    if (seen.has(refId) || replaced.has(refId)) continue;
     const mode = audit.scoreDisplayMode;
-    seen.add(ref.id);
+    seen.add(refId);
     const what =
       mode === 'error'
         ? `fout in de audit: ${audit.errorMessage ?? ''}`
         : [audit.displayValue, shortPoints(audit, origin)].filter(Boolean).join(' · ');
-    lines.push(`      ${ref.id}: ${audit.title}${what ? ` — ${what}` : ''}`);
+    lines.push(`      ${refId}: ${audit.title}${what ? ` — ${what}` : ''}`);
   }
   return lines;
 }

@@ -28,7 +28,7 @@ test('the first page comes compressed, its hashed files cacheable for a year and
     expect.soft(headers['content-encoding'], what).toBe('br');
     expect.soft(headers['vary'], what).toMatch(/accept-encoding/i);
   }
-  expect((await document[0].allHeaders())['cache-control']).toBe('no-cache');
+  for (const page of document) expect((await page.allHeaders())['cache-control']).toBe('no-cache');
   for (const asset of assets) {
     expect
       .soft((await asset.allHeaders())['cache-control'], asset.url())
@@ -36,9 +36,9 @@ test('the first page comes compressed, its hashed files cacheable for a year and
   }
 
   // the home page's weight series is above a kilobyte: it comes compressed; the profile is not
-  const series = byPath((path) => path === `${API_PREFIX}/measurements/weight`);
-  expect(series.length).toBeGreaterThan(0);
-  const seriesHeaders = await series[0].allHeaders();
-  expect(Number((await series[0].body()).length)).toBeGreaterThan(1024);
+  const [series] = byPath((path) => path === `${API_PREFIX}/measurements/weight`);
+  if (!series) throw new Error('the home page asked for no weight series');
+  const seriesHeaders = await series.allHeaders();
+  expect((await series.body()).length).toBeGreaterThan(1024);
   expect(seriesHeaders['content-encoding']).toMatch(/^(br|gzip)$/);
 });

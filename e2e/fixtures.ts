@@ -105,7 +105,7 @@ function listeningAddress(child: ChildProcess): Promise<string> {
  * that same port again, so that an app loaded from the service finds it back at its address. It serves
  * the built app from APP_DIR (default dist/app).
  */
-export async function makeService(): Promise<Service> {
+export function makeService(): Service {
   const dir = mkdtempSync(join(tmpdir(), 'korvani-e2e-'));
   let port = 0;
   let url: string | null = null;
@@ -185,7 +185,7 @@ export const test = base.extend<TestFixtures, { service: Service }>({
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const service = await makeService();
+      const service = makeService();
       await service.start();
       await use(service);
       await service.dispose();
@@ -197,7 +197,7 @@ export const test = base.extend<TestFixtures, { service: Service }>({
   },
   // eslint-disable-next-line no-empty-pattern
   ownService: async ({}, use) => {
-    const service = await makeService();
+    const service = makeService();
     await service.start();
     await use(service);
     await service.dispose();
@@ -324,7 +324,7 @@ export async function saveScreenshot(
   await page.screenshot({
     path: join(SCREENSHOT_DIR, `${name}.png`),
     fullPage: options.fullPage ?? false,
-    clip: options.clip,
+    ...(options.clip ? { clip: options.clip } : {}),
   });
 }
 
@@ -439,6 +439,6 @@ export async function readService<N extends EndpointName>(
 
 /** Today in the members' time zone as the service writes measurement days: "2026/03/05". */
 export function todayAsServiceDay(now = new Date()): string {
-  const [day, month, year] = todayAsDateField(now).split('-');
+  const [day = '', month, year] = todayAsDateField(now).split('-');
   return `${year}/${month}/${day.padStart(2, '0')}`;
 }

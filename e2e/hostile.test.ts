@@ -21,7 +21,7 @@ import {
   type ReplyMaker,
   type Trap,
 } from './hostile';
-import { batches, joined, PAYLOADS, SCRIPT_PICTURE_ADDRESSES, type Payload } from './payloads';
+import { batches, inTurn, joined, PAYLOADS, SCRIPT_PICTURE_ADDRESSES, type Payload } from './payloads';
 
 /** Payloads in one formatted field per showing. */
 const FORMATTED_GROUP = 40;
@@ -34,9 +34,9 @@ function formatted(round: number, group: readonly Payload[]): string {
 }
 
 /** The picture address of entry i: script addresses in turn. */
-const picture = (i: number) => SCRIPT_PICTURE_ADDRESSES[i % SCRIPT_PICTURE_ADDRESSES.length];
+const picture = (i: number) => inTurn(SCRIPT_PICTURE_ADDRESSES, i);
 /** The corpus from entry i on, going round. */
-const payloadAt = (i: number) => PAYLOADS[i % PAYLOADS.length].text;
+const payloadAt = (i: number) => inTurn(PAYLOADS, i).text;
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 const PROGRAM_NAME = joined(PAYLOADS);
@@ -53,18 +53,23 @@ function ranking() {
 }
 
 function recipe(id: number, name: string) {
-  const group = ROUNDS[round.index % ROUNDS.length];
+  const group = inTurn(ROUNDS, round.index);
   return {
     id,
     name,
-    illustrations: [{ photo_url: picture(round.index), caption: group[0].text }],
+    illustrations: [{ photo_url: picture(round.index), caption: inTurn(group, 0).text }],
     categories: PAYLOADS.map((p, i) => ({ id: i + 1, name: p.text })),
     number_of_persons: 4,
     preparation_time_minutes: 30,
     kilo_calories: 350,
     ingredients: formatted(round.index, group),
-    preparation: formatted(round.index, ROUNDS[(round.index + 1) % ROUNDS.length]),
-    user: { id: 5, firstname: group[0].text, lastname: group[1].text, photo_url: picture(round.index) },
+    preparation: formatted(round.index, inTurn(ROUNDS, round.index + 1)),
+    user: {
+      id: 5,
+      firstname: inTurn(group, 0).text,
+      lastname: inTurn(group, 1).text,
+      photo_url: picture(round.index),
+    },
   };
 }
 
@@ -73,12 +78,12 @@ const todayScore = (r: number) => 100 + r;
 
 const hostileReplies: ReplyMaker = (path, _query, method) => {
   const r = round.index;
-  const group = ROUNDS[r % ROUNDS.length];
+  const group = inTurn(ROUNDS, r);
   if (path === paths.profile())
     return answer('profile', {
       id: 77,
-      firstname: group[0].text,
-      lastname: group[1].text,
+      firstname: inTurn(group, 0).text,
+      lastname: inTurn(group, 1).text,
       photo_url: picture(r),
       primary_program: { name: PROGRAM_NAME, days_left: 12 },
     });
@@ -211,7 +216,7 @@ test.describe('hostile replies', () => {
       await expect(page.locator('#homepageGameText')).toContainText(`Ronde ${r}`);
       await expectLiteralText(
         page.locator('#homePage .homepage-recipe-text'),
-        `Recept van de dag: ${joined(ROUNDS[r])} (350\u00a0Kcal)`,
+        `Recept van de dag: ${joined(inTurn(ROUNDS, r))} (350\u00a0Kcal)`,
       );
       await expectNothingRan(page, trap, `the home page, round ${r}`);
     }
@@ -311,7 +316,7 @@ test.describe('hostile replies', () => {
     await expectActivePage(page, 'recipeStartPage');
     await expectLiteralText(
       page.locator('#recipeStartPageRecipeOfTheDay .recipe-of-the-day-name'),
-      `Recept van de dag: ${joined(ROUNDS[0])}`,
+      `Recept van de dag: ${joined(inTurn(ROUNDS, 0))}`,
     );
     await expectLiteralTexts(page.locator('#recipeStartPageRecipeOfTheDay .recipe-category'), ALL);
     await expectLiteralTexts(page.locator('#recipeStartPageCategories .recipe-category-button'), ALL);
@@ -322,7 +327,7 @@ test.describe('hostile replies', () => {
     await expectActivePage(page, 'recipeListPage');
     await expectLiteralText(
       page.locator('#recipeListPageCategoryText'),
-      `Categorie: ${PAYLOADS[category].text}`,
+      `Categorie: ${inTurn(PAYLOADS, category).text}`,
     );
     await expectLiteralTexts(page.locator('#recipeListPageList .recipe-list-name'), ALL);
     await expectNothingRan(page, trap, 'the recipe list');
@@ -331,7 +336,7 @@ test.describe('hostile replies', () => {
       round.index = r;
       await go(page, `#recipeDetailPage?recipeID=${r + 1}&fromPage=recipeListPage`);
       await expectActivePage(page, 'recipeDetailPage');
-      await expectLiteralText(page.locator('#recipeDetailPageTitle'), joined(ROUNDS[r]));
+      await expectLiteralText(page.locator('#recipeDetailPageTitle'), joined(inTurn(ROUNDS, r)));
       await expect(page.locator('#recipeDetailPageIngredients')).toContainText(`Ronde ${r}`);
       await expect(page.locator('#recipeDetailPagePreparation')).toContainText(`Ronde ${r}`);
       if (r === 0)

@@ -252,3 +252,10 @@ export const SCRIPT_PICTURE_ADDRESSES: readonly string[] = [
   `vbscript:${trapCall(10_102)}`,
   `  JAVASCRIPT:${trapCall(10_103)}`,
 ];
+
+/** Entry `i` of a list, going round: the tests hand out payloads and addresses in turn. */
+export function inTurn<T>(list: readonly T[], i: number): T {
+  const entry = list[((i % list.length) + list.length) % list.length];
+  if (entry === undefined) throw new Error('no entries to hand out');
+  return entry;
+}

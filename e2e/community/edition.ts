@@ -29,7 +29,7 @@ export const test = base.extend<object, { service: Service }>({
       const before = { APP_DIR: process.env.APP_DIR, KORVANI_EDITION: process.env.KORVANI_EDITION };
       process.env.APP_DIR = COMMUNITY_APP_DIR;
       process.env.KORVANI_EDITION = 'community';
-      const service = await makeService();
+      const service = makeService();
       try {
         await service.start();
       } finally {

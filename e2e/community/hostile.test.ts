@@ -19,18 +19,18 @@ import {
   type ReplyMaker,
   type Trap,
 } from '../hostile';
-import { batches, joined, PAYLOADS, SCRIPT_PICTURE_ADDRESSES } from '../payloads';
+import { batches, inTurn, joined, PAYLOADS, SCRIPT_PICTURE_ADDRESSES } from '../payloads';
 import { expect, test } from './edition';
 
 const ALL = texts(PAYLOADS);
 const GROUPS = batches(40);
-const picture = (i: number) => SCRIPT_PICTURE_ADDRESSES[i % SCRIPT_PICTURE_ADDRESSES.length];
-const payloadAt = (i: number) => PAYLOADS[i % PAYLOADS.length].text;
+const picture = (i: number) => inTurn(SCRIPT_PICTURE_ADDRESSES, i);
+const payloadAt = (i: number) => inTurn(PAYLOADS, i).text;
 /** Today at 10:15: the lists show it as "10:15". */
 const TODAY = serviceTimestamp();
 const TOPICS_PER_PAGE = 15;
-const FORUM_TITLE = joined(GROUPS[1]);
-const TOPIC_TITLE = joined(GROUPS[2]);
+const FORUM_TITLE = joined(inTurn(GROUPS, 1));
+const TOPIC_TITLE = joined(inTurn(GROUPS, 2));
 
 const member = (i: number) => ({
   id: 2000 + i,
@@ -42,20 +42,20 @@ const fullName = (i: number) => `${payloadAt(i + 2)} ${payloadAt(i + 3)}`;
 
 const PROFILE = {
   id: 2000,
-  firstname: GROUPS[3][0].text,
-  lastname: GROUPS[3][1].text,
+  firstname: inTurn(inTurn(GROUPS, 3), 0).text,
+  lastname: inTurn(inTurn(GROUPS, 3), 1).text,
   photo_url: picture(3),
   sex: 1,
   date_of_birth: null,
-  address: { city: joined(GROUPS[4]) },
-  family_status: joined(GROUPS[5]),
+  address: { city: joined(inTurn(GROUPS, 4)) },
+  family_status: joined(inTurn(GROUPS, 5)),
   children: true,
-  favorite_sport: joined(GROUPS[6]),
-  occupation: joined(GROUPS[7]),
+  favorite_sport: joined(inTurn(GROUPS, 6)),
+  occupation: joined(inTurn(GROUPS, 7)),
   motivations: {
-    my_goals: { description: joined(GROUPS[8]) },
-    how_do_i_stay_motivated: { description: joined(GROUPS[9]) },
-    my_tips_for_success: { description: joined(GROUPS[10 % GROUPS.length]) },
+    my_goals: { description: joined(inTurn(GROUPS, 8)) },
+    how_do_i_stay_motivated: { description: joined(inTurn(GROUPS, 9)) },
+    my_tips_for_success: { description: joined(inTurn(GROUPS, 10)) },
   },
   open_for_contact: false,
 };
@@ -188,7 +188,10 @@ test.describe('hostile replies in the community edition', () => {
 
     await page.locator('#forumIndexAddTopic').click();
     await expectActivePage(page, 'addTopicPage');
-    await expectLiteralText(page.locator('#addTopicHeading'), `Voeg topic toe aan ${PAYLOADS[forum].text}`);
+    await expectLiteralText(
+      page.locator('#addTopicHeading'),
+      `Voeg topic toe aan ${inTurn(PAYLOADS, forum).text}`,
+    );
     await expectNothingRan(page, trap, 'the new-topic form');
   });
 

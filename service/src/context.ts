@@ -34,7 +34,7 @@ export type ApiScope = FastifyInstance<
 >;
 
 /** A route area: a Fastify plugin registered below /nl/api/v1, behind the credential check. */
-export type RouteArea = (app: ApiScope, ctx: ServiceContext) => Promise<void>;
+export type RouteArea = (app: ApiScope, ctx: ServiceContext) => void;
 
 /** The members' current day ('YYYY-MM-DD'), in the service's time zone. */
 export function today(ctx: ServiceContext): string {

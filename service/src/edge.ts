@@ -109,8 +109,9 @@ export function guardServer(app: FastifyInstance, config: Config): void {
     response.socket?.end(rawReply(417, REASONS.request.badExpect, headers));
   });
   let stopping = false;
-  app.addHook('preClose', async () => {
+  app.addHook('preClose', (done) => {
     stopping = true;
+    done();
   });
   app.addHook('onRequest', async (request, reply) => {
     if (stopping) {

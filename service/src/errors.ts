@@ -75,6 +75,6 @@ export function frameworkErrors(headers: Record<string, string>, methods: RouteM
   return function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
     const reason = (error.code && CODE_REASONS[error.code]) || REQUEST.invalid;
     const reasons = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? methods.overlong(request.url, reason) : [];
-    return refuse(reply.headers(headers), 400, ...(reasons.length > 0 ? reasons : [reason]));
+    void refuse(reply.headers(headers), 400, ...(reasons.length > 0 ? reasons : [reason]));
   };
 }

@@ -67,9 +67,11 @@ export async function makePictureVariants(source: Buffer | string, target: strin
   return written;
 }
 
+const WIDEST = Math.max(...PICTURE_WIDTHS);
+
 /** The width step that serves a request for `asked` pixels: the smallest one as wide, else the widest. */
 function stepFor(asked: number): number {
-  return PICTURE_WIDTHS.find((width) => width >= asked) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
+  return PICTURE_WIDTHS.find((width) => width >= asked) ?? WIDEST;
 }
 
 async function isFile(file: string): Promise<boolean> {

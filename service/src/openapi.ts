@@ -165,8 +165,9 @@ export async function describeApi(api: FastifyInstance): Promise<() => string> {
     transform: ({ route, url }) => ({ ...operationOf(route), url }),
   });
   let text: string | undefined;
-  api.addHook('onReady', async () => {
+  api.addHook('onReady', (done) => {
     text = JSON.stringify(api.swagger());
+    done();
   });
   return () => {
     if (text === undefined) throw new Error('the API description is made when the service is ready');

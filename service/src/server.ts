@@ -66,7 +66,11 @@ async function registerApi(app: FastifyInstance, ctx: ServiceContext, methods: R
       await limitWrites(api, ctx.config.writeLimitPerMinute);
       limitReads(api, ctx);
       for (const area of ROUTE_AREAS) {
-        await api.register(async (scope) => area(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));
+        // an area that throws (a route outside the table) rejects, and the start-up with it
+        await api.register(
+          (scope) =>
+            new Promise<void>((resolve) => resolve(area(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx))),
+        );
       }
     },
     { prefix: API_PREFIX },
@@ -173,7 +177,12 @@ export async function buildServer(
   app.decorate('ctx', ctx);
   // Set by the credential check on every API request; declared up front so requests keep one shape.
   app.decorateRequest('member', null as unknown as RequestMember);
-  if (ownDb) app.addHook('onClose', async () => database.close());
+  if (ownDb) {
+    app.addHook('onClose', (_instance, done) => {
+      database.close();
+      done();
+    });
+  }
 
   app.decorate('apiRoutes', methods);
   installErrorHandling(app, methods);

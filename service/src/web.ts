@@ -178,7 +178,7 @@ export async function variantAddress(
 ): Promise<string | null> {
   const asked = Number((query as Record<string, unknown> | undefined)?.[PICTURE_WIDTH_PARAM]);
   if (!Number.isInteger(asked) || asked < 1) return null;
-  const pathname = url.split('?')[0];
+  const [pathname = ''] = url.split('?');
   if (!pathname.startsWith(MEDIA_PREFIX)) return null;
   let segments: string[];
   try {

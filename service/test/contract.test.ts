@@ -78,12 +78,12 @@ describe('the shared contract', () => {
 
 describe('a service whose routes differ from the endpoint table', () => {
   const reply = { response: { 200: Refusal } };
-  const rogue: RouteArea = async (app) => {
-    app.get('/rogue', { schema: reply }, async () => ({ result: null, errors: [] }));
+  const rogue: RouteArea = (app) => {
+    app.get('/rogue', { schema: reply }, () => ({ result: null, errors: [] }));
   };
-  const borrowedName: RouteArea = async (app) => {
+  const borrowedName: RouteArea = (app) => {
     // an entry's name on a route of its own making
-    app.get('/borrowed', { schema: endpoints.profile.schema, config: { endpoint: 'profile' } }, async () => ({
+    app.get('/borrowed', { schema: endpoints.profile.schema, config: { endpoint: 'profile' } }, () => ({
       result: null,
       errors: [],
     }));

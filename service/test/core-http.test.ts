@@ -67,8 +67,8 @@ describe('served app', () => {
     expect(res.body).toContain('<title>Korvani</title>');
     const csp = String(res.headers['content-security-policy']);
     const directives = Object.fromEntries(
-      csp.split(';').map((d) => {
-        const [name, ...values] = d.trim().split(/\s+/);
+      csp.split(';').map((d): [string, string[]] => {
+        const [name = '', ...values] = d.trim().split(/\s+/);
         return [name, values];
       }),
     );

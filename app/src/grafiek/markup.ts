@@ -27,7 +27,7 @@ export interface GraphMarkupOptions {
   showValue?: boolean;
   showTrend?: boolean;
   /** entries of a period selector above the chart (days; 0 = all data); none without */
-  periods?: readonly PeriodChoice[];
+  periods?: readonly PeriodChoice[] | undefined;
   /** false: only the host starts the graph (loadMobileGraph), not the module's own start on load */
   autostart?: boolean;
   /** true: the graph in words (the chart's text alternative) shows under the chart, not only to screen readers */

@@ -135,7 +135,7 @@ describe('the typed client', () => {
     const fetched = service.fetch;
     await api.addTopic(3, { title: 'Titel & meer', body: 'Tekst' });
     const init = fetched.mock.calls.at(-1)?.[1] as RequestInit;
-    expect(String(init.body)).toBe('title=Titel+%26+meer&body=Tekst');
+    expect(init.body).toBe('title=Titel+%26+meer&body=Tekst');
   });
 });
 

@@ -47,7 +47,7 @@ beforeEach(() => {
   localStorage.clear();
   setSettingsForTest({ apiUrl: 'https://coach.test' });
   fetchMock.mockReset();
-  fetchMock.mockImplementation(async () => reply('{"result":{},"errors":[]}'));
+  fetchMock.mockImplementation(() => Promise.resolve(reply('{"result":{},"errors":[]}')));
   vi.stubGlobal('fetch', fetchMock);
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -141,7 +141,8 @@ describe('request building', () => {
     await doPost(getServiceURL('/targets/weight/73'), null, true, () => undefined);
     expect(lastRequest().init.body).toBeUndefined();
     await doDelete(getServiceURL('/exercises/5'), true, () => undefined);
-    expect(lastRequest().init).toMatchObject({ method: 'DELETE', body: undefined });
+    expect(lastRequest().init.method).toBe('DELETE');
+    expect(lastRequest().init.body).toBeUndefined();
     expect(lastRequest().url).toBe(`https://coach.test${API_PREFIX}/exercises/5`);
   });
 });

@@ -100,7 +100,7 @@ async function exchange(method: Method, url: string, data: Record<string, string
       response = await fetch(address, {
         method,
         headers,
-        body,
+        ...(body === undefined ? {} : { body }),
         cache: 'no-store',
         signal: controller.signal,
       });

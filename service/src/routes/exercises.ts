@@ -29,15 +29,15 @@ import { route } from './route.js';
 const DEFAULT_RANKING_LIMIT = RANKING_SIZE;
 
 /** The movement game. */
-export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {
+export default function exerciseRoutes(app: ApiScope, ctx: ServiceContext): void {
   const { db } = ctx;
   const pictureOf = (icon: string) => mediaUrl(ctx, `exercises/${icon}`) ?? '';
 
-  route(app, endpoints.gameStatus, async (request) => {
+  route(app, endpoints.gameStatus, (request) => {
     return ok({ message: gameStatusMessage(db, request.member.id, today(ctx)) });
   });
 
-  route(app, endpoints.exerciseTypes, async (request) => {
+  route(app, endpoints.exerciseTypes, (request) => {
     const categories: ExerciseCategory[] = [];
     for (const type of activityTypes(db)) {
       let category = categories.at(-1);
@@ -93,7 +93,7 @@ export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext)
     return ok({ id });
   });
 
-  route(app, endpoints.exercisesToday, async (request) => {
+  route(app, endpoints.exercisesToday, (request) => {
     const memberId = request.member.id;
     const day = today(ctx);
     const tab = todayOf(db, memberId, day);
@@ -104,11 +104,11 @@ export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext)
     });
   });
 
-  route(app, endpoints.scoresThisWeek, async (request) => {
+  route(app, endpoints.scoresThisWeek, (request) => {
     return ok(weekScores(db, request.member.id, today(ctx)));
   });
 
-  route(app, endpoints.scoresThisMonth, async (request) => {
+  route(app, endpoints.scoresThisMonth, (request) => {
     return ok(monthScores(db, request.member.id, today(ctx)));
   });
 
@@ -133,7 +133,7 @@ export default async function exerciseRoutes(app: ApiScope, ctx: ServiceContext)
     );
   });
 
-  route(app, endpoints.exerciseRules, async () => {
+  route(app, endpoints.exerciseRules, () => {
     return ok({ rules: gameRules(db) });
   });
 }

@@ -5,6 +5,6 @@ import { ok } from '../replies.js';
 import { route } from './route.js';
 
 /** The FAQ. */
-export default async function faqRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {
-  route(app, endpoints.faqChapters, async () => ok(faqChapters(ctx)));
+export default function faqRoutes(app: ApiScope, ctx: ServiceContext): void {
+  route(app, endpoints.faqChapters, () => ok(faqChapters(ctx)));
 }

@@ -37,10 +37,10 @@ function typedFault(
 }
 
 /** Forums, their topics and posts, and e-mail subscriptions to forums and topics. */
-export default async function forumRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {
+export default function forumRoutes(app: ApiScope, ctx: ServiceContext): void {
   const limiter = new PostingLimiter(ctx.clock);
 
-  route(app, endpoints.forums, async () => ok(forumList(ctx)));
+  route(app, endpoints.forums, () => ok(forumList(ctx)));
 
   route(app, endpoints.forum, async (request, reply) => {
     const offset = Number(request.query.offset ?? 0);

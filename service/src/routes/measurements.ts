@@ -18,7 +18,7 @@ import { route } from './route.js';
 const MAX_LIMIT = WEIGHT_SERIES_LIMIT.max;
 
 /** The member's weight series, and recording the weight of a day. */
-export default async function measurementRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {
+export default function measurementRoutes(app: ApiScope, ctx: ServiceContext): void {
   route(app, endpoints.weightSeries, async (request, reply) => {
     const count = readCount(request.query.limit, 'limit', 1, MAX_LIMIT, undefined);
     if (!count.ok) return refuse(reply, 400, count.reason);

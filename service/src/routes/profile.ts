@@ -7,7 +7,7 @@ import { ok, refuse } from '../replies.js';
 import { route } from './route.js';
 
 /** The signed-in member's own record; the app keeps it as its member record after login. */
-export default async function profileRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {
+export default function profileRoutes(app: ApiScope, ctx: ServiceContext): void {
   route(app, endpoints.profile, async (request, reply) => {
     const row = memberRow(ctx.db, request.member.id);
     if (!row) return refuse(reply, 404, REASONS.request.notFound);

@@ -6,16 +6,16 @@ import { ok, refuse } from '../replies.js';
 import { route } from './route.js';
 
 /** Recipes: the recipe of the day, the categories, search and one recipe in full. */
-export default async function recipeRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {
+export default function recipeRoutes(app: ApiScope, ctx: ServiceContext): void {
   route(app, endpoints.recipeOfTheDay, async (_request, reply) => {
     const id = recipeOfTheDayId(ctx, today(ctx));
     const record = id === null ? null : recipeRecord(ctx, id);
     return record ? ok(record) : refuse(reply, 404, REASONS.recipes.noRecipes);
   });
 
-  route(app, endpoints.recipeCategories, async () => ok(recipeCategories(ctx)));
+  route(app, endpoints.recipeCategories, () => ok(recipeCategories(ctx)));
 
-  route(app, endpoints.recipeSearch, async (request) => {
+  route(app, endpoints.recipeSearch, (request) => {
     const { category, text } = request.query;
     const recipes = searchRecipes(ctx, {
       categoryId: category === undefined ? undefined : Number(category),

@@ -5,10 +5,8 @@ import { ok, refuse } from '../replies.js';
 import { route } from './route.js';
 
 /** The member's target weight, which is also the goal of the weight series. */
-export default async function targetRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {
-  route(app, endpoints.targetWeight, async (request) =>
-    ok({ weight: targetWeight(ctx.db, request.member.id) }),
-  );
+export default function targetRoutes(app: ApiScope, ctx: ServiceContext): void {
+  route(app, endpoints.targetWeight, (request) => ok({ weight: targetWeight(ctx.db, request.member.id) }));
 
   route(app, endpoints.setTargetWeight, async (request, reply) => {
     const target = parseTargetText(request.params.weight);

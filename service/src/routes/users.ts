@@ -6,7 +6,7 @@ import { userProfile } from '../users.js';
 import { route } from './route.js';
 
 /** Members' public profiles. */
-export default async function userRoutes(app: ApiScope, ctx: ServiceContext): Promise<void> {
+export default function userRoutes(app: ApiScope, ctx: ServiceContext): void {
   route(app, endpoints.user, async (request, reply) => {
     const profile = userProfile(ctx, request.member.id, Number(request.params.userId));
     return profile ? ok(profile) : refuse(reply, 404, REASONS.community.unknownUser);

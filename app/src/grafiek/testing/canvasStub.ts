@@ -46,7 +46,7 @@ if (typeof window !== 'undefined') {
   }
 
   if (!window.matchMedia) {
-    window.matchMedia = ((query: string) => ({
+    window.matchMedia = (query: string) => ({
       matches: false,
       media: query,
       onchange: null,
@@ -55,7 +55,7 @@ if (typeof window !== 'undefined') {
       addListener: noop,
       removeListener: noop,
       dispatchEvent: () => false,
-    })) as typeof window.matchMedia;
+    });
   }
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const framework = vi.hoisted(() => ({
   active: 'weightGraphPage',
@@ -139,7 +139,8 @@ describe('weightGraphPage', () => {
   it('gives the graph a blocking load of the recent weights through the service client, null after a failure', async () => {
     weightGraphPage.show!(page, {});
     await passDelays();
-    const source = graph.loadMobileGraph.mock.calls[0][0];
+    const [source] = graph.loadMobileGraph.mock.calls[0] ?? [];
+    assert.isDefined(source);
     const url = content().querySelector<HTMLElement>('#measurements-layout')!.dataset.url!;
     const service = installFakeService();
     const series = weightSeriesReply(70, [['2026/03/01', 80]]);
