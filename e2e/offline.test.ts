@@ -21,6 +21,8 @@ import {
 const APP_DIR = join(process.cwd(), 'dist', 'app');
 /** Files of the build that the app does not load itself: the worker's own script and a note for npm start. */
 const NOT_IN_SHELL = new Set(['sw.js', 'edition.txt']);
+/** The Brotli and gzip copies beside the text files: other encodings of files the shell holds. */
+const COMPRESSED_COPY = /\.(br|gz)$/;
 const SERVICE_PATHS = /^\/(nl\/api|media)\//;
 
 function filesBelow(dir: string, root = dir): string[] {
@@ -135,7 +137,9 @@ test.describe('a start without a network', () => {
 
       // the whole shell is kept, the chunks loaded later included, and nothing of the service
       const cached = await cachedPaths(page);
-      const shell = filesBelow(APP_DIR).filter((file) => !NOT_IN_SHELL.has(file));
+      const shell = filesBelow(APP_DIR).filter(
+        (file) => !NOT_IN_SHELL.has(file) && !COMPRESSED_COPY.test(file),
+      );
       expect(shell).toContain('index.html');
       expect(shell.filter((file) => !cached.includes(`/${file}`))).toEqual([]);
       expect(cached.filter((path) => SERVICE_PATHS.test(path))).toEqual([]);
