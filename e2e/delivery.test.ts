@@ -42,3 +42,20 @@ test('the first page comes compressed, its hashed files cacheable for a year and
   expect((await series.body()).length).toBeGreaterThan(1024);
   expect(seriesHeaders['content-encoding']).toMatch(/^(br|gzip)$/);
 });
+
+test('the default edition fetches the game and recipe screens in the background, not the community ones', async ({
+  page,
+  login,
+}) => {
+  const chunks: string[] = [];
+  page.on('request', (request) => {
+    const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (/^(game|recipes|community)-.*\.js$/.test(name)) chunks.push(name.split('-')[0] ?? name);
+  });
+  const game = page.waitForRequest((request) => /\/assets\/game-[^/]*\.js$/.test(request.url()));
+  const recipes = page.waitForRequest((request) => /\/assets\/recipes-[^/]*\.js$/.test(request.url()));
+  await login();
+  await Promise.all([game, recipes]);
+  // the three are asked for in one go: the community's would be among them by now
+  expect(chunks.sort()).toEqual(['game', 'recipes']);
+});

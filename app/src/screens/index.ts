@@ -3,6 +3,7 @@
  * game, the recipes and the community are chunks of their own, loaded in the background once the first
  * page is up (preloadScreenChunks) and on demand when one of their pages is reached first.
  */
+import { EDITION_SUBSYSTEMS } from '../../../contract/editions.js';
 import type { PageModule } from '../framework';
 import { homePage } from './home/homePage';
 import { loginPage } from './home/loginPage';
@@ -50,7 +51,11 @@ export const allPages: PageModule[] = [
   ...community.pages,
 ];
 
-/** Fetches every screen chunk without showing anything. */
+/**
+ * Fetches the screen chunks without showing anything: the community's only in an edition that offers
+ * its parts (its pages still come on demand, as any address may name them).
+ */
 export function preloadScreenChunks(): Promise<unknown> {
-  return Promise.all([game.preload(), recipes.preload(), community.preload()]);
+  const offersCommunity = EDITION_SUBSYSTEMS[__KORVANI_EDITION__].length > 0;
+  return Promise.all([game.preload(), recipes.preload(), ...(offersCommunity ? [community.preload()] : [])]);
 }
