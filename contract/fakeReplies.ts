@@ -57,7 +57,8 @@ export function malformed(reply: { status?: number; body?: unknown; text?: strin
   return { ...reply, [OFF_CONTRACT]: true };
 }
 
-export function isMalformed<N extends EndpointName>(reply: FakeReply<N>): reply is Malformed {
+/** Whether a fake reply (or a result standing in for one) was made by `malformed`. */
+export function isMalformed(reply: object): reply is Malformed {
   return OFF_CONTRACT in reply;
 }
 

@@ -5,6 +5,8 @@ import { releaseCharts } from './adapter';
 import { FINISH_POINT, TREND_LINE } from './chart';
 import { autoStartGraph, kickOffGraph, loadMobileGraph } from './index';
 import { buildGraphMarkup, type GraphMarkupOptions } from './markup';
+import type { ResultOf } from '../../../contract/endpoints.js';
+import { malformed, type Malformed } from '../../../contract/fakeReplies.js';
 import { daily, drawThroughService, fakeSeriesSource, placeGraph, SERIES_URL } from './testing/graphHarness';
 import { DAY_MS } from './time';
 
@@ -14,7 +16,7 @@ const URL = SERIES_URL;
 const place = placeGraph;
 
 function drawWith(
-  result: unknown,
+  result: ResultOf<'recentWeightSeries'> | Malformed,
   markup: Partial<GraphMarkupOptions> = {},
   prepare?: (data: HTMLElement) => void,
 ) {
@@ -99,7 +101,7 @@ describe('loadMobileGraph', () => {
   });
 
   it('draws the empty grid for a reply without a series', async () => {
-    const { controller } = await drawWith(null);
+    const { controller } = await drawWith(malformed({ body: { result: null, errors: [] } }));
     const graphic = controller.chart!.graphic!;
     expect(graphic.yAxis.getRange()).toEqual({ min: 0, max: 200 });
   });

@@ -5,12 +5,13 @@
 import type { Mock } from 'vitest';
 import { vi } from 'vitest';
 import { API_PREFIX } from '../../../../contract/api.js';
+import type { ResultOf } from '../../../../contract/endpoints.js';
+import { checkReply, isMalformed, resultReply, type Malformed } from '../../../../contract/fakeReplies.js';
 import { paths } from '../../../../contract/paths.js';
 import { AppController } from '../appController';
 import type { SingleMeasurementChartController } from '../chartController';
 import { loadMobileGraph, type GraphNavigation, type SeriesResponse, type SeriesSource } from '../index';
 import { buildGraphMarkup, type GraphMarkup, type GraphMarkupOptions } from '../markup';
-import type { MeasurementSeries } from '../model';
 import { DAY_MS } from '../time';
 import { setElementSize } from './canvasStub';
 
@@ -31,7 +32,7 @@ export function daily(
   from: [number, number, number],
   days: number,
   step = 1,
-): MeasurementSeries {
+): ResultOf<'recentWeightSeries'> {
   const start = Date.UTC(...from);
   const measurements = [];
   for (let i = 0; i < days; i += step) {
@@ -41,7 +42,7 @@ export function daily(
       value: 95 - i * 0.02,
     });
   }
-  return { goal, units: 'kg', locale: 'nl', label: 'Gewicht', measurements };
+  return { goal, type: 'weight', units: 'kg', locale: 'nl', label: 'Gewicht', measurements };
 }
 
 /** Graph markup in the document, its chart placeholder 360 × 500 px (310 px of time axis). */
@@ -59,10 +60,14 @@ export interface DrawOptions {
   navigation?: GraphNavigation;
 }
 
-/** Draws the series (the reply's result) through loadMobileGraph; answers the markup and controller. */
+/**
+ * Draws a series through loadMobileGraph, as the reply of the recent weights brings it (checked
+ * against the contract), or a reply the service never sends made by `malformed`; answers the markup
+ * and controller.
+ */
 export async function drawThroughService(
   source: FakeSeriesSource,
-  result: unknown,
+  series: ResultOf<'recentWeightSeries'> | Malformed,
   options: DrawOptions = {},
 ): Promise<{ markup: GraphMarkup; controller: SingleMeasurementChartController }> {
   const markup = placeGraph(options.markup);
@@ -73,8 +78,16 @@ export async function drawThroughService(
     this.initApp();
     controller = this.controller;
   });
-  // also results that are no series: the module reads what arrives with care
-  source.load.mockResolvedValueOnce({ result, errors: [] } as SeriesResponse);
+  let reply: unknown;
+  if (isMalformed(series)) {
+    // a reply outside the contract: the module reads what arrives with care
+    reply = series.body;
+  } else {
+    const typed = resultReply('recentWeightSeries', series);
+    checkReply('recentWeightSeries', paths.mostRecentMeasurements(), typed);
+    reply = typed.body;
+  }
+  source.load.mockResolvedValueOnce(reply as SeriesResponse);
   await loadMobileGraph(source, options.navigation);
   if (!controller) throw new Error('the graph was not started');
   return { markup, controller };
