@@ -4,6 +4,7 @@
  * run bounded in time. Small replies stand beside a route that answers an empty envelope; the weight
  * series beside a route that sends the same bytes from memory.
  */
+import http from 'node:http';
 import autocannon from 'autocannon';
 import { API_PREFIX } from '../contract/api';
 import { paths } from '../contract/paths';
@@ -44,6 +45,43 @@ async function load(url: string, headers: Record<string, string>, seconds = SECO
   return result.requests.average;
 }
 
+/** The encodings a browser says it takes, as Chromium sends them. */
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
+
+/**
+ * What compressing a large reply costs the service: the year's weight series to a browser that takes
+ * Brotli, beside the same series sent as it is; the note gives the bytes on the wire of both.
+ */
+async function compressionCost(base: string, auth: Record<string, string>): Promise<Row> {
+  const url = `${base}${API_PREFIX}${SAME_BYTES.weight}`;
+  const packed = { ...auth, 'accept-encoding': BROWSER_ENCODINGS };
+  // the bytes as sent: fetch would hand over the inflated body
+  const size = (headers: Record<string, string>) =>
+    new Promise<{ bytes: number; encoding: string | undefined }>((resolve, reject) => {
+      http
+        .get(url, { headers }, (response) => {
+          let bytes = 0;
+          response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+          response.on('end', () => resolve({ bytes, encoding: response.headers['content-encoding'] }));
+        })
+        .on('error', reject);
+    });
+  const [plain, compressed] = [await size(auth), await size(packed)];
+  await load(url, packed, 0.5);
+  const figure = await alternatingPairs(
+    PAIRS,
+    () => load(url, packed),
+    () => load(url, auth),
+  );
+  return {
+    label: `GET ${SAME_BYTES.weight} gecomprimeerd / ongecomprimeerd`,
+    figure,
+    unit: 'verz./s',
+    budget: SERIES,
+    note: `${compressed.bytes} bytes (${compressed.encoding ?? 'ongecomprimeerd'}) naast ${plain.bytes} bytes`,
+  };
+}
+
 export async function serviceRoutes(appDir: string): Promise<Row[]> {
   const service = await startBenchService(appDir);
   const auth = credentialHeaders(service.demoLogin, service.password);
@@ -66,6 +104,7 @@ export async function serviceRoutes(appDir: string): Promise<Row[]> {
         budget: route.budget,
       });
     }
+    rows.push(await compressionCost(service.url, auth));
     return rows;
   } finally {
     await service.close();

@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { LOGIN_HEADER, PASSWORD_HEADER } from './auth/headers.js';
+import { BROTLI_QUALITY, COMPRESS_FROM_BYTES, ENCODINGS, GZIP_LEVEL } from './compression.js';
 import type { Config } from './config.js';
 import { findVariant } from './media-files.js';
 import { PICTURE_WIDTH_PARAM } from '../../contract/pictures.js';
@@ -104,22 +105,19 @@ export async function registerCors(
   });
 }
 
-/** Replies smaller than this go as they are: a compressed copy would save too little to pay for. */
-export const COMPRESS_FROM_BYTES = 1024;
-
 /**
  * Compresses the API's larger replies (the weight series of a year is some 10 KB of JSON) for browsers
- * that accept it, Brotli before gzip, at levels that cost about as much as writing the reply (the
- * bench's figures of the series show it). Request bodies are read as they come, never inflated.
+ * that accept it, Brotli before gzip (compression.ts). The kept weight series are sent compressed from
+ * their kept copies, and pass here untouched. Request bodies are read as they come, never inflated.
  */
 export async function compressReplies(api: FastifyInstance): Promise<void> {
   await api.register(compress, {
     global: true,
     globalDecompression: false,
     threshold: COMPRESS_FROM_BYTES,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 6 },
+    encodings: [...ENCODINGS],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+    zlibOptions: { level: GZIP_LEVEL },
   });
 }
 

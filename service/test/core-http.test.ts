@@ -7,6 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompress } from '../../scripts/precompress.js';
+import { acceptedEncoding } from '../src/compression.js';
 import { addDays } from '../src/days.js';
 import { saveWeight } from '../src/measurements.js';
 import { ConfigError, loadConfig } from '../src/config.js';
@@ -176,6 +177,55 @@ describe('served app', () => {
           : res.rawPayload;
     expect(decoded.toString()).toBe(fs.readFileSync(path.join(appDir, url)).toString());
     if (encoding) expect(res.rawPayload.length).toBeLessThan(decoded.length / 2);
+  });
+
+  it('sends a kept series compressed from its kept copy, and a new one after a new weight', async () => {
+    const member = server.addMember({ login: 'kopie@test.nl', password: 'lange-reeks-2' });
+    for (let day = 1; day <= 60; day++) {
+      saveWeight(server.ctx.db, member, addDays('2026-01-01', day), 90 - day / 20);
+    }
+    const headers = {
+      ...server.authHeaders('kopie@test.nl', 'lange-reeks-2'),
+      'accept-encoding': 'gzip;q=0.5, br',
+      origin: 'https://coach.example.nl',
+    };
+    const read = async () => {
+      const res = await server.app.inject({ url: '/nl/api/v1/measurements/weight', headers });
+      expect(res.headers['content-encoding']).toBe('br');
+      // the origin's answer depends on the request too: both stay named
+      expect(String(res.headers.vary)).toMatch(/origin/i);
+      expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+      return JSON.parse(zlib.brotliDecompressSync(res.rawPayload).toString()) as {
+        result: { measurements: { value: number }[] };
+      };
+    };
+    const [first, again] = [await read(), await read()];
+    expect(again).toEqual(first);
+    const added = await server.app.inject({
+      method: 'POST',
+      url: '/nl/api/v1/measurements/weight/70/1-01-2026',
+      headers,
+    });
+    expect(added.statusCode).toBe(200);
+    const after = await read();
+    expect(after.result.measurements.length).toBe(first.result.measurements.length + 1);
+    expect(after.result.measurements.map((m) => m.value)).toContain(70);
+  });
+
+  it.each<[string | undefined, string | null]>([
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['*', 'br'],
+    ['*;q=0.1, br;q=0', 'gzip'],
+    ['deflate', null],
+  ])('takes Accept-Encoding %j as %s', (header, encoding) => {
+    expect(acceptedEncoding(header)).toBe(encoding);
   });
 
   it('lets a browser keep a picture for a month and then revalidate it by its ETag', async () => {

@@ -1,6 +1,8 @@
 import { endpoints } from '../../../contract/endpoints.js';
 import { REASONS } from '../../../contract/reasons.js';
 import { WEIGHT_SERIES_LIMIT } from '../../../contract/limits.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { acceptedEncoding, COMPRESS_FROM_BYTES } from '../compression.js';
 import { today, type ApiScope, type ServiceContext } from '../context.js';
 import {
   parseDayText,
@@ -11,11 +13,35 @@ import {
 } from '../measurements.js';
 import { readCount } from '../query.js';
 import { ok, refuse, sendJsonText } from '../replies.js';
-import { seriesReply } from '../series-cache.js';
+import { compressedSeriesReply, seriesReply } from '../series-cache.js';
 import { route } from './route.js';
 
 /** Most measurements one request may ask for with ?limit. */
 const MAX_LIMIT = WEIGHT_SERIES_LIMIT.max;
+
+/**
+ * Sends a member's kept series reply of one kind: its compressed copy (kept beside it) to a request
+ * that takes one, the text otherwise.
+ */
+function sendSeries(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  variant: string,
+  build: () => string,
+): FastifyReply {
+  const memberId = request.member.id;
+  const text = seriesReply(ctx.db, memberId, variant, build);
+  const encoding =
+    text.length >= COMPRESS_FROM_BYTES ? acceptedEncoding(request.headers['accept-encoding']) : null;
+  if (encoding === null) return sendJsonText(reply, text);
+  const vary = reply.getHeader('vary');
+  return reply
+    .type('application/json; charset=utf-8')
+    .header('content-encoding', encoding)
+    .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+    .send(compressedSeriesReply(ctx.db, memberId, variant, encoding, text));
+}
 
 /** The member's weight series, and recording the weight of a day. */
 export default function measurementRoutes(app: ApiScope, ctx: ServiceContext): void {
@@ -25,17 +51,15 @@ export default function measurementRoutes(app: ApiScope, ctx: ServiceContext): v
     const limit = count.value;
     const memberId = request.member.id;
     const variant = limit === undefined ? 'all' : `last ${limit}`;
-    return sendJsonText(
-      reply,
-      seriesReply(ctx.db, memberId, variant, () => JSON.stringify(ok(weightSeries(ctx.db, memberId, limit)))),
+    return sendSeries(ctx, request, reply, variant, () =>
+      JSON.stringify(ok(weightSeries(ctx.db, memberId, limit))),
     );
   });
 
   route(app, endpoints.recentWeightSeries, async (request, reply) => {
     const memberId = request.member.id;
-    return sendJsonText(
-      reply,
-      seriesReply(ctx.db, memberId, 'recent', () => JSON.stringify(ok(recentWeightSeries(ctx.db, memberId)))),
+    return sendSeries(ctx, request, reply, 'recent', () =>
+      JSON.stringify(ok(recentWeightSeries(ctx.db, memberId))),
     );
   });
 
