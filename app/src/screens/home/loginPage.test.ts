@@ -25,6 +25,7 @@ import {
 import { withHeader } from '../headerPlans';
 import { LOGIN_FAILED_TEXT, loginPage } from './loginPage';
 import { itemAt } from '../../js/test-support/lists';
+import { writeOutPages } from '../../js/test-support/writtenPages';
 
 const member = { id: 1, firstname: 'Sanne', lastname: 'de Vries', photo_url: null, primary_program: null };
 
@@ -68,6 +69,7 @@ function showLoginPage(): void {
 
 beforeEach(() => {
   resetFakeFramework();
+  writeOutPages();
   resetFakeBridge();
   resetCredentialsForTest();
   resetState();
@@ -213,5 +215,30 @@ describe('submitting', () => {
     type(passwordField(), ' ');
     await submit();
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('the page as index.html writes it, before the code has run', () => {
+  it('cannot be sent: the form has no address of its own and "Login" is disabled', () => {
+    expect($<HTMLFormElement>('loginForm').hasAttribute('action')).toBe(false);
+    expect(loginButton().disabled).toBe(true);
+    expect(document.querySelectorAll('#loginForm')).toHaveLength(1);
+  });
+
+  it('keeps what the member typed at the first show; a later show prepares the fields as usual', () => {
+    setLoginName('Eerder@Voorbeeld.nl');
+    nameField().value = 'Sanne@Voorbeeld.nl';
+    passwordField().value = 'geheim';
+    showLoginPage();
+    expect(nameField().value).toBe('Sanne@Voorbeeld.nl');
+    expect(passwordField().value).toBe('geheim');
+    expect(loginButton().disabled).toBe(false);
+    expect(document.querySelectorAll('#loginPage .clear-button.hidden')).toHaveLength(0);
+
+    changePage('#homePage');
+    changePage('#loginPage');
+    expect(nameField().value).toBe('eerder@voorbeeld.nl');
+    expect(passwordField().value).toBe('');
+    expect(loginButton().disabled).toBe(true);
   });
 });
