@@ -225,20 +225,26 @@ describe('the page as index.html writes it, before the code has run', () => {
     expect(document.querySelectorAll('#loginForm')).toHaveLength(1);
   });
 
-  it('keeps what the member typed at the first show; a later show prepares the fields as usual', () => {
-    setLoginName('Eerder@Voorbeeld.nl');
-    nameField().value = 'Sanne@Voorbeeld.nl';
-    passwordField().value = 'geheim';
-    showLoginPage();
-    expect(nameField().value).toBe('Sanne@Voorbeeld.nl');
-    expect(passwordField().value).toBe('geheim');
-    expect(loginButton().disabled).toBe(false);
-    expect(document.querySelectorAll('#loginPage .clear-button.hidden')).toHaveLength(0);
+  it.each([
+    ['both fields', 'Sanne@Voorbeeld.nl', 'geheim', 'Sanne@Voorbeeld.nl', false],
+    ['only the password', '', 'geheim', 'eerder@voorbeeld.nl', false],
+    ['only the login name', 'Sanne@Voorbeeld.nl', '', 'Sanne@Voorbeeld.nl', true],
+  ])(
+    'keeps what the member typed (%s) at the first show; a later show prepares the fields as usual',
+    (_what, name, password, shownName, disabled) => {
+      setLoginName('Eerder@Voorbeeld.nl');
+      nameField().value = name;
+      passwordField().value = password;
+      showLoginPage();
+      expect(nameField().value).toBe(shownName);
+      expect(passwordField().value).toBe(password);
+      expect(loginButton().disabled).toBe(disabled);
 
-    changePage('#homePage');
-    changePage('#loginPage');
-    expect(nameField().value).toBe('eerder@voorbeeld.nl');
-    expect(passwordField().value).toBe('');
-    expect(loginButton().disabled).toBe(true);
-  });
+      changePage('#homePage');
+      changePage('#loginPage');
+      expect(nameField().value).toBe('eerder@voorbeeld.nl');
+      expect(passwordField().value).toBe('');
+      expect(loginButton().disabled).toBe(true);
+    },
+  );
 });

@@ -23,10 +23,10 @@ interface LoginControls {
 let submitting = false;
 
 /**
- * The member's typing before the page's code ran (the page is in the document from the start): the
- * first show keeps it, and later shows prepare the fields as usual.
+ * True from the page's creation to its first show. The page is in the document from the start, so
+ * its fields may then hold what the member typed before this code ran; that stays.
  */
-let keepTyped = false;
+let firstShow = false;
 
 /** The element of the page's markup with this id, of the expected kind. */
 function part<T extends HTMLElement>(content: HTMLElement, id: string, kind: new () => T): T {
@@ -125,7 +125,7 @@ export const loginPage = definePage<LoginControls>({
       event.preventDefault();
       void submitLogin();
     });
-    keepTyped = loginName.value !== '' || password.value !== '';
+    firstShow = true;
     return {
       errors: part(content, 'errors', HTMLElement),
       loginName,
@@ -136,13 +136,13 @@ export const loginPage = definePage<LoginControls>({
   },
 
   beforeShow(controls) {
-    if (keepTyped) {
-      keepTyped = false;
-    } else {
-      const stored = getLoginName();
-      if (stored !== null) controls.loginName.value = stored.toLowerCase();
-      controls.password.value = '';
-    }
+    const typed = (input: HTMLInputElement) => firstShow && input.value !== '';
+    const keepName = typed(controls.loginName);
+    const keepPassword = typed(controls.password);
+    firstShow = false;
+    const stored = getLoginName();
+    if (stored !== null && !keepName) controls.loginName.value = stored.toLowerCase();
+    if (!keepPassword) controls.password.value = '';
     updateForm();
   },
 });
