@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
@@ -15,7 +16,42 @@ import type { RouteMethods } from './methods.js';
 /** Origins of the app inside the Capacitor shell (iOS, Android) and on a local machine. */
 export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
+/**
+ * The text of every inline script element of an HTML document (one without a src attribute), as the
+ * browser reads it: up to the first "</script", line breaks as one line feed each.
+ */
+export function inlineScripts(html: string): string[] {
+  const scripts: string[] = [];
+  for (const [, attributes = '', text = ''] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script/gi)) {
+    if (!/\ssrc\s*=/i.test(' ' + attributes)) scripts.push(text.replace(/\r\n?/g, '\n'));
+  }
+  return scripts;
+}
+
+/** The CSP sources ('sha256-…') that allow the inline scripts of the app's index.html, if it is built. */
+export function inlineScriptSources(appDir: string): string[] {
+  let html: string;
+  try {
+    html = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
+  } catch {
+    return [];
+  }
+  return inlineScripts(html).map((text) => `'sha256-${crypto.hash('sha256', text, 'base64')}'`);
+}
+
+/** The policy of each started service: the inline scripts of its build are read once, at start-up. */
+const policies = new WeakMap<Config, string>();
+
 export function contentSecurityPolicy(config: Config): string {
+  let policy = policies.get(config);
+  if (policy === undefined) {
+    policy = buildContentSecurityPolicy(config);
+    policies.set(config, policy);
+  }
+  return policy;
+}
+
+function buildContentSecurityPolicy(config: Config): string {
   const services = [...config.apiOrigins];
   // Pictures in replies are absolute addresses below PUBLIC_URL or the service the app calls; over
   // plain http (a service on the local network) "https:" does not cover them.
@@ -24,7 +60,8 @@ export function contentSecurityPolicy(config: Config): string {
   const img = [...new Set(["'self'", 'data:', 'blob:', 'https:', ...services])].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // the few lines in index.html that show the login page before the app's code has loaded
+    ["script-src 'self'", ...inlineScriptSources(config.appDir)].join(' '),
     "style-src 'self'",
     `img-src ${img}`,
     "font-src 'self'",

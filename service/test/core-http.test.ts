@@ -1,5 +1,6 @@
 import { PASSWORD_HEADER } from '../../contract/api.js';
 import { REASONS } from '../../contract/reasons.js';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -12,7 +13,7 @@ import { addDays } from '../src/days.js';
 import { saveWeight } from '../src/measurements.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { ClientError } from '../src/replies.js';
-import { contentSecurityPolicy } from '../src/web.js';
+import { contentSecurityPolicy, inlineScripts } from '../src/web.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { like } from './like.js';
 import type { ReplyBody } from './data-api.js';
@@ -97,6 +98,49 @@ describe('served app', () => {
       .find(([name]) => name === 'img-src');
     expect(img).toContain(origin);
     expect(img).toContain("'self'");
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a plain one', '<script>show()</script>', ['show()']],
+    [
+      'line breaks of any kind, read as line feeds',
+      '<script>\r\n  a();\r  b();\n</script>',
+      ['\n  a();\n  b();\n'],
+    ],
+    ['capitals and attributes', '<SCRIPT type="text/javascript" data-src="x">c()</SCRIPT >', ['c()']],
+    [
+      'none in scripts loaded from files',
+      '<script src="a.js"></script><script type="module" crossorigin src="./assets/i.js"></script>',
+      [],
+    ],
+    [
+      'each of several, in order',
+      '<head><script>1</script></head><body><p>x</p><script>2</script></body>',
+      ['1', '2'],
+    ],
+  ])('reads the inline scripts of the app document: %s', (_what, html, scripts) => {
+    expect(inlineScripts(html)).toEqual(scripts);
+  });
+
+  it('allows the inline scripts of the built index.html by their hash, read at start-up', () => {
+    const scriptSources = (dir: string) =>
+      contentSecurityPolicy(loadConfig({ APP_DIR: dir }))
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .find(([name]) => name === 'script-src');
+    const built = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-app-'));
+    try {
+      const text = '\n  document.body.className = "é";\n';
+      fs.writeFileSync(
+        path.join(built, 'index.html'),
+        `<body><script>${text}</script><script src="m.js"></script>`,
+      );
+      const hash = crypto.createHash('sha256').update(Buffer.from(text, 'utf8')).digest('base64');
+      expect(scriptSources(built)).toEqual(['script-src', "'self'", `'sha256-${hash}'`]);
+      expect(scriptSources(path.join(built, 'nergens'))).toEqual(['script-src', "'self'"]);
+    } finally {
+      fs.rmSync(built, { recursive: true, force: true });
+    }
   });
 
   it('serves the build files and the media pictures', async () => {

@@ -107,6 +107,22 @@ describe('page events', () => {
     expect(pageElement('nonexistentPage')).toBeNull();
   });
 
+  it.each([
+    ['the page written out', 'loginPage'],
+    ['another page', 'gamePage'],
+  ])('takes over a page the document wrote out and shown before the start; first shown: %s', (_n, first) => {
+    document.body.innerHTML =
+      '<div id="pages"><section class="page page-active" id="loginPage"><div class="content"><form id="f"></form></div></section></div>';
+    const written = document.getElementById('loginPage');
+    page('loginPage');
+    page('gamePage');
+    startPages(first);
+    expect(pageElement('loginPage')).toBe(written);
+    expect(document.querySelectorAll('#loginPage')).toHaveLength(1);
+    expect(document.querySelectorAll('#f')).toHaveLength(1);
+    expect(Array.from(document.querySelectorAll('.page.page-active'), (s) => s.id)).toEqual([first]);
+  });
+
   it('does nothing for an unknown page', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     page('homePage');

@@ -29,7 +29,10 @@ export interface ChangePageOptions {
 /** One module per page; the framework calls its handlers. */
 export interface PageModule {
   id: string;
-  /** Once, before the first beforeShow; the page already holds its empty .header and .content. */
+  /**
+   * Once, before the first beforeShow; the page already holds its empty .header and .content, or
+   * what the document had written out for it (a section.page with its id in #pages).
+   */
   create?: (page: HTMLElement) => void;
   beforeShow?: ((page: HTMLElement, params: PageParams) => void) | undefined;
   show?: ((page: HTMLElement, params: PageParams) => void) | undefined;
@@ -68,13 +71,20 @@ export function pageElement(id: string): HTMLElement | null {
   if (existing) return existing;
   const module = modules.get(id);
   if (!module) return null;
-  const section = el(
-    'section',
-    { class: 'page', id },
-    el('div', { class: 'header', role: 'banner' }),
-    el('div', { class: 'content', role: 'main' }),
-  );
-  pagesRoot().appendChild(section);
+  const root = pagesRoot();
+  const written = document.getElementById(id);
+  let section: HTMLElement;
+  if (written?.parentElement === root && written.matches('section.page')) {
+    section = written;
+  } else {
+    section = el(
+      'section',
+      { class: 'page', id },
+      el('div', { class: 'header', role: 'banner' }),
+      el('div', { class: 'content', role: 'main' }),
+    );
+    root.appendChild(section);
+  }
   sections.set(id, section);
   callSafely(() => module.create?.(section));
   return section;
@@ -159,6 +169,10 @@ function change(target: PageAddress, options: ChangePageOptions, mode: HistoryMo
   }
   if (!samePage) {
     from?.classList.remove('page-active');
+    // the first page takes the place of any the document showed before the app had started
+    if (!from)
+      for (const shown of pagesRoot().querySelectorAll('.page.page-active'))
+        shown.classList.remove('page-active');
     page.classList.add('page-active');
     if (from || toScroll !== 0) scrollDocumentTo(toScroll);
   }

@@ -21,10 +21,6 @@ function icon(className: string, pathData: string): SVGSVGElement {
   return svg;
 }
 
-export function arrowRightIcon(): SVGSVGElement {
-  return icon('icon-arrow-r', 'M9 5l7 7-7 7');
-}
-
 export function clearIcon(): SVGSVGElement {
   return icon('icon-clear', 'M7 7l10 10M17 7 7 17');
 }

@@ -16,11 +16,14 @@ import {
   registerPage,
   resetFakeFramework,
 } from '../js/test-support/fakeFramework';
+import { writeOutPages } from '../js/test-support/writtenPages';
 import { allPages } from './index';
 import { PAGE_HEADERS } from './headerPlans';
 
 beforeEach(() => {
   resetFakeFramework();
+  // the pages that index.html writes out, as the app finds them
+  writeOutPages();
   resetFakeBridge();
   resetState();
   localStorage.clear();

@@ -25,6 +25,7 @@ import {
 import { withHeader } from '../headerPlans';
 import { LOGIN_FAILED_TEXT, loginPage } from './loginPage';
 import { itemAt } from '../../js/test-support/lists';
+import { writeOutPages } from '../../js/test-support/writtenPages';
 
 const member = { id: 1, firstname: 'Sanne', lastname: 'de Vries', photo_url: null, primary_program: null };
 
@@ -68,6 +69,7 @@ function showLoginPage(): void {
 
 beforeEach(() => {
   resetFakeFramework();
+  writeOutPages();
   resetFakeBridge();
   resetCredentialsForTest();
   resetState();
@@ -214,4 +216,35 @@ describe('submitting', () => {
     await submit();
     expect(fetchMock).not.toHaveBeenCalled();
   });
+});
+
+describe('the page as index.html writes it, before the code has run', () => {
+  it('cannot be sent: the form has no address of its own and "Login" is disabled', () => {
+    expect($<HTMLFormElement>('loginForm').hasAttribute('action')).toBe(false);
+    expect(loginButton().disabled).toBe(true);
+    expect(document.querySelectorAll('#loginForm')).toHaveLength(1);
+  });
+
+  it.each([
+    ['both fields', 'Sanne@Voorbeeld.nl', 'geheim', 'Sanne@Voorbeeld.nl', false],
+    ['only the password', '', 'geheim', 'eerder@voorbeeld.nl', false],
+    ['only the login name', 'Sanne@Voorbeeld.nl', '', 'Sanne@Voorbeeld.nl', true],
+  ])(
+    'keeps what the member typed (%s) at the first show; a later show prepares the fields as usual',
+    (_what, name, password, shownName, disabled) => {
+      setLoginName('Eerder@Voorbeeld.nl');
+      nameField().value = name;
+      passwordField().value = password;
+      showLoginPage();
+      expect(nameField().value).toBe(shownName);
+      expect(passwordField().value).toBe(password);
+      expect(loginButton().disabled).toBe(disabled);
+
+      changePage('#homePage');
+      changePage('#loginPage');
+      expect(nameField().value).toBe('eerder@voorbeeld.nl');
+      expect(passwordField().value).toBe('');
+      expect(loginButton().disabled).toBe(true);
+    },
+  );
 });

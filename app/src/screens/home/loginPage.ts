@@ -7,7 +7,6 @@ import { changePage, definePage, el } from '../../framework';
 import { getLoginName, setLoginName, setPassword, storeUser } from '../../js/credentials';
 import { callEndpoint, onReply } from '../../js/api';
 import type { Envelope, MemberRecord } from '../../js/endpoints';
-import { arrowRightIcon, clearIcon } from '../../js/icons';
 import { state } from '../../js/state';
 
 export const LOGIN_FAILED_TEXT = 'Het inloggen is mislukt. Probeer het nogmaals.';
@@ -23,36 +22,17 @@ interface LoginControls {
 
 let submitting = false;
 
-function textField(
-  id: string,
-  type: 'email' | 'password',
-  placeholder: string,
-): { field: HTMLElement; input: HTMLInputElement; clear: HTMLButtonElement } {
-  const input = el('input', {
-    id,
-    name: id,
-    type,
-    placeholder,
-    autocapitalize: 'off',
-    autocomplete: 'off',
-    autocorrect: 'off',
-    spellcheck: 'false',
-    inputmode: type === 'email' ? 'email' : undefined,
-    enterkeyhint: 'go',
-  });
-  const clear = el(
-    'button',
-    { type: 'button', class: 'clear-button hidden', 'aria-label': placeholder + ' wissen', tabindex: '-1' },
-    clearIcon(),
-  );
-  clear.addEventListener('click', () => {
-    input.value = '';
-    updateForm();
-    input.focus();
-  });
-  const label = el('label', { for: id, class: 'visually-hidden' }, placeholder);
-  const field = el('div', { class: 'field clearable' }, label, input, clear);
-  return { field, input, clear };
+/**
+ * True from the page's creation to its first show. The page is in the document from the start, so
+ * its fields may then hold what the member typed before this code ran; that stays.
+ */
+let firstShow = false;
+
+/** The element of the page's markup with this id, of the expected kind. */
+function part<T extends HTMLElement>(content: HTMLElement, id: string, kind: new () => T): T {
+  const element = content.querySelector(`#${id}`);
+  if (!(element instanceof kind)) throw new Error(`the login page in index.html has no ${id}`);
+  return element;
 }
 
 /** "Login" is enabled exactly when both fields, spaces at both ends left out, are non-empty. */
@@ -120,25 +100,23 @@ async function submitLogin(): Promise<void> {
 export const loginPage = definePage<LoginControls>({
   id: 'loginPage',
 
+  // The page is written out in index.html, so that it is on screen before this code has loaded.
   create(content) {
-    const errors = el('div', { id: 'errors', class: 'error hidden', role: 'alert' });
-    const name = textField('loginName', 'email', 'E-mailadres');
-    const secret = textField('password', 'password', 'Wachtwoord');
-    const loginButton = el(
-      'button',
-      { id: 'loginButton', type: 'submit', class: 'primary login-button', disabled: true },
-      'Login',
-      arrowRightIcon(),
-    );
-    const form = el(
-      'form',
-      { id: 'loginForm', novalidate: true, autocomplete: 'off' },
-      errors,
-      name.field,
-      secret.field,
-      loginButton,
-    );
-    for (const input of [name.input, secret.input]) {
+    const form = part(content, 'loginForm', HTMLFormElement);
+    const loginName = part(content, 'loginName', HTMLInputElement);
+    const password = part(content, 'password', HTMLInputElement);
+    const clearButtons = [loginName, password].map((input) => {
+      const button = input.parentElement?.querySelector('.clear-button');
+      if (!(button instanceof HTMLButtonElement))
+        throw new Error(`the login page has no clear button for ${input.id}`);
+      button.addEventListener('click', () => {
+        input.value = '';
+        updateForm();
+        input.focus();
+      });
+      return { input, button };
+    });
+    for (const input of [loginName, password]) {
       input.addEventListener('keyup', updateForm);
       input.addEventListener('input', updateForm);
       input.addEventListener('change', updateForm);
@@ -147,20 +125,24 @@ export const loginPage = definePage<LoginControls>({
       event.preventDefault();
       void submitLogin();
     });
-    content.replaceChildren(form);
+    firstShow = true;
     return {
-      errors,
-      loginName: name.input,
-      password: secret.input,
-      loginButton,
-      clearButtons: [name, secret].map(({ input, clear }) => ({ input, button: clear })),
+      errors: part(content, 'errors', HTMLElement),
+      loginName,
+      password,
+      loginButton: part(content, 'loginButton', HTMLButtonElement),
+      clearButtons,
     };
   },
 
   beforeShow(controls) {
+    const typed = (input: HTMLInputElement) => firstShow && input.value !== '';
+    const keepName = typed(controls.loginName);
+    const keepPassword = typed(controls.password);
+    firstShow = false;
     const stored = getLoginName();
-    if (stored !== null) controls.loginName.value = stored.toLowerCase();
-    controls.password.value = '';
+    if (stored !== null && !keepName) controls.loginName.value = stored.toLowerCase();
+    if (!keepPassword) controls.password.value = '';
     updateForm();
   },
 });
