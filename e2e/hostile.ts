@@ -107,7 +107,10 @@ export function armedMarkup(page: Page): Promise<string[]> {
       '<' + e.tagName.toLowerCase() + '> in ' + (e.closest('[id]')?.id ?? 'body');
     for (const element of Array.from(document.body.querySelectorAll('*'))) {
       const tag = element.tagName.toLowerCase();
-      if (ACTIVE_ELEMENTS.has(tag)) found.push(describe(element));
+      // the document's own script, which shows the written-out login page; replies are drawn inside
+      // the pages and popups, never straight into the body
+      const documentScript = tag === 'script' && element.parentElement === document.body;
+      if (ACTIVE_ELEMENTS.has(tag) && !documentScript) found.push(describe(element));
       for (const attribute of Array.from(element.attributes)) {
         const name = attribute.name.toLowerCase();
         // browsers skip white space and control characters inside a scheme
