@@ -3,8 +3,8 @@
  * summary in words) have one level-one heading, headings that skip no level and pictures of a known
  * size, as every page of the community edition has (e2e/community/structure.test.ts).
  */
-import { expect, expectActivePage, expectHomeBuilt, loadingIndicator, test } from './fixtures';
-import { picturesArrived, skippedLevels, structureOfActivePage } from './structure';
+import { expect, expectHomeBuilt, test } from './fixtures';
+import { expectSoundStructure } from './structure';
 
 test('the app has a description; the home page and the weight graph have one level-one heading, no skipped level and pictures of a known size', async ({
   page,
@@ -23,14 +23,6 @@ test('the app has a description; the home page and the weight graph have one lev
   );
   for (const id of ['homePage', 'weightGraphPage']) {
     await page.evaluate((a) => (location.hash = a), '#' + id);
-    await expectActivePage(page, id);
-    await expect(loadingIndicator(page)).toBeHidden();
-    await expect(page.locator('.page.page-anim')).toHaveCount(0);
-    await picturesArrived(page);
-    const { headings, unsized } = await structureOfActivePage(page);
-    const where = `${id}: ${JSON.stringify(headings)}`;
-    expect.soft(headings.filter((h) => h.startsWith('h1')).length, where).toBe(1);
-    expect.soft(skippedLevels(headings), where).toEqual([]);
-    expect.soft(unsized, id).toEqual([]);
+    await expectSoundStructure(page, id);
   }
 });

@@ -3,6 +3,7 @@
  * and its visible pictures whose size is not known before they load.
  */
 import type { Page } from '@playwright/test';
+import { expect, expectActivePage, loadingIndicator } from './fixtures';
 
 export interface Structure {
   /** the visible headings of the active page in document order, as "h2 Text" */
@@ -60,4 +61,21 @@ export async function picturesArrived(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     Array.from(document.querySelectorAll<HTMLImageElement>('.page-active img[src]')).every((i) => i.complete),
   );
+}
+
+/**
+ * The page `id` is active and settled, its pictures have arrived, and it has one level-one heading,
+ * headings that skip no level and pictures of a known size; soft, so that a test sees every fault of
+ * every page at once.
+ */
+export async function expectSoundStructure(page: Page, id: string): Promise<void> {
+  await expectActivePage(page, id);
+  await expect(loadingIndicator(page)).toBeHidden();
+  await expect(page.locator('.page.page-anim')).toHaveCount(0);
+  await picturesArrived(page);
+  const { headings, unsized } = await structureOfActivePage(page);
+  const where = `${id}: ${JSON.stringify(headings)}`;
+  expect.soft(headings.filter((h) => h.startsWith('h1')).length, where).toBe(1);
+  expect.soft(skippedLevels(headings), where).toEqual([]);
+  expect.soft(unsized, id).toEqual([]);
 }

@@ -5,8 +5,8 @@
  * in the ratio of its file, or a CSS aspect ratio). The community edition holds every page of the app.
  */
 import type { Page } from '@playwright/test';
-import { expectActivePage, loadingIndicator } from '../fixtures';
-import { picturesArrived, skippedLevels, structureOfActivePage } from '../structure';
+import { expectActivePage } from '../fixtures';
+import { expectSoundStructure, skippedLevels, structureOfActivePage } from '../structure';
 import { expect, go, openForumIndex, openTopic, test } from './edition';
 
 /** Every page of a signed-in member, how to reach it, and what shows once it is built. */
@@ -93,14 +93,7 @@ test('every page has one level-one heading, headings that skip no level and pict
     await open(page);
     await expectActivePage(page, id);
     if (built) await expect(page.locator(built).first()).toBeVisible();
-    await expect(loadingIndicator(page)).toBeHidden();
-    await expect(page.locator('.page.page-anim')).toHaveCount(0);
-    await picturesArrived(page);
-    const { headings, unsized } = await structureOfActivePage(page);
-    const where = `${id}: ${JSON.stringify(headings)}`;
-    expect.soft(headings.filter((h) => h.startsWith('h1')).length, where).toBe(1);
-    expect.soft(skippedLevels(headings), where).toEqual([]);
-    expect.soft(unsized, id).toEqual([]);
+    await expectSoundStructure(page, id);
   }
 });
 
