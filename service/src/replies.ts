@@ -38,3 +38,9 @@ export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
     .serializer((payload) => payload as string)
     .send(text);
 }
+
+/** Names one more request header the reply depends on, keeping those named already (CORS's Origin). */
+export function addVary(reply: FastifyReply, header: string): FastifyReply {
+  const vary = reply.getHeader('vary');
+  return reply.header('vary', vary ? `${String(vary)}, ${header}` : header);
+}

@@ -12,6 +12,7 @@ import type { Config } from './config.js';
 import { findVariant } from './media-files.js';
 import { PICTURE_WIDTH_PARAM } from '../../contract/pictures.js';
 import type { RouteMethods } from './methods.js';
+import { addVary } from './replies.js';
 
 /** Origins of the app inside the Capacitor shell (iOS, Android) and on a local machine. */
 export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -246,8 +247,7 @@ export async function registerMedia(app: FastifyInstance, config: Config): Promi
       if (variant === null) return;
       // the file server sends the file that the request's address names
       request.raw.url = variant;
-      const vary = reply.getHeader('vary');
-      reply.header('vary', vary ? `${String(vary)}, Accept` : 'Accept');
+      addVary(reply, 'Accept');
     });
     await media.register(fastifyStatic, {
       root: config.mediaDir,

@@ -12,7 +12,7 @@ import {
   weightSeries,
 } from '../measurements.js';
 import { readCount } from '../query.js';
-import { ok, refuse, sendJsonText } from '../replies.js';
+import { addVary, ok, refuse, sendJsonText } from '../replies.js';
 import { compressedSeriesReply, seriesReply } from '../series-cache.js';
 import { route } from './route.js';
 
@@ -35,11 +35,9 @@ function sendSeries(
   const encoding =
     text.length >= COMPRESS_FROM_BYTES ? acceptedEncoding(request.headers['accept-encoding']) : null;
   if (encoding === null) return sendJsonText(reply, text);
-  const vary = reply.getHeader('vary');
-  return reply
+  return addVary(reply, 'Accept-Encoding')
     .type('application/json; charset=utf-8')
     .header('content-encoding', encoding)
-    .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
     .send(compressedSeriesReply(ctx.db, memberId, variant, encoding, text));
 }
 
