@@ -204,18 +204,24 @@ export const test = base.extend<TestFixtures, { service: Service }>({
   },
   login: async ({ page }, use) => {
     await use(async ({ page: target = page, as = DEMO_LOGIN, at }: LoginOptions = {}) => {
-      await target.goto(at ? `${at}/` : '/');
-      await expectActivePage(target, 'loginPage');
-      await target.locator('#loginName').fill(as);
-      await target.locator('#password').fill(DEMO_PASSWORD);
-      await target.locator('#loginButton').click();
-      await expectActivePage(target, 'homePage');
+      await signIn(target, as, at);
       await expectHomeBuilt(target);
     });
   },
 });
 
 export { expect };
+
+/** Opens the app (at the service `at`) and signs in as `as`, up to the home page's showing; its blocks
+ *  may still be filling in. */
+export async function signIn(page: Page, as = DEMO_LOGIN, at?: string): Promise<void> {
+  await page.goto(at ? `${at}/` : '/');
+  await expectActivePage(page, 'loginPage');
+  await page.locator('#loginName').fill(as);
+  await page.locator('#password').fill(DEMO_PASSWORD);
+  await page.locator('#loginButton').click();
+  await expectActivePage(page, 'homePage');
+}
 
 /** The page that the framework shows (and only that one: no slide under way). */
 export async function expectActivePage(page: Page, id: string): Promise<void> {

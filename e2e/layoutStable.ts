@@ -4,7 +4,7 @@
  * by itself on screen.
  */
 import type { Page } from '@playwright/test';
-import { DEMO_LOGIN, DEMO_PASSWORD, expect, expectActivePage, loadingIndicator } from './fixtures';
+import { expect, expectActivePage, loadingIndicator, signIn } from './fixtures';
 import { holdReplies, recordLayoutShifts, takeLayoutShifts } from './layoutShift';
 
 /** A cumulative layout shift at most this large reads as stable. */
@@ -22,12 +22,7 @@ export async function homeShifts(page: Page, order: { path: string; filled: stri
     page,
     order.map((step) => step.path),
   );
-  await page.goto('/');
-  await expectActivePage(page, 'loginPage');
-  await page.locator('#loginName').fill(DEMO_LOGIN);
-  await page.locator('#password').fill(DEMO_PASSWORD);
-  await page.locator('#loginButton').click();
-  await expectActivePage(page, 'homePage');
+  await signIn(page);
   await settled(page);
   await takeLayoutShifts(page); // the login page going: the member asked for that
   for (const step of order) {

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import {
   DEMO_LOGIN,
-  DEMO_PASSWORD,
+  signIn,
   expect,
   expectActivePage,
   loadingIndicator,
@@ -45,12 +45,7 @@ export const test = base.extend<object, { service: Service }>({
   ],
   login: async ({ page }, use) => {
     await use(async ({ page: target = page, as = DEMO_LOGIN }: LoginOptions = {}) => {
-      await target.goto('/');
-      await expectActivePage(target, 'loginPage');
-      await target.locator('#loginName').fill(as);
-      await target.locator('#password').fill(DEMO_PASSWORD);
-      await target.locator('#loginButton').click();
-      await expectActivePage(target, 'homePage');
+      await signIn(target, as);
       await expect(target.locator('#homepageForumList > li')).not.toHaveCount(0);
       await expect(target.locator('#homepageElement4 .homepage-recipe-text')).toBeVisible();
       await expect(loadingIndicator(target)).toBeHidden();
