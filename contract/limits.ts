@@ -27,6 +27,16 @@ export const TEXT_LENGTHS = {
   recipeSearch: { min: 0, max: 100 },
 } as const;
 
+/** Texts the moderators write, in characters after trimming. */
+export const MODERATION_LENGTHS = {
+  forumName: { min: 1, max: 100 },
+  forumDescription: { min: 0, max: 1000 },
+  hideReason: { min: 1, max: 500 },
+} as const;
+
+/** Posts one page of the moderators' list of latest posts may hold. */
+export const LATEST_POSTS_LIMIT = { min: 1, max: 100 } as const;
+
 /** Topics one forum index request may ask for. */
 export const TOPICS_LIMIT = { min: 1, max: 100 } as const;
 

@@ -3,7 +3,15 @@
  * routes, its framework answers and the app. (The reasons for the characters of a typed text are in
  * text.ts and those of the password rule in password.ts, which the app reads without this table.)
  */
-import { TARGET_WEIGHT, TEXT_LENGTHS, TOPICS_LIMIT, WEIGHT } from './limits.js';
+import {
+  LATEST_POSTS_LIMIT,
+  MODERATION_LENGTHS,
+  TARGET_WEIGHT,
+  TEXT_LENGTHS,
+  TOPICS_LIMIT,
+  WEIGHT,
+} from './limits.js';
+import { LOCKED_TOPIC_TEXT } from './moderation.js';
 import { RANKING_PERIODS } from './paths.js';
 import { FORUM_TEXTS } from './text.js';
 import { DATE_REASONS } from './dateReasons.js';
@@ -117,6 +125,22 @@ export const REASONS = {
     unknownUser: 'Deze gebruiker bestaat niet.',
     tooManyTopics: 'Je hebt het afgelopen uur al veel onderwerpen geplaatst. Probeer het later nog eens.',
     tooManyPosts: 'Je hebt het afgelopen uur al veel reacties geplaatst. Probeer het later nog eens.',
+    topicLocked: LOCKED_TOPIC_TEXT,
+  },
+
+  /** What the moderators do to the forums: hide and restore posts, lock topics, keep the forums. */
+  moderation: {
+    noReason: 'Geef een reden op waarom dit bericht verborgen wordt.',
+    reasonTooLong: `De reden mag hoogstens ${MODERATION_LENGTHS.hideReason.max} tekens hebben.`,
+    unknownPost: 'Dit bericht bestaat niet.',
+    unknownTopic: 'Dit onderwerp bestaat niet.',
+    unknownForum: 'Dit forum bestaat niet.',
+    forumName: lengthReason('De naam van het forum', MODERATION_LENGTHS.forumName),
+    forumNameTaken: 'Er is al een forum met deze naam.',
+    forumDescription: `De beschrijving mag hoogstens ${MODERATION_LENGTHS.forumDescription.max} tekens hebben.`,
+    forumOrder: 'De volgorde moet elk forum precies één keer noemen.',
+    offset: 'offset moet een heel getal van 0 of meer zijn.',
+    limit: `limit moet een heel getal van ${LATEST_POSTS_LIMIT.min} tot en met ${LATEST_POSTS_LIMIT.max} zijn.`,
   },
 } as const;
 

@@ -56,6 +56,8 @@ export const SCREENSHOT_DIR = join(process.cwd(), 'e2e', 'screenshots');
 export interface Service {
   /** Its address, known once it has been started. */
   readonly url: string;
+  /** Its SQLite file, which a test may change as another process would (WAL mode, one writer at a time). */
+  readonly dbFile: string;
   /** Starts it; `appDir` is the folder of the built app it serves (APP_DIR, or dist/app, by default). */
   start(options?: { appDir?: string }): Promise<void>;
   stop(): Promise<void>;
@@ -110,7 +112,9 @@ export function makeService(): Service {
   let port = 0;
   let url: string | null = null;
   let child: ChildProcess | null = null;
+  const dbFile = join(dir, 'korvani.db');
   const service: Service = {
+    dbFile,
     get url() {
       if (url === null) throw new Error('the service has not been started yet');
       return url;
@@ -122,7 +126,7 @@ export function makeService(): Service {
           ...process.env,
           PORT: String(port),
           HOST: '127.0.0.1',
-          DB: join(dir, 'korvani.db'),
+          DB: dbFile,
           DEMO_PASSWORD,
           // A worker signs the demo member in for test after test, many times a minute on one service.
           READ_LIMIT_PER_MINUTE: '1000000000',

@@ -8,7 +8,8 @@ import { Author, Digits, Envelope, Nullable, OneOfTypes, PictureUrl, ServiceTime
 export const HotTopic = Type.Object({
   id: Type.Integer(),
   title: Type.String(),
-  post: Type.Object({ updated_at: ServiceTimestamp, user: Author }),
+  /** `hidden`: a moderator hid the post (the app shows the moderator's notice beside it). */
+  post: Type.Object({ updated_at: ServiceTimestamp, user: Author, hidden: Type.Boolean() }),
 });
 export type HotTopic = Static<typeof HotTopic>;
 
@@ -46,6 +47,8 @@ export const Post = Type.Object({
   user: Author,
   photo_url: PictureUrl,
   photo_large_url: PictureUrl,
+  /** A moderator hid the post: its body is the moderator's notice and it has no picture. */
+  hidden: Type.Boolean(),
 });
 export type Post = Static<typeof Post>;
 
@@ -57,6 +60,8 @@ export const Topic = Type.Object({
   subscribed: Type.Boolean(),
   updated_at: ServiceTimestamp,
   user: Author,
+  /** A moderator locked the topic: it takes no new replies. */
+  locked: Type.Boolean(),
   posts: Type.Array(Post),
 });
 export type Topic = Static<typeof Topic>;

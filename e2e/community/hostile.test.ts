@@ -68,7 +68,7 @@ const communityReplies: ReplyMaker = (path, query) => {
         id: i + 1,
         name: p.text,
         position: i,
-        hot_topic: { id: i + 1, title: payloadAt(i + 1), post: { updated_at: TODAY, user: member(i) } },
+        hot_topic: { id: i + 1, title: payloadAt(i + 1), post: { updated_at: TODAY, user: member(i), hidden: false } },
       })),
     );
   if (/^\/forums\/\d+$/.test(path)) {
@@ -95,12 +95,14 @@ const communityReplies: ReplyMaker = (path, query) => {
       subscribed: false,
       updated_at: TODAY,
       user: member(0),
+      locked: false,
       posts: PAYLOADS.map((p, i) => ({
         body: p.text,
         updated_at: TODAY,
         user: member(i),
         photo_url: picture(i),
         photo_large_url: picture(i + 1),
+        hidden: false,
       })),
     });
   if (/^\/users\/\d+$/.test(path)) return answer('user', PROFILE);

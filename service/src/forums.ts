@@ -1,4 +1,5 @@
 /** Forums, topics, posts and e-mail subscriptions. */
+import { HIDDEN_POST_TEXT } from '../../contract/moderation.js';
 import type { ServiceContext } from './context.js';
 import { prepared } from './db.js';
 import { mediaUrl } from './media.js';
@@ -43,10 +44,21 @@ export function forumExists(ctx: ServiceContext, forumId: number): boolean {
 }
 
 export function topicExists(ctx: ServiceContext, forumId: number, topicId: number): boolean {
-  return (
-    prepared(ctx.db, 'SELECT 1 FROM topics WHERE id = ? AND forum_id = ?').get(topicId, forumId) !== undefined
-  );
+  return topicState(ctx, forumId, topicId) !== null;
 }
+
+/** Whether a topic of this forum takes replies ('open') or was locked by a moderator; null: no such topic. */
+export function topicState(ctx: ServiceContext, forumId: number, topicId: number): 'open' | 'locked' | null {
+  const row = prepared(ctx.db, 'SELECT locked_at FROM topics WHERE id = ? AND forum_id = ?').get(
+    topicId,
+    forumId,
+  ) as { locked_at: string | null } | undefined;
+  if (!row) return null;
+  return row.locked_at === null ? 'open' : 'locked';
+}
+
+/** What members get in place of a hidden post's text, as formatted text. */
+export const HIDDEN_POST_BODY = formatMemberText(HIDDEN_POST_TEXT);
 
 /** Every forum by position, each with the topic that holds the latest post. */
 export function forumList(ctx: ServiceContext) {
@@ -57,7 +69,7 @@ export function forumList(ctx: ServiceContext) {
   }[];
   const latest = prepared(
     ctx.db,
-    `SELECT t.id AS topic_id, t.title, p.created_at, ${AUTHOR}
+    `SELECT t.id AS topic_id, t.title, p.created_at, p.hidden_at, ${AUTHOR}
        FROM topics t
        JOIN posts p ON p.topic_id = t.id
        LEFT JOIN members m ON m.id = p.member_id
@@ -67,14 +79,19 @@ export function forumList(ctx: ServiceContext) {
   );
   return forums.map((forum) => {
     const hot = latest.get(forum.id) as
-      (AuthorColumns & { topic_id: number; title: string; created_at: string }) | undefined;
+      | (AuthorColumns & { topic_id: number; title: string; created_at: string; hidden_at: string | null })
+      | undefined;
     return {
       ...forum,
       hot_topic: hot
         ? {
             id: hot.topic_id,
             title: hot.title,
-            post: { updated_at: stamp(ctx, hot.created_at), user: author(ctx, hot) },
+            post: {
+              updated_at: stamp(ctx, hot.created_at),
+              user: author(ctx, hot),
+              hidden: hot.hidden_at !== null,
+            },
           }
         : null,
     };
@@ -131,27 +148,35 @@ interface PostRow extends AuthorColumns {
   quote_of: number | null;
   quote_body: string | null;
   quote_created_at: string | null;
+  quote_hidden: number;
+  hidden_at: string | null;
 }
 
-const POST_COLUMNS = `p.id, p.body, p.photo, p.created_at, p.quote_of, p.quote_body, p.quote_created_at, ${AUTHOR}`;
+const POST_COLUMNS = `p.id, p.body, p.photo, p.created_at, p.quote_of, p.quote_body, p.quote_created_at,
+  p.quote_hidden, p.hidden_at, ${AUTHOR}`;
 
 /** The name a quotation cites for a removed member. */
 export const REMOVED_MEMBER_NAME = 'Verwijderd lid';
 
-function quotation(ctx: ServiceContext, name: string, moment: string, body: string): string {
+/** A quotation block: its citation, then the quoted text, or the moderator's notice for a hidden post. */
+function quotation(ctx: ServiceContext, name: string, moment: string, body: string, hidden: boolean): string {
   const when = quoteMoment(ctx.config.timeZone, moment);
-  return `<blockquote><cite>${escapeMarkup(name)} schreef op ${when}:</cite>${formatMemberText(body)}</blockquote>`;
+  const text = hidden ? HIDDEN_POST_BODY : formatMemberText(body);
+  return `<blockquote><cite>${escapeMarkup(name)} schreef op ${when}:</cite>${text}</blockquote>`;
 }
 
 /**
  * A post's body as formatted text: the quoted post first, as a quotation block with its citation. A
  * quoted post removed with its author left its text and moment in the quoting post, cited without a name.
+ * A hidden post is the moderator's notice alone; a quotation of one shows the notice for its text.
  */
 function postBody(ctx: ServiceContext, row: PostRow): string {
+  if (row.hidden_at !== null) return HIDDEN_POST_BODY;
   const own = formatMemberText(row.body);
   if (row.quote_of === null) {
     if (row.quote_body === null || row.quote_created_at === null) return own;
-    return quotation(ctx, REMOVED_MEMBER_NAME, row.quote_created_at, row.quote_body) + own;
+    const hidden = row.quote_hidden === 1;
+    return quotation(ctx, REMOVED_MEMBER_NAME, row.quote_created_at, row.quote_body, hidden) + own;
   }
   const quoted = prepared(
     ctx.db,
@@ -160,17 +185,18 @@ function postBody(ctx: ServiceContext, row: PostRow): string {
   if (!quoted) return own;
   const name =
     quoted.author_id === null ? REMOVED_MEMBER_NAME : `${quoted.author_firstname} ${quoted.author_lastname}`;
-  return quotation(ctx, name, quoted.created_at, quoted.body) + own;
+  return quotation(ctx, name, quoted.created_at, quoted.body, quoted.hidden_at !== null) + own;
 }
 
 /** A topic with all its posts, the opening post first. */
 export function topicWithPosts(ctx: ServiceContext, memberId: number, forumId: number, topicId: number) {
   const topic = prepared(
     ctx.db,
-    `SELECT t.id, t.title, t.updated_at, ${AUTHOR}
+    `SELECT t.id, t.title, t.updated_at, t.locked_at, ${AUTHOR}
        FROM topics t LEFT JOIN members m ON m.id = t.member_id
       WHERE t.id = ? AND t.forum_id = ?`,
-  ).get(topicId, forumId) as (AuthorColumns & { id: number; title: string; updated_at: string }) | undefined;
+  ).get(topicId, forumId) as
+    (AuthorColumns & { id: number; title: string; updated_at: string; locked_at: string | null }) | undefined;
   if (!topic) return null;
   const posts = prepared(
     ctx.db,
@@ -184,13 +210,19 @@ export function topicWithPosts(ctx: ServiceContext, memberId: number, forumId: n
     subscribed: isSubscribed(ctx, 'topic', memberId, topicId),
     updated_at: stamp(ctx, topic.updated_at),
     user: author(ctx, topic),
-    posts: posts.map((p) => ({
-      body: postBody(ctx, p),
-      updated_at: stamp(ctx, p.created_at),
-      user: author(ctx, p),
-      photo_url: mediaUrl(ctx, p.photo === null ? null : p.photo.replace(/\.png$/, '-small.png')),
-      photo_large_url: mediaUrl(ctx, p.photo),
-    })),
+    locked: topic.locked_at !== null,
+    posts: posts.map((p) => {
+      // a hidden post keeps its author and moment; its text and picture stay here
+      const photo = p.hidden_at === null ? p.photo : null;
+      return {
+        body: postBody(ctx, p),
+        updated_at: stamp(ctx, p.created_at),
+        user: author(ctx, p),
+        photo_url: mediaUrl(ctx, photo === null ? null : photo.replace(/\.png$/, '-small.png')),
+        photo_large_url: mediaUrl(ctx, photo),
+        hidden: p.hidden_at !== null,
+      };
+    }),
   };
 }
 

@@ -25,7 +25,7 @@ describe('writeForumListItem', () => {
       id: 3,
       name: 'Eten & drinken',
       position: 1,
-      hot_topic: { id: 9, title: 'Soep', post: { updated_at: '2013-05-05T14:49:50+02:00', user: author } },
+      hot_topic: { id: 9, title: 'Soep', post: { updated_at: '2013-05-05T14:49:50+02:00', user: author, hidden: false } },
     };
     const item = writeForumListItem(forum, 'homePage');
     const thumb = item.querySelector('img.user_thumb')!;
@@ -47,7 +47,7 @@ describe('writeForumListItem', () => {
         id: 3,
         name: 'Eten',
         position: 1,
-        hot_topic: { id: 9, title: 'Soep', post: { updated_at: '2013-05-05T14:49:50+02:00', user: removed } },
+        hot_topic: { id: 9, title: 'Soep', post: { updated_at: '2013-05-05T14:49:50+02:00', user: removed, hidden: false } },
       },
       'homePage',
     );
@@ -79,7 +79,7 @@ describe('writeForumListItem', () => {
         hot_topic: {
           id: 1,
           title: '<b>vet</b>',
-          post: { updated_at: '2013-05-04T10:00:00+02:00', user: author },
+          post: { updated_at: '2013-05-04T10:00:00+02:00', user: author, hidden: false },
         },
       },
       'homePage',

@@ -1,4 +1,5 @@
 /** The forum list entry shared by the home page and the forum overview. */
+import { HIDDEN_POST_TEXT } from '../../../contract/moderation';
 import { changePage, el } from '../framework';
 import type { Forum } from './endpoints';
 import { getDateString, getFullName, getUserImg } from './format';
@@ -40,6 +41,8 @@ export function writeForumListItem(
           hot.title,
       ),
     );
+    // the latest reaction was hidden by a moderator: its line says so (its text never arrives)
+    if (hot.post.hidden === true) link.appendChild(el('p', { class: 'forum-hidden' }, HIDDEN_POST_TEXT));
   }
   link.addEventListener('click', (event) => {
     event.preventDefault();

@@ -57,7 +57,9 @@ export function removeMember(ctx: ServiceContext, email: string): Removal {
       ).run({ id });
       const quotes = db
         .prepare(
-          `UPDATE posts SET quote_body = q.body, quote_created_at = q.created_at
+          // a hidden post's text is not copied: the quotation keeps showing the moderator's notice
+          `UPDATE posts SET quote_body = CASE WHEN q.hidden_at IS NULL THEN q.body ELSE '' END,
+                 quote_created_at = q.created_at, quote_hidden = q.hidden_at IS NOT NULL
              FROM posts q
             WHERE q.id = posts.quote_of AND q.id IN (SELECT id FROM temp.removed_posts)
               AND posts.id NOT IN (SELECT id FROM temp.removed_posts)`,

@@ -12,6 +12,7 @@ import {
   forumList,
   setSubscription,
   topicExists,
+  topicState,
   topicWithPosts,
 } from '../forums.js';
 import { PostingLimiter } from '../post-limits.js';
@@ -109,9 +110,9 @@ export default function forumRoutes(app: ApiScope, ctx: ServiceContext): void {
       FORUM_TEXTS.postBody,
     );
     if (fault) return refuse(reply, 400, fault);
-    if (!topicExists(ctx, Number(request.params.forumID), topicId)) {
-      return refuse(reply, 404, REFUSED.unknownTopic);
-    }
+    const state = topicState(ctx, Number(request.params.forumID), topicId);
+    if (state === null) return refuse(reply, 404, REFUSED.unknownTopic);
+    if (state === 'locked') return refuse(reply, 400, REFUSED.topicLocked);
     const wait = limiter.takePost(request.member.id);
     if (wait > 0) return refuse(reply.header('retry-after', String(wait)), 429, REFUSED.tooManyPosts);
     addPost(ctx, request.member.id, topicId, { body: request.body.body, at: ctx.clock.now() });

@@ -4,10 +4,12 @@ import { changePage, definePage, el } from '../../framework';
 import { limitField, type LimitedField } from '../../framework/textLimit';
 import { showAlert } from '../../js/alerts';
 import { api, onReply } from '../../js/api';
+import { showNoNetworkPage } from '../../js/service';
 import { setBackButtonTarget } from '../../js/headers';
 import { clearIcon } from '../../js/icons';
 import { state, textarea_height } from '../../js/state';
 import { TEXT_LENGTHS } from '../../../../contract/limits';
+import { LOCKED_TOPIC_TEXT } from '../../../../contract/moderation';
 import { FORUM_TEXTS, typedTextFault, type TypedField } from '../../../../contract/text';
 import { hasParams, pageAddress } from './shared';
 
@@ -136,6 +138,22 @@ export function enableOrDisableTopicCommentSubmitButton(): void {
   f.submit.disabled = !filled(f.body);
 }
 
+/**
+ * A reply that did not get through: when the topic was locked meanwhile, the member is told so and the
+ * form keeps what was typed (the button stays disabled, the topic takes no reply); any other failure
+ * goes to the no-connection page, as every failed post does.
+ */
+function replyRefused(forumID: string, topicID: string): void {
+  void onReply(
+    api.topic(forumID, topicID, { ownFailure: true }),
+    (topic) => {
+      if (topic.locked === true) showAlert(REFUSED_TITLE, LOCKED_TOPIC_TEXT);
+      else showNoNetworkPage();
+    },
+    showNoNetworkPage,
+  );
+}
+
 export const topicCommentPage = definePage<ReplyForm>({
   id: 'topicCommentPage',
 
@@ -180,11 +198,15 @@ export const topicCommentPage = definePage<ReplyForm>({
         enableOrDisableTopicCommentSubmitButton();
         return;
       }
-      void onReply(api.addPost(forumID, topicID, { body: f.body.value }), () => {
-        state.refreshHome = true;
-        state.refreshForumIndex = true;
-        changePage(topic, { reverse: true });
-      });
+      void onReply(
+        api.addPost(forumID, topicID, { body: f.body.value }, { ownFailure: true }),
+        () => {
+          state.refreshHome = true;
+          state.refreshForumIndex = true;
+          changePage(topic, { reverse: true });
+        },
+        () => replyRefused(forumID, topicID),
+      );
     };
   },
 });

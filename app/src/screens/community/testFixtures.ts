@@ -26,6 +26,7 @@ export const post = (body: string, extra: Partial<Post> = {}): Post => ({
   user: member(7),
   photo_url: null,
   photo_large_url: null,
+  hidden: false,
   ...extra,
 });
 

@@ -24,6 +24,7 @@ function topic(posts: Post[], extra = {}) {
     subscribed: false,
     updated_at: '2026-03-15T08:15:00+01:00',
     user: member(7),
+    locked: false,
     posts,
     ...extra,
   };

@@ -4,6 +4,7 @@
  * it held.
  */
 import './community.css';
+import { HIDDEN_POST_TEXT, LOCKED_TOPIC_TEXT } from '../../../../contract/moderation';
 import { changePage, definePage, el } from '../../framework';
 import { pictureAddress } from '../../js/addresses';
 import { api, onReply } from '../../js/api';
@@ -23,6 +24,8 @@ interface View {
   jumpLast: HTMLButtonElement;
   posts: HTMLUListElement;
   reply: HTMLButtonElement;
+  /** Stands in place of the reply button while the topic is locked. */
+  locked: HTMLElement;
   jumpFirst: HTMLButtonElement;
   subscribe: HTMLButtonElement;
 }
@@ -47,7 +50,8 @@ export function postBodyHtml(body: string): string {
 
 /**
  * One post: the author's picture and name (both leading to the profile), the date, the body, the
- * picture. A removed member's post shows "Verwijderd lid", leading nowhere.
+ * picture. A removed member's post shows "Verwijderd lid", leading nowhere. A post a moderator hid
+ * shows the moderator's notice in place of its text, and no picture.
  */
 export function postRow(post: Post): HTMLLIElement {
   const id = post.user.id;
@@ -55,10 +59,14 @@ export function postRow(post: Post): HTMLLIElement {
     id === null
       ? el('span', { class: 'post-author removed-member' }, getFullName(post.user))
       : el('a', { href: getUserProfileUrl({ id }), class: 'post-author' }, getFullName(post.user));
+  const hidden = post.hidden === true;
   const body = el('div', { class: 'post-body' });
-  setFormattedText(body, postBodyHtml(post.body));
-  rewriteAnchorsInsideElement(body);
-  const large = pictureAddress(post.photo_large_url);
+  if (hidden) body.append(el('p', { class: 'post-hidden' }, HIDDEN_POST_TEXT));
+  else {
+    setFormattedText(body, postBodyHtml(post.body));
+    rewriteAnchorsInsideElement(body);
+  }
+  const large = hidden ? null : pictureAddress(post.photo_large_url);
   const picture =
     large === null
       ? null
@@ -91,6 +99,9 @@ export function displayTopic(topic: Topic, forumID: string, topicID: string, for
   const posts = Array.isArray(topic.posts) ? topic.posts : [];
   v.reply.onclick = () =>
     changePage(pageAddress('topicCommentPage', { forumID, topicID, topicTitle: topic.title, forumName }));
+  const locked = topic.locked === true;
+  v.reply.hidden = locked;
+  v.locked.hidden = !locked;
   setJump(v.jumpLast, 'Laatste bericht: ', posts[posts.length - 1]);
   v.jumpLast.onclick = scrollToBottom;
   setJump(v.jumpFirst, 'Eerste bericht: ', posts[0]);
@@ -116,6 +127,8 @@ export const topicPage = definePage<View>({
     const jumpLast = jumpButton('topicJumpLast', 'down');
     const posts = el('ul', { id: 'topicPosts', class: 'post-list' });
     const reply = el('button', { id: 'topicReply', type: 'button', class: 'primary' }, 'Reageer...');
+    const locked = el('p', { id: 'topicLocked', class: 'topic-locked' }, LOCKED_TOPIC_TEXT);
+    locked.hidden = true;
     const jumpFirst = jumpButton('topicJumpFirst', 'up');
     const subscribe = el(
       'button',
@@ -129,12 +142,13 @@ export const topicPage = definePage<View>({
       jumpLast,
       posts,
       reply,
+      locked,
       jumpFirst,
       subscribe,
     );
     area.hidden = true;
     content.append(area);
-    return { area, heading, jumpLast, posts, reply, jumpFirst, subscribe };
+    return { area, heading, jumpLast, posts, reply, locked, jumpFirst, subscribe };
   },
 
   show(v, params) {

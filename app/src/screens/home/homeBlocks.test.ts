@@ -306,6 +306,7 @@ describe('the forums block', () => {
         post: {
           updated_at: '2026-03-15T08:04:00+01:00',
           user: { id: 3, firstname: 'Ali', lastname: 'Bakker', photo_url: null },
+          hidden: false,
         },
       },
     },
