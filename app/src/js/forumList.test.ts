@@ -6,6 +6,7 @@ vi.mock('../framework', () => import('./test-support/fakeFramework'));
 
 import type { Forum } from './endpoints';
 import { writeForumListItem } from './forumList';
+import { HIDDEN_POST_TEXT } from '../../../contract/moderation';
 import { changePage, frameworkState, resetFakeFramework } from './test-support/fakeFramework';
 
 const author = { id: 12, firstname: 'Piet', lastname: 'Jansen', photo_url: 'https://x.test/piet.jpg' };
@@ -25,7 +26,11 @@ describe('writeForumListItem', () => {
       id: 3,
       name: 'Eten & drinken',
       position: 1,
-      hot_topic: { id: 9, title: 'Soep', post: { updated_at: '2013-05-05T14:49:50+02:00', user: author, hidden: false } },
+      hot_topic: {
+        id: 9,
+        title: 'Soep',
+        post: { updated_at: '2013-05-05T14:49:50+02:00', user: author, hidden: false },
+      },
     };
     const item = writeForumListItem(forum, 'homePage');
     const thumb = item.querySelector('img.user_thumb')!;
@@ -47,7 +52,11 @@ describe('writeForumListItem', () => {
         id: 3,
         name: 'Eten',
         position: 1,
-        hot_topic: { id: 9, title: 'Soep', post: { updated_at: '2013-05-05T14:49:50+02:00', user: removed, hidden: false } },
+        hot_topic: {
+          id: 9,
+          title: 'Soep',
+          post: { updated_at: '2013-05-05T14:49:50+02:00', user: removed, hidden: false },
+        },
       },
       'homePage',
     );
@@ -57,6 +66,26 @@ describe('writeForumListItem', () => {
     expect(thumb.getAttribute('role')).toBeNull();
     thumb.click();
     expect(changePage).not.toHaveBeenCalled();
+  });
+
+  it('adds the moderator’s notice under a latest reaction that was hidden', () => {
+    const item = writeForumListItem(
+      {
+        id: 3,
+        name: 'Eten',
+        position: 1,
+        hot_topic: {
+          id: 9,
+          title: 'Soep',
+          post: { updated_at: '2013-05-05T14:49:50+02:00', user: author, hidden: true },
+        },
+      },
+      'homePage',
+    );
+    expect([...item.querySelectorAll('a p')].map((p) => p.textContent)).toEqual([
+      'Laatste reactie: 14:49 door Piet Jansen in Soep',
+      HIDDEN_POST_TEXT,
+    ]);
   });
 
   it('a forum without hot topic shows its name only, without thumbnail', () => {

@@ -8,6 +8,7 @@ import { changePage, registerPage, resetFakeFramework } from '../../js/test-supp
 import { resetFakeBridge } from '../../js/test-support/fakeBridge';
 import { installFakeService, malformed, settle, type FakeService } from '../../js/test-support/fakeService';
 import { resetState, state } from '../../js/state';
+import { LOCKED_TOPIC_TEXT } from '../../../../contract/moderation';
 import { TEXT_REASONS } from '../../../../contract/text';
 import { addTopicPage, REFUSED_TITLE, topicCommentPage } from './forms';
 import { backTarget, pageWithBackButton } from './testFixtures';
@@ -161,6 +162,41 @@ describe('the reply form', () => {
     await settle();
     expect(submit().disabled).toBe(true);
     expect(state.refreshHome).toBe(false);
+    expect(changePage).toHaveBeenLastCalledWith('#noNetworkPage', { transition: 'none' });
+  });
+
+  it.each([
+    ['locked meanwhile: says so and keeps the reply', true],
+    ['still open: the no-connection page', false],
+  ])('after a refused reply, a topic %s', async (_name, locked) => {
+    service.on(
+      'addPost',
+      '/forums/3/topics/8/posts',
+      malformed({ status: 400, body: { result: null, errors: [LOCKED_TOPIC_TEXT] } }),
+    );
+    service.onResult('topic', '/forums/3/topics/8', {
+      id: 8,
+      title: 'Fietsen',
+      count_posts: 0,
+      subscribed: false,
+      updated_at: '2026-03-15T08:15:00+01:00',
+      user: { id: 7, firstname: 'Emma', lastname: 'Jansen', photo_url: null },
+      locked,
+      posts: [],
+    });
+    open();
+    type(reply(), 'Toch nog iets');
+    submit().click();
+    await settle();
+    expect(reply().value).toBe('Toch nog iets');
+    expect(state.refreshHome).toBe(false);
+    if (locked) {
+      expect(alertSpy).toHaveBeenCalledWith(`${REFUSED_TITLE}\n\n${LOCKED_TOPIC_TEXT}`);
+      expect(changePage).not.toHaveBeenCalledWith('#noNetworkPage', expect.anything());
+    } else {
+      expect(alertSpy).not.toHaveBeenCalled();
+      expect(changePage).toHaveBeenLastCalledWith('#noNetworkPage', { transition: 'none' });
+    }
   });
 });
 

@@ -9,6 +9,7 @@ import { openExternal, resetFakeBridge } from '../../js/test-support/fakeBridge'
 import { installFakeService, settle, type FakeService } from '../../js/test-support/fakeService';
 import { resetState, state } from '../../js/state';
 import type { Post } from '../../js/endpoints';
+import { HIDDEN_POST_TEXT, LOCKED_TOPIC_TEXT } from '../../../../contract/moderation';
 import { topicPage } from './topicPage';
 import { backTarget, member, pageWithBackButton, post, removedMember } from './testFixtures';
 
@@ -149,6 +150,37 @@ describe('the topic page', () => {
     expect(changePage).toHaveBeenLastCalledWith(
       '#topicCommentPage?forumID=3&topicID=8&topicTitle=Fietsen%20%3Cin%3E%20de%20regen&forumName=Bewegen%20%26%20sport',
     );
+  });
+
+  it('shows a hidden post as the moderator’s notice, without its text or picture, its author kept', async () => {
+    await open([
+      post('<p>Zichtbaar</p>'),
+      post('<p>Geheim</p>', {
+        hidden: true,
+        photo_large_url: 'https://media.test/geheim.png',
+        user: member(42, 'Anna', 'Vos'),
+      }),
+    ]);
+    const hidden = document.querySelectorAll('#topicPosts > li')[1]!;
+    expect(hidden.querySelector('.post-body')?.textContent).toBe(HIDDEN_POST_TEXT);
+    expect(hidden.querySelector('.post-author')?.textContent).toBe('Anna Vos');
+    expect(hidden.querySelector('img:not(.user_thumb)')).toBeNull();
+    expect(document.getElementById('topicPosts')?.textContent).not.toContain('Geheim');
+    expect(bodies()[0]).toBe('<p>Zichtbaar</p>');
+  });
+
+  it.each([
+    ['a locked topic shows the notice in place of "Reageer..."', true],
+    ['an open topic shows "Reageer..." again', false],
+  ])('%s', async (_name, locked) => {
+    // a topic shown after a locked one
+    await open([post('<p>Hoi</p>')], { locked: true });
+    changePage('#forumIndexPage');
+    await open([post('<p>Hoi</p>')], { locked });
+    const reply = document.getElementById('topicReply')!;
+    const notice = document.getElementById('topicLocked')!;
+    expect([reply.hidden, notice.hidden]).toEqual([locked, !locked]);
+    expect(notice.textContent).toBe(LOCKED_TOPIC_TEXT);
   });
 
   it.each([
