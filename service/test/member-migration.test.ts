@@ -66,17 +66,19 @@ describe('migration 008 on a database built at 007', () => {
     try {
       migrate(db, migrationsUpTo(7));
       db.exec(POPULATED_AT_007);
+      // the columns each table has at 007: 008 and later migrations add columns of their own
+      const tables = ['members', ...CHILD_TABLES];
+      const columns = Object.fromEntries(
+        tables.map((table) => [
+          table,
+          (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => `"${c.name}"`).join(', '),
+        ]),
+      );
       const snapshot = () =>
         Object.fromEntries(
-          ['members', ...CHILD_TABLES].map((table) => [
+          tables.map((table) => [
             table,
-            db
-              .prepare(`SELECT * FROM ${table} ORDER BY rowid`)
-              .all()
-              .map((row) => {
-                const { quote_body: _b, quote_created_at: _c, ...rest } = row as Record<string, unknown>;
-                return rest;
-              }),
+            db.prepare(`SELECT ${columns[table]} FROM ${table} ORDER BY rowid`).all(),
           ]),
         );
       const before = snapshot();
