@@ -68,7 +68,11 @@ const communityReplies: ReplyMaker = (path, query) => {
         id: i + 1,
         name: p.text,
         position: i,
-        hot_topic: { id: i + 1, title: payloadAt(i + 1), post: { updated_at: TODAY, user: member(i), hidden: false } },
+        hot_topic: {
+          id: i + 1,
+          title: payloadAt(i + 1),
+          post: { updated_at: TODAY, user: member(i), hidden: false },
+        },
       })),
     );
   if (/^\/forums\/\d+$/.test(path)) {
