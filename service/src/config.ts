@@ -246,7 +246,9 @@ function mailFrom(env: NodeJS.ProcessEnv, publicUrl: string | null): string {
   const address = /^(?:[^<>\r\n]*<([^<>\s]+)>|([^<>\s]+))$/.exec(text);
   const bare = address?.[1] ?? address?.[2] ?? '';
   if (!/^[^@\s]+@[^@\s]+$/.test(bare)) {
-    throw new ConfigError(`MAIL_FROM: "${text}" is geen e-mailadres (zoals Korvani <noreply@coach.example.nl>)`);
+    throw new ConfigError(
+      `MAIL_FROM: "${text}" is geen e-mailadres (zoals Korvani <noreply@coach.example.nl>)`,
+    );
   }
   return text;
 }
@@ -254,7 +256,9 @@ function mailFrom(env: NodeJS.ProcessEnv, publicUrl: string | null): string {
 function mailConfig(env: NodeJS.ProcessEnv, publicUrl: string | null): MailConfig {
   const secret = env.MAIL_SECRET ?? '';
   if (secret !== '' && secret.length < 32) {
-    throw new ConfigError('MAIL_SECRET moet minstens 32 tekens lang zijn (of laat het weg: dan maakt de service er zelf een)');
+    throw new ConfigError(
+      'MAIL_SECRET moet minstens 32 tekens lang zijn (of laat het weg: dan maakt de service er zelf een)',
+    );
   }
   return {
     from: mailFrom(env, publicUrl),

@@ -106,13 +106,16 @@ const decodedSubject = (mail: ReceivedMail) => {
     kind.toUpperCase() === 'B'
       ? Buffer.from(text, 'base64').toString('utf8')
       : Buffer.from(
-          text.replace(/_/g, ' ').replace(/=([0-9A-F]{2})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16))),
+          text
+            .replace(/_/g, ' ')
+            .replace(/=([0-9A-F]{2})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16))),
           'latin1',
         ).toString('utf8'),
   );
 };
 
-const unsubscribeUrl = (mail: ReceivedMail) => /<([^>]+)>/.exec(mail.header('list-unsubscribe') ?? '')?.[1] ?? '';
+const unsubscribeUrl = (mail: ReceivedMail) =>
+  /<([^>]+)>/.exec(mail.header('list-unsubscribe') ?? '')?.[1] ?? '';
 
 describe('who gets mail', () => {
   it('sends a new topic to the forum subscribers and a reply to topic and forum subscribers, once each, never to the author', async () => {
@@ -148,7 +151,9 @@ describe('who gets mail', () => {
 
     await author.reply(topic, 'Eerste reactie');
     await deliver();
-    expect(smtp.received.map(decodedSubject)).toEqual(['Nieuwe reactie van Eva Nummer ' + (logins - 2) + ' op “Recepten zonder suiker”']);
+    expect(smtp.received.map(decodedSubject)).toEqual([
+      'Nieuwe reactie van Eva Nummer ' + (logins - 2) + ' op “Recepten zonder suiker”',
+    ]);
 
     smtp.received.length = 0;
     for (const [minutes, who, text] of [
@@ -186,7 +191,11 @@ describe('who gets mail', () => {
     expect(recipients()).toEqual([leaving.login]);
     await author.reply(topic, 'Twee, binnen het uur: wacht in de wachtrij');
     const queued = () =>
-      (s.ctx.db.prepare("SELECT count(*) AS n FROM mail_outbox WHERE member_id = ? AND status = 'queued'").get(leaving.id) as { n: number }).n;
+      (
+        s.ctx.db
+          .prepare("SELECT count(*) AS n FROM mail_outbox WHERE member_id = ? AND status = 'queued'")
+          .get(leaving.id) as { n: number }
+      ).n;
     expect(queued()).toBe(1);
     removeMember(s.ctx, leaving.login);
     expect(queued()).toBe(0);
@@ -197,7 +206,8 @@ describe('who gets mail', () => {
 
     const sent = logLines.filter((l) => l.msg === 'e-mail verzonden');
     expect(sent.length).toBeGreaterThan(0);
-    expect(sent[0]).toMatchObject({ member: expect.any(Number), messageId: expect.stringMatching(/^<.+@coach\.voorbeeld\.nl>$/) });
+    expect(typeof sent[0]?.member).toBe('number');
+    expect(sent[0]?.messageId).toMatch(/^<.+@coach\.voorbeeld\.nl>$/);
     expect(logLines.filter((l) => JSON.stringify(l).includes('@voorbeeld.nl'))).toEqual([]);
   });
 });
@@ -222,10 +232,14 @@ describe('the mail', () => {
     const link = `${PUBLIC}/#topicPage?forumID=${forumId}&topicID=${topic}&forumName=Bewegen%20%26%20sport`;
     expect(text).toContain(link);
     expect(html).toContain(`href="${link.replace(/&/g, '&amp;')}"`);
-    expect(text).toContain(`Anna Nummer ${logins - 1} heeft gereageerd op “Fietsen <b>in</b> de regen” in het forum “${FORUM_NAME}”`);
+    expect(text).toContain(
+      `Anna Nummer ${logins - 1} heeft gereageerd op “Fietsen <b>in</b> de regen” in het forum “${FORUM_NAME}”`,
+    );
     expect(text).toContain(`Hallo Kees,`);
     // the first 500 characters of the post
-    expect(text).toContain('x'.repeat(500 - [...'Let op <script>alert(1)</script> & "dit"\n\n'].length) + '…');
+    expect(text).toContain(
+      'x'.repeat(500 - [...'Let op <script>alert(1)</script> & "dit"\n\n'].length) + '…',
+    );
     expect(text).not.toContain('x'.repeat(500));
     expect(html).toContain('Let op &lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;dit&quot;');
     expect(html).not.toContain('<script');
@@ -243,7 +257,9 @@ describe('delivery failures', () => {
     await author.reply(topic, 'Hallo');
     await deliver();
     const row = () =>
-      s.ctx.db.prepare('SELECT status, attempts, message_id, last_error FROM mail_outbox WHERE member_id = ?').get(reader.id) as {
+      s.ctx.db
+        .prepare('SELECT status, attempts, message_id, last_error FROM mail_outbox WHERE member_id = ?')
+        .get(reader.id) as {
         status: string;
         attempts: number;
         message_id: string;
@@ -277,8 +293,11 @@ describe('delivery failures', () => {
     s.clock.advance(60 * MINUTE);
     await deliver();
     expect(smtp.received).toHaveLength(0);
-    const row = s.ctx.db.prepare('SELECT status, attempts, last_error FROM mail_outbox WHERE member_id = ?').get(reader.id);
-    expect(row).toEqual({ status: 'failed', attempts: 1, last_error: expect.stringMatching(/^SMTP 550: .*<adres>/) });
+    const row = s.ctx.db
+      .prepare('SELECT status, attempts, last_error FROM mail_outbox WHERE member_id = ?')
+      .get(reader.id);
+    expect(row).toMatchObject({ status: 'failed', attempts: 1 });
+    expect((row as { last_error: string }).last_error).toMatch(/^SMTP 550: .*<adres>/);
   });
 
   it('gives up a temporary failure after a day', async () => {
@@ -292,8 +311,11 @@ describe('delivery failures', () => {
       await deliver();
       s.clock.advance(60 * MINUTE);
     }
-    const row = s.ctx.db.prepare('SELECT status, last_error FROM mail_outbox WHERE member_id = ?').get(reader.id);
-    expect(row).toEqual({ status: 'failed', last_error: expect.stringMatching(/^na een dag nog niet bezorgd: SMTP 421/) });
+    const row = s.ctx.db
+      .prepare('SELECT status, last_error FROM mail_outbox WHERE member_id = ?')
+      .get(reader.id);
+    expect(row).toMatchObject({ status: 'failed' });
+    expect((row as { last_error: string }).last_error).toMatch(/^na een dag nog niet bezorgd: SMTP 421/);
   });
 });
 
@@ -307,8 +329,9 @@ describe('unsubscribing from a mail', () => {
     await deliver();
     const url = new URL(unsubscribeUrl(smtp.received.at(-1)!));
     const subscribed = () =>
-      s.ctx.db.prepare('SELECT 1 FROM topic_subscriptions WHERE member_id = ? AND topic_id = ?').get(reader.id, topic) !==
-      undefined;
+      s.ctx.db
+        .prepare('SELECT 1 FROM topic_subscriptions WHERE member_id = ? AND topic_id = ?')
+        .get(reader.id, topic) !== undefined;
     return { reader, topic, path: url.pathname, subscribed };
   }
 
@@ -317,7 +340,10 @@ describe('unsubscribing from a mail', () => {
       method,
       url,
       ...(method === 'POST' && oneClick
-        ? { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'List-Unsubscribe=One-Click' }
+        ? {
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: 'List-Unsubscribe=One-Click',
+          }
         : {}),
     });
 

@@ -126,7 +126,8 @@ export async function composeMail(
 
   const unsubscribe = `${base}${UNSUBSCRIBE_PREFIX}${unsubscribeToken(secret, subscription)}`;
   const link = topicLink(base, facts.forum_id, facts.topic_id, facts.forum);
-  const name = (p: GatheredPost) => (p.firstname === null ? 'Verwijderd lid' : `${p.firstname} ${p.lastname}`.trim());
+  const name = (p: GatheredPost) =>
+    p.firstname === null ? 'Verwijderd lid' : `${p.firstname} ${p.lastname}`.trim();
   const first = posts[0]!;
   const isNewTopic = posts.length === 1 && first.opening === 1;
   const subject = isNewTopic

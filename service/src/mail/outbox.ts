@@ -47,7 +47,10 @@ export function queuePostMail(ctx: ServiceContext, postId: number, at: Date): nu
       WHERE member_id = ? AND topic_id = ? AND status = 'queued' AND message_id IS NULL
       ORDER BY id DESC LIMIT 1`,
   );
-  const latest = prepared(db, 'SELECT max(due_at) AS due FROM mail_outbox WHERE member_id = ? AND topic_id = ?');
+  const latest = prepared(
+    db,
+    'SELECT max(due_at) AS due FROM mail_outbox WHERE member_id = ? AND topic_id = ?',
+  );
   const insert = prepared(
     db,
     `INSERT INTO mail_outbox (member_id, topic_id, created_at, due_at) VALUES (?, ?, ?, ?)`,

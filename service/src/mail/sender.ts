@@ -83,12 +83,13 @@ export class MailSender extends EventEmitter<SenderEvents> {
 
   /** Looks for due mail soon (after the current task: a transaction that queued mail has committed). */
   wake(): void {
-    if (!this.running) return;
     setImmediate(() => void this.drain());
   }
 
-  /** Sends every mail due now, one at a time; resolves when none is due. Safe to call at any time. */
+  /** Sends every mail due now, one at a time; resolves when none is due. Safe to call at any time;
+   *  once stopped it does nothing. */
   drain(): Promise<void> {
+    if (!this.running) return Promise.resolve();
     if (this.pass) {
       this.again = true;
       return this.pass.then(() => this.drain());
@@ -97,8 +98,8 @@ export class MailSender extends EventEmitter<SenderEvents> {
       try {
         do {
           this.again = false;
-          while (await this.step());
-        } while (this.again);
+          while (this.running && (await this.step()));
+        } while (this.again && this.running);
       } finally {
         this.pass = null;
         this.schedule();
@@ -191,7 +192,9 @@ export class MailSender extends EventEmitter<SenderEvents> {
     const attempts = row.attempts + 1;
     const next = now + retryPause(attempts);
     if (delivery.permanent || next > Date.parse(row.due_at) + RETRY_FOR_MS) {
-      const reason = delivery.permanent ? delivery.message : `na een dag nog niet bezorgd: ${delivery.message}`;
+      const reason = delivery.permanent
+        ? delivery.message
+        : `na een dag nog niet bezorgd: ${delivery.message}`;
       prepared(
         ctx.db,
         `UPDATE mail_outbox SET status = 'failed', attempts = ?, last_error = ? WHERE id = ?`,

@@ -40,7 +40,10 @@ export function emlTransport(dir: string): MailTransport {
         await fs.promises.writeFile(temporary, raw, { mode: 0o600 });
         await fs.promises.rename(temporary, file);
       } catch (error) {
-        throw new DeliveryError(`schrijven mislukt (${(error as NodeJS.ErrnoException).code ?? 'fout'})`, false);
+        throw new DeliveryError(
+          `schrijven mislukt (${(error as NodeJS.ErrnoException).code ?? 'fout'})`,
+          false,
+        );
       }
     },
     close() {},
@@ -74,8 +77,12 @@ export function smtpTransport(smtp: SmtpConfig): MailTransport {
         // a refused sign-in is the service's setting, not this message: tried again once it is mended
         if (code === 'EAUTH') throw new DeliveryError('aanmelden bij de mailserver geweigerd', false);
         if (typeof responseCode === 'number') {
-          const reply = withoutAddresses(String((error as { response?: unknown }).response ?? ''));
-          throw new DeliveryError(`SMTP ${responseCode}${reply ? `: ${reply.slice(0, 200)}` : ''}`, responseCode >= 500);
+          const { response } = error as { response?: unknown };
+          const reply = withoutAddresses(typeof response === 'string' ? response : '');
+          throw new DeliveryError(
+            `SMTP ${responseCode}${reply ? `: ${reply.slice(0, 200)}` : ''}`,
+            responseCode >= 500,
+          );
         }
         // no reply of the server: no connection, TLS or a time-out; sign-in refused comes as EAUTH
         throw new DeliveryError(`geen verbinding met de mailserver (${code ?? 'fout'})`, false);

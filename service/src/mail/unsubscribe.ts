@@ -105,7 +105,10 @@ export async function registerUnsubscribe(
   ctx: ServiceContext,
   secret: string,
 ): Promise<void> {
-  await app.register(async (scope) => unsubscribeRoutes(scope, ctx, secret));
+  await app.register((scope, _options, done) => {
+    unsubscribeRoutes(scope, ctx, secret);
+    done();
+  });
 }
 
 function unsubscribeRoutes(app: FastifyInstance, ctx: ServiceContext, secret: string): void {
@@ -119,40 +122,54 @@ function unsubscribeRoutes(app: FastifyInstance, ctx: ServiceContext, secret: st
     required: ['token'],
   } as const;
 
-  app.get<{ Params: { token: string } }>(`${UNSUBSCRIBE_PREFIX}:token`, { schema: { params } }, (request, reply) => {
-    const target = readUnsubscribeToken(secret, request.params.token);
-    if (!target) return page(reply, 400, 'Afmeldlink niet geldig', FORGED);
-    const name = subjectName(ctx, target);
-    if (name === null || subscriptionNonce(ctx, target.subject, target.memberId, target.id) !== target.nonce) {
-      return page(reply, 200, 'Al afgemeld', ENDED(target, name));
-    }
-    const action = escapeMarkup(`${UNSUBSCRIBE_PREFIX}${request.params.token}`);
-    return page(
-      reply,
-      200,
-      'Afmelden',
-      `<p>Wil je geen e-mail meer krijgen over ${escapeMarkup(what(target, name))}?</p>
+  app.get<{ Params: { token: string } }>(
+    `${UNSUBSCRIBE_PREFIX}:token`,
+    { schema: { params } },
+    (request, reply) => {
+      const target = readUnsubscribeToken(secret, request.params.token);
+      if (!target) return page(reply, 400, 'Afmeldlink niet geldig', FORGED);
+      const name = subjectName(ctx, target);
+      if (
+        name === null ||
+        subscriptionNonce(ctx, target.subject, target.memberId, target.id) !== target.nonce
+      ) {
+        return page(reply, 200, 'Al afgemeld', ENDED(target, name));
+      }
+      const action = escapeMarkup(`${UNSUBSCRIBE_PREFIX}${request.params.token}`);
+      return page(
+        reply,
+        200,
+        'Afmelden',
+        `<p>Wil je geen e-mail meer krijgen over ${escapeMarkup(what(target, name))}?</p>
 <form method="post" action="${action}">
 <input type="hidden" name="List-Unsubscribe" value="One-Click">
 <button type="submit">Afmelden</button>
 </form>`,
-    );
-  });
+      );
+    },
+  );
 
-  app.post<{ Params: { token: string } }>(`${UNSUBSCRIBE_PREFIX}:token`, { schema: { params } }, (request, reply) => {
-    const target = readUnsubscribeToken(secret, request.params.token);
-    if (!target) return page(reply, 400, 'Afmeldlink niet geldig', FORGED);
-    const name = subjectName(ctx, target);
-    if (!endSubscription(ctx, target.subject, target.memberId, target.id, target.nonce)) {
-      return page(reply, 200, 'Al afgemeld', ENDED(target, name));
-    }
-    request.log.info({ member: target.memberId, subscription: target.subject }, 'abonnement opgezegd via e-mail');
-    return page(
-      reply,
-      200,
-      'Afgemeld',
-      `<p>Je krijgt geen e-mail meer over ${escapeMarkup(what(target, name ?? ''))}.</p>
+  app.post<{ Params: { token: string } }>(
+    `${UNSUBSCRIBE_PREFIX}:token`,
+    { schema: { params } },
+    (request, reply) => {
+      const target = readUnsubscribeToken(secret, request.params.token);
+      if (!target) return page(reply, 400, 'Afmeldlink niet geldig', FORGED);
+      const name = subjectName(ctx, target);
+      if (!endSubscription(ctx, target.subject, target.memberId, target.id, target.nonce)) {
+        return page(reply, 200, 'Al afgemeld', ENDED(target, name));
+      }
+      request.log.info(
+        { member: target.memberId, subscription: target.subject },
+        'abonnement opgezegd via e-mail',
+      );
+      return page(
+        reply,
+        200,
+        'Afgemeld',
+        `<p>Je krijgt geen e-mail meer over ${escapeMarkup(what(target, name ?? ''))}.</p>
 <p>Wil je toch weer e-mail krijgen? Kies dan in de app “Abonneer per e-mail”.</p>`,
-    );
-  });
+      );
+    },
+  );
 }
