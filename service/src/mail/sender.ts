@@ -65,6 +65,11 @@ export class MailSender extends EventEmitter<SenderEvents> {
     super();
   }
 
+  /** Where the mail goes, in Dutch, for the start-up lines. */
+  get destination(): string {
+    return this.options.transport.description;
+  }
+
   start(): void {
     if (this.running) return;
     this.running = true;

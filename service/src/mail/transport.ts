@@ -24,14 +24,14 @@ export interface MailTransport {
   /** Hands the message over; rejects with a DeliveryError. */
   send(id: number, envelope: Envelope, raw: Buffer): Promise<void>;
   close(): void;
-  /** Where mail goes, for the operator ("de map data/mail", "smtp.example.nl:587"). */
+  /** Where mail goes, for the operator ("als .eml-bestanden in …", "via de mailserver …:587"). */
   readonly description: string;
 }
 
 /** Writes each message as <id>.eml; a message sent again replaces its own file. */
 export function emlTransport(dir: string): MailTransport {
   return {
-    description: `de map ${dir}`,
+    description: `als .eml-bestanden in ${dir}`,
     async send(id, _envelope, raw) {
       try {
         await fs.promises.mkdir(dir, { recursive: true });
@@ -68,7 +68,7 @@ export function smtpTransport(smtp: SmtpConfig): MailTransport {
     logger: false,
   });
   return {
-    description: `${smtp.host}:${smtp.port}`,
+    description: `via de mailserver ${smtp.host}:${smtp.port}`,
     async send(_id, envelope, raw) {
       try {
         await transporter.sendMail({ envelope: { from: envelope.from, to: [envelope.to] }, raw });
