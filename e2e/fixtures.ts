@@ -56,6 +56,8 @@ export const SCREENSHOT_DIR = join(process.cwd(), 'e2e', 'screenshots');
 export interface Service {
   /** Its address, known once it has been started. */
   readonly url: string;
+  /** The folder its forum mail is written to, as .eml files. */
+  readonly mailDir: string;
   /** Starts it; `appDir` is the folder of the built app it serves (APP_DIR, or dist/app, by default). */
   start(options?: { appDir?: string }): Promise<void>;
   stop(): Promise<void>;
@@ -115,6 +117,7 @@ export function makeService(): Service {
       if (url === null) throw new Error('the service has not been started yet');
       return url;
     },
+    mailDir: join(dir, 'mail'),
     async start({ appDir }: { appDir?: string } = {}) {
       if (child) return;
       const started = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
@@ -123,6 +126,7 @@ export function makeService(): Service {
           PORT: String(port),
           HOST: '127.0.0.1',
           DB: join(dir, 'korvani.db'),
+          MAIL_DIR: join(dir, 'mail'),
           DEMO_PASSWORD,
           // A worker signs the demo member in for test after test, many times a minute on one service.
           READ_LIMIT_PER_MINUTE: '1000000000',
