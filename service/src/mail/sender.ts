@@ -162,7 +162,7 @@ export class MailSender extends EventEmitter<SenderEvents> {
       log.info({ messageId }, 'e-mail verzonden');
       this.emit('sent', { id: row.id, messageId });
     } catch (error) {
-      this.failed(row, error, log);
+      this.failed(row, this.messageIdOf(row.id), error, log);
     }
     return true;
   }
@@ -187,7 +187,7 @@ export class MailSender extends EventEmitter<SenderEvents> {
     return row?.message_id ?? '';
   }
 
-  private failed(row: DueRow, error: unknown, log: FastifyBaseLogger): void {
+  private failed(row: DueRow, messageId: string, error: unknown, log: FastifyBaseLogger): void {
     const { ctx } = this;
     const delivery =
       error instanceof DeliveryError
@@ -204,7 +204,7 @@ export class MailSender extends EventEmitter<SenderEvents> {
         ctx.db,
         `UPDATE mail_outbox SET status = 'failed', attempts = ?, last_error = ? WHERE id = ?`,
       ).run(attempts, reason, row.id);
-      log.warn({ messageId: row.message_id, error: reason }, 'e-mail niet bezorgd');
+      log.warn({ messageId, error: reason }, 'e-mail niet bezorgd');
       this.emit('failed', { id: row.id, error: reason });
       return;
     }
@@ -214,7 +214,7 @@ export class MailSender extends EventEmitter<SenderEvents> {
       delivery.message,
       row.id,
     );
-    log.warn({ error: delivery.message, attempts }, 'e-mail later opnieuw');
+    log.warn({ messageId, error: delivery.message, attempts }, 'e-mail later opnieuw');
     this.emit('retry', { id: row.id, attempts, error: delivery.message });
   }
 }
