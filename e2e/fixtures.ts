@@ -58,6 +58,8 @@ export interface Service {
   readonly url: string;
   /** Its SQLite file, which a test may change as another process would (WAL mode, one writer at a time). */
   readonly dbFile: string;
+  /** The folder its forum mail is written to, as .eml files. */
+  readonly mailDir: string;
   /** Starts it; `appDir` is the folder of the built app it serves (APP_DIR, or dist/app, by default). */
   start(options?: { appDir?: string }): Promise<void>;
   stop(): Promise<void>;
@@ -119,6 +121,7 @@ export function makeService(): Service {
       if (url === null) throw new Error('the service has not been started yet');
       return url;
     },
+    mailDir: join(dir, 'mail'),
     async start({ appDir }: { appDir?: string } = {}) {
       if (child) return;
       const started = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
@@ -127,6 +130,7 @@ export function makeService(): Service {
           PORT: String(port),
           HOST: '127.0.0.1',
           DB: dbFile,
+          MAIL_DIR: join(dir, 'mail'),
           DEMO_PASSWORD,
           // A worker signs the demo member in for test after test, many times a minute on one service.
           READ_LIMIT_PER_MINUTE: '1000000000',

@@ -1,6 +1,7 @@
 // npm run test:crash: the service is killed with SIGKILL during concurrent weight writes, again and
 // again, and started anew on the same database file. Every write it acknowledged must be there
-// afterwards, and SQLite's integrity check must pass.
+// afterwards, and SQLite's integrity check must pass. Then the same while the service sends forum mail
+// (crash-mail.ts): every queued mail arrives, a mail sent twice is the same message.
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -9,9 +10,11 @@ import Database from 'better-sqlite3';
 import { API_PREFIX, encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../contract/api';
 import { EARLIEST_DAY } from '../contract/limits';
 import { paths } from '../contract/paths';
+import { crashWhileMailing } from './crash-mail';
 import { DEMO_PASSWORD, startService } from './service-process';
 
 const CYCLES = Number(process.env.CRASH_CYCLES ?? 20);
+const MAIL_CYCLES = Number(process.env.CRASH_MAIL_CYCLES ?? 10);
 const WRITERS = 8;
 const MEMBERS = ['demo@korvani.nl', 'stijn@korvani.nl', 'eva@korvani.nl', 'henk@korvani.nl'];
 
@@ -124,6 +127,8 @@ try {
     `integrity_check: ${String(integrity)}; ${checked} bevestigde schrijfacties, ${missing} ontbreken`,
   );
   if (integrity !== 'ok' || missing > 0 || checked === 0) process.exitCode = 1;
+
+  if (!(await crashWhileMailing(dir, MAIL_CYCLES))) process.exitCode = 1;
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

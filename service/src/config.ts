@@ -55,6 +55,31 @@ export interface Config {
   /** Reads (GET and HEAD below the API) one member may make per minute. */
   readLimitPerMinute: number;
   http: HttpLimits;
+  mail: MailConfig;
+}
+
+/** Where the service's e-mail goes and how it is signed. */
+export interface MailConfig {
+  /** The From header ("Korvani <noreply@coach.example.nl>"). */
+  from: string;
+  /** Directory for the .eml files written when no SMTP server is set. */
+  dir: string;
+  /** The SMTP server, or null: each mail is written to `dir` as an .eml file. */
+  smtp: SmtpConfig | null;
+  /** Key of the unsubscribe links' signatures; null: one kept in a file beside the database. */
+  secret: string | null;
+  /** A member gets at most one mail per topic in this many minutes. */
+  topicIntervalMinutes: number;
+}
+
+export interface SmtpConfig {
+  host: string;
+  port: number;
+  /** smtps://: TLS from the first byte; smtp://: STARTTLS, required unless the host is loopback. */
+  secure: boolean;
+  requireTLS: boolean;
+  user: string | null;
+  password: string | null;
 }
 
 export type TrustProxy = false | number | string[];
@@ -167,6 +192,83 @@ export function parseTrustProxy(value: string | undefined): TrustProxy {
   return entries;
 }
 
+const LOOPBACK_HOSTS = ['127.0.0.1', '::1', '[::1]'];
+
+/** SMTP_URL with SMTP_USER and SMTP_PASSWORD. A refusal never repeats the address, which may hold the
+ *  password. */
+function smtpConfig(env: NodeJS.ProcessEnv): SmtpConfig | null {
+  const text = env.SMTP_URL ?? '';
+  if (text === '') return null;
+  const shape = 'SMTP_URL is geen geldig adres van een mailserver (smtp://host:poort of smtps://host:poort)';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(shape);
+  }
+  if ((url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '') {
+    throw new ConfigError(shape);
+  }
+  if ((url.pathname !== '' && url.pathname !== '/') || url.search !== '' || url.hash !== '') {
+    throw new ConfigError(`${shape}; zet er geen pad of opties achter`);
+  }
+  const secure = url.protocol === 'smtps:';
+  const host = url.hostname;
+  const decoded = (part: string) => {
+    try {
+      return decodeURIComponent(part);
+    } catch {
+      throw new ConfigError('SMTP_URL: de gebruikersnaam of het wachtwoord is niet goed gecodeerd');
+    }
+  };
+  const user = env.SMTP_USER || (url.username ? decoded(url.username) : null);
+  const password = env.SMTP_PASSWORD || (url.password ? decoded(url.password) : null);
+  if (password !== null && user === null) {
+    throw new ConfigError('Een SMTP-wachtwoord zonder gebruikersnaam: zet SMTP_USER of de naam in SMTP_URL');
+  }
+  return {
+    host: host.startsWith('[') ? host.slice(1, -1) : host,
+    port: url.port === '' ? (secure ? 465 : 587) : Number(url.port),
+    secure,
+    requireTLS: !secure && !LOOPBACK_HOSTS.includes(host),
+    user,
+    password,
+  };
+}
+
+/** MAIL_FROM: an address, alone or after a name ("Korvani <noreply@coach.example.nl>"). */
+function mailFrom(env: NodeJS.ProcessEnv, publicUrl: string | null): string {
+  const text = (env.MAIL_FROM ?? '').trim();
+  if (text === '') {
+    const host = publicUrl ? new URL(publicUrl).hostname : 'localhost';
+    return `Korvani <noreply@${host}>`;
+  }
+  const address = /^(?:[^<>\r\n]*<([^<>\s]+)>|([^<>\s]+))$/.exec(text);
+  const bare = address?.[1] ?? address?.[2] ?? '';
+  if (!/^[^@\s]+@[^@\s]+$/.test(bare)) {
+    throw new ConfigError(
+      `MAIL_FROM: "${text}" is geen e-mailadres (zoals Korvani <noreply@coach.example.nl>)`,
+    );
+  }
+  return text;
+}
+
+function mailConfig(env: NodeJS.ProcessEnv, publicUrl: string | null): MailConfig {
+  const secret = env.MAIL_SECRET ?? '';
+  if (secret !== '' && secret.length < 32) {
+    throw new ConfigError(
+      'MAIL_SECRET moet minstens 32 tekens lang zijn (of laat het weg: dan maakt de service er zelf een)',
+    );
+  }
+  return {
+    from: mailFrom(env, publicUrl),
+    dir: localPath(env.MAIL_DIR, 'data/mail'),
+    smtp: smtpConfig(env),
+    secret: secret === '' ? null : secret,
+    topicIntervalMinutes: whole(env, 'MAIL_TOPIC_INTERVAL_MINUTES', 60, 0, 10_080),
+  };
+}
+
 export function isValidTimeZone(tz: string): boolean {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: tz });
@@ -266,5 +368,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     writeLimitPerMinute: whole(env, 'WRITE_LIMIT_PER_MINUTE', 60, 1, 1_000_000),
     readLimitPerMinute: whole(env, 'READ_LIMIT_PER_MINUTE', 600, 1, 1_000_000_000),
     http,
+    mail: mailConfig(env, publicUrl),
   };
 }

@@ -1,7 +1,9 @@
 /** Forums, topics, posts and e-mail subscriptions. */
 import { HIDDEN_POST_TEXT } from '../../contract/moderation.js';
+import crypto from 'node:crypto';
 import type { ServiceContext } from './context.js';
 import { prepared } from './db.js';
+import { queuePostMail } from './mail/outbox.js';
 import { mediaUrl } from './media.js';
 import {
   escapeMarkup,
@@ -233,7 +235,8 @@ export interface NewPost {
   at: Date;
 }
 
-/** Adds a post to a topic and moves the topic's latest activity to it. Returns the post's id. */
+/** Adds a post to a topic and moves the topic's latest activity to it; the subscribers' mails are
+ *  queued in the same transaction. Returns the post's id. */
 export function addPost(ctx: ServiceContext, memberId: number, topicId: number, post: NewPost): number {
   const at = storedMoment(post.at);
   return ctx.db.transaction(() => {
@@ -242,7 +245,9 @@ export function addPost(ctx: ServiceContext, memberId: number, topicId: number, 
       'INSERT INTO posts (topic_id, member_id, body, quote_of, photo, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(topicId, memberId, post.body, post.quoteOf ?? null, post.photo ?? null, at);
     prepared(ctx.db, 'UPDATE topics SET updated_at = max(updated_at, ?) WHERE id = ?').run(at, topicId);
-    return Number(info.lastInsertRowid);
+    const postId = Number(info.lastInsertRowid);
+    queuePostMail(ctx, postId, post.at);
+    return postId;
   })();
 }
 
@@ -266,7 +271,7 @@ export function addTopic(
   })();
 }
 
-type Subject = 'forum' | 'topic';
+export type Subject = 'forum' | 'topic';
 
 const SUBSCRIPTIONS = {
   forum: { table: 'forum_subscriptions', column: 'forum_id' },
@@ -281,7 +286,11 @@ function isSubscribed(ctx: ServiceContext, subject: Subject, memberId: number, i
   );
 }
 
-/** Subscribes or unsubscribes; doing either twice is the same as doing it once. */
+/**
+ * Subscribes or unsubscribes; doing either twice is the same as doing it once. Each new subscription
+ * gets a nonce of its own, which its unsubscribe links carry: a link from an earlier subscription
+ * never ends a later one.
+ */
 export function setSubscription(
   ctx: ServiceContext,
   subject: Subject,
@@ -290,8 +299,46 @@ export function setSubscription(
   subscribed: boolean,
 ): void {
   const { table, column } = SUBSCRIPTIONS[subject];
-  const sql = subscribed
-    ? `INSERT OR IGNORE INTO ${table} (member_id, ${column}) VALUES (?, ?)`
-    : `DELETE FROM ${table} WHERE member_id = ? AND ${column} = ?`;
-  prepared(ctx.db, sql).run(memberId, id);
+  if (subscribed) {
+    prepared(ctx.db, `INSERT OR IGNORE INTO ${table} (member_id, ${column}, nonce) VALUES (?, ?, ?)`).run(
+      memberId,
+      id,
+      crypto.randomBytes(16).toString('hex'),
+    );
+  } else {
+    prepared(ctx.db, `DELETE FROM ${table} WHERE member_id = ? AND ${column} = ?`).run(memberId, id);
+  }
+}
+
+/** The nonce of a member's subscription, or null when the member is not subscribed. */
+export function subscriptionNonce(
+  ctx: ServiceContext,
+  subject: Subject,
+  memberId: number,
+  id: number,
+): string | null {
+  const { table, column } = SUBSCRIPTIONS[subject];
+  const row = prepared(ctx.db, `SELECT nonce FROM ${table} WHERE member_id = ? AND ${column} = ?`).get(
+    memberId,
+    id,
+  ) as { nonce: string | null } | undefined;
+  return row ? (row.nonce ?? '') : null;
+}
+
+/** Ends the subscription with this nonce; false when it had ended already (or is another one). */
+export function endSubscription(
+  ctx: ServiceContext,
+  subject: Subject,
+  memberId: number,
+  id: number,
+  nonce: string,
+): boolean {
+  const { table, column } = SUBSCRIPTIONS[subject];
+  return (
+    prepared(ctx.db, `DELETE FROM ${table} WHERE member_id = ? AND ${column} = ? AND nonce = ?`).run(
+      memberId,
+      id,
+      nonce,
+    ).changes > 0
+  );
 }

@@ -40,6 +40,7 @@ async function main(): Promise<void> {
     config.demoPassword === DEFAULT_DEMO_PASSWORD
       ? config.demoPassword
       : '(het wachtwoord uit DEMO_PASSWORD)';
+  console.log(`E-mail van forumabonnementen gaat ${app.mail.destination}`);
   console.log(`Demo-login: ${DEMO_LOGIN} / ${password}`);
 }
 

@@ -6,7 +6,9 @@ import Fastify, {
   type FastifyRequest,
   type HookHandlerDoneFunction,
 } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import { API_PREFIX } from '../../contract/api.js';
+import { EDITION_SUBSYSTEMS } from '../../contract/editions.js';
 import { REASONS } from '../../contract/reasons.js';
 import { createAuthHook, type RequestMember } from './auth.js';
 import type { Config, TrustProxy } from './config.js';
@@ -15,6 +17,10 @@ import { migrate, openDatabase, type Database } from './db.js';
 import { clientErrors, guardServer, serverOptions } from './edge.js';
 import { frameworkErrors, installErrorHandling } from './errors.js';
 import { addFormBodyParser } from './form-body.js';
+import { mailSecret } from './mail/secret.js';
+import { MailSender } from './mail/sender.js';
+import { mailTransport } from './mail/transport.js';
+import { registerUnsubscribe } from './mail/unsubscribe.js';
 import { registerHealth } from './health.js';
 import { ReadLimiter } from './read-limit.js';
 import { ClientError, refuse } from './replies.js';
@@ -36,6 +42,8 @@ declare module 'fastify' {
     ctx: ServiceContext;
     /** The API's addresses and the methods each answers. */
     apiRoutes: RouteMethods;
+    /** The sender of forum mail, started when the server is ready and stopped when it closes. */
+    mail: MailSender;
   }
 }
 
@@ -146,6 +154,37 @@ function trustProxyOption(trust: TrustProxy): false | string[] | ((address: stri
   return (_address, hop) => hop < trust;
 }
 
+/** The address links in mail start with: PUBLIC_URL, or the address this server listens on. */
+function linkBase(app: FastifyInstance, config: Config): string {
+  if (config.publicUrl) return config.publicUrl;
+  const address = app.server.address() as AddressInfo | null;
+  if (!address || typeof address !== 'object') return 'http://localhost';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+/** The outbox's sender, and the unsubscribe pages where the edition has forums. */
+async function registerMail(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { config } = ctx;
+  const secret = mailSecret(config);
+  if (EDITION_SUBSYSTEMS[config.edition].includes('forums')) await registerUnsubscribe(app, ctx, secret);
+  const sender = new MailSender(ctx, {
+    transport: mailTransport(config.mail),
+    secret,
+    base: () => linkBase(app, config),
+    log: app.log,
+  });
+  app.decorate('mail', sender);
+  app.addHook('onReady', (done) => {
+    sender.start();
+    done();
+  });
+  // before the database closes (onClose)
+  app.addHook('preClose', async () => {
+    await sender.stop();
+  });
+}
+
 /**
  * The coaching service: the API below /nl/api/v1, the built app at "/", pictures at "/media/".
  * Without `db` it opens and migrates `config.dbPath` itself and closes it with the server.
@@ -192,6 +231,7 @@ export async function buildServer(
   await registerCors(app, config, methods);
   await registerApi(app, ctx, methods);
   registerHealth(app, ctx);
+  await registerMail(app, ctx);
   await registerApp(app, config);
   await registerMedia(app, config);
   return app;

@@ -99,12 +99,9 @@ export function credentialHeaders(login: string, password: string): Record<strin
 
 /** A service on a fresh database with a fixed clock, for app.inject (or listen()). */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  let dir: string | null = null;
-  let file = ':memory:';
-  if (options.db !== ':memory:') {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-test-'));
-    file = path.join(dir, 'korvani.db');
-  }
+  // the database file and the mail written as .eml files
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-test-'));
+  const file = options.db === ':memory:' ? ':memory:' : path.join(dir, 'korvani.db');
   const base = loadConfig({});
   const config: Config = {
     ...base,
@@ -118,6 +115,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     edition: 'community',
     // Likewise for reads; a test of the read limit sets its own.
     readLimitPerMinute: 1_000_000_000,
+    mail: { ...base.mail, dir: path.join(dir, 'mail') },
     ...options.config,
     authLimits: { ...base.authLimits, ...options.config?.authLimits },
   };
@@ -147,7 +145,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     close: async () => {
       await app.close();
       db.close();
-      if (dir) fs.rmSync(dir, { recursive: true, force: true });
+      fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -67,6 +67,10 @@ describe('starting the service', () => {
       expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       expect(output).toContain('Demogegevens aangemaakt');
       expect(output).toContain(`Demo-login: ${DEMO_LOGIN} / ${DEMO_PASSWORD}`);
+      // without SMTP_URL, as with npm start
+      expect(output).toContain(
+        `E-mail van forumabonnementen gaat als .eml-bestanden in ${path.join(root, 'data', 'mail')}\n`,
+      );
       const res = await fetch(`${address}/nl/api/v1/profile`, {
         headers: credentialHeaders(DEMO_LOGIN, DEMO_PASSWORD),
       });

@@ -90,6 +90,13 @@ describe('migration 008 on a database built at 007', () => {
           .map((m) => m.version),
       );
       expect(snapshot()).toEqual(before);
+      // each kept subscription has a nonce of its own for its unsubscribe links
+      expect(
+        db
+          .prepare('SELECT nonce FROM forum_subscriptions UNION ALL SELECT nonce FROM topic_subscriptions')
+          .pluck()
+          .all(),
+      ).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), expect.stringMatching(/^[0-9a-f]{32}$/)]);
       expect(db.prepare('SELECT id, author_id FROM recipes').all()).toEqual(authors);
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
       expect(db.pragma('foreign_key_check')).toEqual([]);
