@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { paths } from '../../contract/paths.js';
 import { removeMember } from '../src/admin/removal.js';
+import { hidePost } from '../src/moderation.js';
 import { API } from './data-api.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { startMailServer, type ReceivedMail, type TestMailServer } from './mail-smtp.js';
@@ -209,6 +210,33 @@ describe('who gets mail', () => {
     expect(typeof sent[0]?.member).toBe('number');
     expect(sent[0]?.messageId).toMatch(/^<.+@coach\.voorbeeld\.nl>$/);
     expect(logLines.filter((l) => JSON.stringify(l).includes('@voorbeeld.nl'))).toEqual([]);
+  });
+  it('leaves out a post a moderator hid before its mail went, and drops a mail of hidden posts only', async () => {
+    const author = member('Ria');
+    const reader = member();
+    const topic = await author.startTopic('Wandelschoenen');
+    await reader.subscribeTopic(topic);
+    await author.reply(topic, 'Een');
+    await deliver();
+    const hide = (body: string) => {
+      const { id } = s.ctx.db.prepare('SELECT id FROM posts WHERE body = ?').get(body) as { id: number };
+      hidePost(s.ctx, 1, id, 'Reclame');
+    };
+
+    for (const [gathered, hidden, sent] of [
+      [['Koop mijn schoenen', 'Zondag weer'], ['Koop mijn schoenen'], ['Zondag weer']],
+      [['Nog meer reclame'], ['Nog meer reclame'], []],
+    ] as const) {
+      smtp.received.length = 0;
+      for (const body of gathered) await author.reply(topic, body);
+      for (const body of hidden) hide(body);
+      s.clock.advance(61 * MINUTE);
+      await deliver();
+      const texts = smtp.received.map((mail) => parts(mail)['text/plain'] ?? '');
+      expect(texts).toHaveLength(sent.length === 0 ? 0 : 1);
+      for (const body of sent) expect(texts[0]).toContain(body);
+      for (const body of hidden) expect(smtp.received.map((mail) => mail.raw).join('')).not.toContain(body);
+    }
   });
 });
 

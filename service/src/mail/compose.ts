@@ -117,9 +117,10 @@ export async function composeMail(
        FROM mail_outbox_posts g
        JOIN posts p ON p.id = g.post_id
        LEFT JOIN members m ON m.id = p.member_id
-      WHERE g.outbox_id = ?
+      WHERE g.outbox_id = ? AND p.hidden_at IS NULL
       ORDER BY p.created_at, p.id`,
   ).all(id) as GatheredPost[];
+  // a post a moderator hid before its mail went is not sent; a mail of hidden posts only is dropped
   if (posts.length === 0) return null;
   const subscription = subscriptionOf(ctx, facts);
   if (!subscription) return null;
