@@ -3,7 +3,7 @@
  * routes, its framework answers and the app. (The reasons for the characters of a typed text are in
  * text.ts and those of the password rule in password.ts, which the app reads without this table.)
  */
-import { TARGET_WEIGHT, TEXT_LENGTHS, TOPICS_LIMIT, WEIGHT } from './limits.js';
+import { CONTENT_TEXT, PICTURE_UPLOAD, TARGET_WEIGHT, TEXT_LENGTHS, TOPICS_LIMIT, WEIGHT } from './limits.js';
 import { RANKING_PERIODS } from './paths.js';
 import { FORUM_TEXTS } from './text.js';
 import { DATE_REASONS } from './dateReasons.js';
@@ -117,6 +117,32 @@ export const REASONS = {
     unknownUser: 'Deze gebruiker bestaat niet.',
     tooManyTopics: 'Je hebt het afgelopen uur al veel onderwerpen geplaatst. Probeer het later nog eens.',
     tooManyPosts: 'Je hebt het afgelopen uur al veel reacties geplaatst. Probeer het later nog eens.',
+  },
+
+  /** Content the staff edit: pictures, recipes, their categories and schedule, the FAQ. */
+  content: {
+    pictureEmpty: 'Het bestand is leeg.',
+    pictureTooBig: `De afbeelding is te groot: hoogstens ${PICTURE_UPLOAD.maxMegabytes} MB.`,
+    pictureTooManyPixels: `De afbeelding heeft te veel beeldpunten: hoogstens ${PICTURE_UPLOAD.maxMegapixels} miljoen.`,
+    notAPicture: 'Dit bestand is geen afbeelding. Kies een JPEG-, PNG- of WebP-bestand.',
+    damagedPicture: 'De afbeelding is beschadigd of onvolledig en kan niet worden gelezen.',
+    pictureUnknown: 'Deze afbeelding is niet gevonden. Upload haar opnieuw.',
+    nameMissing: 'Vul een naam in.',
+    nameTooLong: `De naam mag hoogstens ${CONTENT_TEXT.name.max} tekens hebben.`,
+    wholeNumber: (subject: string) =>
+      `${subject} moet leeg zijn of een heel getal van 0 tot en met ${CONTENT_TEXT.quantity.max}.`,
+    textMissing: (subject: string) => `Vul ${subject} in.`,
+    textTooLong: (subject: string) =>
+      `${subject} mag hoogstens ${CONTENT_TEXT.formatted.max.toLocaleString('nl-NL')} tekens hebben.`,
+    captionTooLong: `Een bijschrift mag hoogstens ${CONTENT_TEXT.caption.max} tekens hebben.`,
+    categoryUnknown: 'Deze categorie bestaat niet (meer).',
+    categoryTwice: 'Er is al een categorie met deze naam.',
+    recipeUnknown: 'Dit recept bestaat niet (meer).',
+    dayInvalid: 'De datum moet een bestaande dag zijn, geschreven als JJJJ-MM-DD.',
+    chapterUnknown: 'Dit hoofdstuk bestaat niet (meer).',
+    questionUnknown: 'Deze vraag bestaat niet (meer).',
+    alignment: 'De afbeelding staat links of rechts.',
+    orderIncomplete: 'De nieuwe volgorde moet elk onderdeel precies één keer noemen.',
   },
 } as const;
 
