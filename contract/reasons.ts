@@ -127,14 +127,12 @@ export const REASONS = {
     notAPicture: 'Dit bestand is geen afbeelding. Kies een JPEG-, PNG- of WebP-bestand.',
     damagedPicture: 'De afbeelding is beschadigd of onvolledig en kan niet worden gelezen.',
     pictureUnknown: 'Deze afbeelding is niet gevonden. Upload haar opnieuw.',
-    nameMissing: 'Vul een naam in.',
-    nameTooLong: `De naam mag hoogstens ${CONTENT_TEXT.name.max} tekens hebben.`,
     wholeNumber: (subject: string) =>
       `${subject} moet leeg zijn of een heel getal van 0 tot en met ${CONTENT_TEXT.quantity.max}.`,
     textMissing: (subject: string) => `Vul ${subject} in.`,
     textTooLong: (subject: string) =>
       `${subject} mag hoogstens ${CONTENT_TEXT.formatted.max.toLocaleString('nl-NL')} tekens hebben.`,
-    captionTooLong: `Een bijschrift mag hoogstens ${CONTENT_TEXT.caption.max} tekens hebben.`,
+    lineTooLong: (subject: string, max: number) => `${subject} mag hoogstens ${max} tekens hebben.`,
     categoryUnknown: 'Deze categorie bestaat niet (meer).',
     categoryTwice: 'Er is al een categorie met deze naam.',
     recipeUnknown: 'Dit recept bestaat niet (meer).',
