@@ -78,6 +78,13 @@ function recipe(s: TestServer, overrides: Partial<RecipeInput> = {}): RecipeInpu
   };
 }
 
+/** Throws when the search index holds anything else than the recipes table says (FTS5's own check; rank 1: against the table too). */
+function expectIndexInStep(s: TestServer): void {
+  expect(() =>
+    s.ctx.db.prepare("INSERT INTO recipe_search (recipe_search, rank) VALUES ('integrity-check', 1)").run(),
+  ).not.toThrow();
+}
+
 async function created(s: TestServer, input: RecipeInput): Promise<number> {
   const outcome = await createRecipe(s.ctx, input);
   if (!outcome.ok) throw new Error(JSON.stringify(outcome.errors));
@@ -90,6 +97,7 @@ describe('recipes written by the staff', () => {
     const category = listCategories(s.ctx)[0]!;
     const id = await created(s, recipe(s));
 
+    expectIndexInStep(s);
     expect(await found(s, 'pastinaak')).toEqual([id]);
     expect(await found(s, 'PEPER')).toContain(id); // the index reads the ingredients
     expect(await found(s, 'NAAKSOEP MET CREME')).toEqual([id]); // the name, case and accents folded
@@ -130,6 +138,7 @@ describe('recipes written by the staff', () => {
       }),
     );
     expect(outcome).toEqual({ ok: true, value: { id } });
+    expectIndexInStep(s);
     expect(await found(s, 'pastinaak')).toEqual([]);
     expect(await found(s, 'knolselderij')).toEqual([id]);
     const shown = await getResult<RecipeRecord>(demo(s), `/recipes/${id}`);
@@ -146,6 +155,7 @@ describe('recipes written by the staff', () => {
     expect(await found(s, 'knolselderij')).toEqual([id]);
 
     expect(deleteRecipe(s.ctx, id)).toEqual({ ok: true, value: { id } });
+    expectIndexInStep(s);
     expect(await found(s, 'knolselderij')).toEqual([]);
     expect((await demo(s).get(`/recipes/${id}`)).status).toBe(404);
   });

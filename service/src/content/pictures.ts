@@ -6,7 +6,7 @@
  * metadata (EXIF, GPS, XMP, ICC profiles: the pixels are converted to sRGB). The file name is a hash
  * of the upload, so that nothing a user typed reaches a path and the same upload is stored once.
  */
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp, { type Metadata, type OutputInfo } from 'sharp';
@@ -110,7 +110,7 @@ export async function storePicture(
     .flatten({ background: '#ffffff' })
     .jpeg({ quality: 80, mozjpeg: true })
     .toBuffer();
-  const partial = `${target}.${process.pid}.part`;
+  const partial = `${target}.${randomBytes(6).toString('hex')}.part`;
   await writeFile(partial, full);
   await rename(partial, target);
   return accepted(picture);
