@@ -59,7 +59,18 @@ afterEach(async () => {
   await server?.close();
   server = undefined;
 });
-afterAll(() => fs.rmSync(mediaDir, { recursive: true, force: true }));
+afterAll(async () => {
+  await (await shared)?.close();
+  fs.rmSync(mediaDir, { recursive: true, force: true });
+});
+
+let shared: Promise<TestServer> | undefined;
+
+/** One server for the tests that change nothing (each checks that it did not), started once. */
+function untouched(): Promise<TestServer> {
+  shared ??= startTestServer({ db: ':memory:', config: { mediaDir } });
+  return shared;
+}
 
 async function start(): Promise<TestServer> {
   server = await startTestServer({ db: ':memory:', config: { mediaDir } });
@@ -154,7 +165,7 @@ describe('FAQ written by the staff', () => {
       [{ field: 'alignment', reason: REASONS.content.alignment }],
     ],
   ])('refuses %s and stores nothing', async (_name, change, errors) => {
-    const s = await start();
+    const s = await untouched();
     const before = faqOutline(s.ctx);
     const [first] = before;
     expect(await addQuestion(s.ctx, first!.id, question(change))).toEqual({ ok: false, errors });
@@ -166,7 +177,7 @@ describe('FAQ written by the staff', () => {
   });
 
   it('refuses a chapter without a title, and questions for chapters that do not exist', async () => {
-    const s = await start();
+    const s = await untouched();
     expect(await addChapter(s.ctx, { title: '', photo: null })).toEqual({
       ok: false,
       errors: [{ field: 'title', reason: 'Vul de titel in.' }],

@@ -45,7 +45,18 @@ afterEach(async () => {
   await server?.close();
   server = undefined;
 });
-afterAll(() => fs.rmSync(mediaDir, { recursive: true, force: true }));
+afterAll(async () => {
+  await (await shared)?.close();
+  fs.rmSync(mediaDir, { recursive: true, force: true });
+});
+
+let shared: Promise<TestServer> | undefined;
+
+/** One server for the tests that change nothing (each checks that it did not), started once. */
+function untouched(): Promise<TestServer> {
+  shared ??= startTestServer({ db: ':memory:', config: { mediaDir } });
+  return shared;
+}
 
 async function start(): Promise<TestServer> {
   server = await startTestServer({ db: ':memory:', config: { mediaDir } });
@@ -207,7 +218,7 @@ describe('recipes written by the staff', () => {
       [{ field: 'pictures.0.caption', reason: 'Het bijschrift mag hoogstens 300 tekens hebben.' }],
     ],
   ])('are refused with %s, and nothing is stored', async (_name, change, errors) => {
-    const s = await start();
+    const s = await untouched();
     const before = listRecipes(s.ctx, {}).length;
     expect(await createRecipe(s.ctx, recipe(s, change(s)))).toEqual({ ok: false, errors });
     const existing = listRecipes(s.ctx, {})[0]!.id;
@@ -218,7 +229,7 @@ describe('recipes written by the staff', () => {
   });
 
   it('refuse a change to a recipe that does not exist', async () => {
-    const s = await start();
+    const s = await untouched();
     expect(await updateRecipe(s.ctx, 999_999, recipe(s))).toEqual({
       ok: false,
       errors: [{ field: 'id', reason: REASONS.content.recipeUnknown }],
@@ -255,7 +266,7 @@ describe('recipe categories', () => {
     ['a list with one twice', (ids: number[]) => [...ids.slice(1), ids[1]!]],
     ['a list with an unknown id', (ids: number[]) => [...ids.slice(1), 999_999]],
   ])('keep their order for %s', async (_name, change) => {
-    const s = await start();
+    const s = await untouched();
     const ids = listCategories(s.ctx).map((c) => c.id);
     expect(orderCategories(s.ctx, change(ids))).toEqual({
       ok: false,
@@ -265,7 +276,7 @@ describe('recipe categories', () => {
   });
 
   it('refuse a name another category has, in any letter case, and an unknown picture', async () => {
-    const s = await start();
+    const s = await untouched();
     const [first, second] = listCategories(s.ctx);
     expect(await addCategory(s.ctx, { name: first!.name.toUpperCase(), photo: 'recipes/none.jpg' })).toEqual({
       ok: false,
@@ -324,7 +335,7 @@ describe('the recipe of the day', () => {
     ['16-03-2026', 1, [{ field: 'day', reason: REASONS.content.dayInvalid }]],
     ['2026-03-16', 999_999, [{ field: 'recipe', reason: REASONS.content.recipeUnknown }]],
   ])('refuses the day %s with recipe %i', async (day, recipeId, errors) => {
-    const s = await start();
+    const s = await untouched();
     expect(scheduleRecipe(s.ctx, day, recipeId)).toEqual({ ok: false, errors });
     expect(recipeSchedule(s.ctx, '0000-01-01', '9999-12-31')).toEqual([]);
   });
