@@ -46,3 +46,16 @@ export const TOPICS_PER_PAGE = 15;
 
 /** Measurements one weight series request may ask for with ?limit. */
 export const WEIGHT_SERIES_LIMIT = { max: 100_000 } as const;
+
+/** A picture that staff upload: its file size and its size in pixels, as decoded. */
+export const PICTURE_UPLOAD = { maxMegabytes: 5, maxMegapixels: 40 } as const;
+
+/** Texts and numbers of the content that staff edit (recipes, categories, the FAQ), in characters. */
+export const CONTENT_TEXT = {
+  name: { max: 200 },
+  caption: { max: 300 },
+  /** a stored formatted text, after sanitising */
+  formatted: { max: 50_000 },
+  /** persons, minutes, kilocalories */
+  quantity: { max: 100_000 },
+} as const;

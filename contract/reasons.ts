@@ -4,8 +4,10 @@
  * text.ts and those of the password rule in password.ts, which the app reads without this table.)
  */
 import {
+  CONTENT_TEXT,
   LATEST_POSTS_LIMIT,
   MODERATION_LENGTHS,
+  PICTURE_UPLOAD,
   TARGET_WEIGHT,
   TEXT_LENGTHS,
   TOPICS_LIMIT,
@@ -141,6 +143,30 @@ export const REASONS = {
     forumOrder: 'De volgorde moet elk forum precies één keer noemen.',
     offset: 'offset moet een heel getal van 0 of meer zijn.',
     limit: `limit moet een heel getal van ${LATEST_POSTS_LIMIT.min} tot en met ${LATEST_POSTS_LIMIT.max} zijn.`,
+  },
+
+  /** Content the staff edit: pictures, recipes, their categories and schedule, the FAQ. */
+  content: {
+    pictureEmpty: 'Het bestand is leeg.',
+    pictureTooBig: `De afbeelding is te groot: hoogstens ${PICTURE_UPLOAD.maxMegabytes} MB.`,
+    pictureTooManyPixels: `De afbeelding heeft te veel beeldpunten: hoogstens ${PICTURE_UPLOAD.maxMegapixels} miljoen.`,
+    notAPicture: 'Dit bestand is geen afbeelding. Kies een JPEG-, PNG- of WebP-bestand.',
+    damagedPicture: 'De afbeelding is beschadigd of onvolledig en kan niet worden gelezen.',
+    pictureUnknown: 'Deze afbeelding is niet gevonden. Upload haar opnieuw.',
+    wholeNumber: (subject: string) =>
+      `${subject} moet leeg zijn of een heel getal van 0 tot en met ${CONTENT_TEXT.quantity.max}.`,
+    textMissing: (subject: string) => `Vul ${subject} in.`,
+    textTooLong: (subject: string) =>
+      `${subject} mag hoogstens ${CONTENT_TEXT.formatted.max.toLocaleString('nl-NL')} tekens hebben.`,
+    lineTooLong: (subject: string, max: number) => `${subject} mag hoogstens ${max} tekens hebben.`,
+    categoryUnknown: 'Deze categorie bestaat niet (meer).',
+    categoryTwice: 'Er is al een categorie met deze naam.',
+    recipeUnknown: 'Dit recept bestaat niet (meer).',
+    dayInvalid: 'De datum moet een bestaande dag zijn, geschreven als JJJJ-MM-DD.',
+    chapterUnknown: 'Dit hoofdstuk bestaat niet (meer).',
+    questionUnknown: 'Deze vraag bestaat niet (meer).',
+    alignment: 'De afbeelding staat links of rechts.',
+    orderIncomplete: 'De nieuwe volgorde moet elk onderdeel precies één keer noemen.',
   },
 } as const;
 

@@ -62,10 +62,14 @@ export function recipeRecord(ctx: ServiceContext, id: number): RecipeRecord | nu
 }
 
 /**
- * The recipe of a day: the catalogue in order of id, one recipe per day, the same for every member.
- * Consecutive days always bring different recipes while there are at least two.
+ * The recipe of a day, the same for every member: the one the staff set for that day (the schedule
+ * of content/recipes.ts), else the automatic choice: the catalogue in order of id, one recipe per
+ * day, so that consecutive days bring different recipes while there are at least two.
  */
 export function recipeOfTheDayId(ctx: ServiceContext, day: string): number | null {
+  const scheduled = prepared(ctx.db, 'SELECT recipe_id FROM recipe_schedule WHERE day = ?').get(day) as
+    { recipe_id: number } | undefined;
+  if (scheduled) return scheduled.recipe_id;
   const count = (prepared(ctx.db, 'SELECT COUNT(*) AS n FROM recipes').get() as { n: number }).n;
   if (count === 0) return null;
   const index = ((daysBetween('1970-01-01', day) % count) + count) % count;
