@@ -33,6 +33,8 @@ export interface Config {
   apiOrigins: string[];
   /** Directory holding the built app, served at "/". */
   appDir: string;
+  /** Directory holding the built staff console, served at "/beheer/". */
+  consoleDir: string;
   /** Directory served below "/media/". */
   mediaDir: string;
   /** Public base address for absolute media addresses ("https://coach.example.nl"), or null for
@@ -255,6 +257,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins: list(env.CORS_ORIGINS).map((o) => origin(o, 'CORS_ORIGINS')),
     apiOrigins: list(env.API_ORIGINS).map((o) => origin(o, 'API_ORIGINS')),
     appDir: localPath(env.APP_DIR, 'dist/app'),
+    consoleDir: localPath(env.CONSOLE_DIR, 'dist/console'),
     mediaDir: localPath(env.MEDIA_DIR, 'service/media'),
     publicUrl,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),

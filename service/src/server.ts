@@ -26,6 +26,7 @@ import {
   addSecurityHeaders,
   compressReplies,
   registerApp,
+  registerConsole,
   registerCors,
   registerMedia,
   securityHeaders,
@@ -193,6 +194,7 @@ export async function buildServer(
   await registerApi(app, ctx, methods);
   registerHealth(app, ctx);
   await registerApp(app, config);
+  await registerConsole(app, config);
   await registerMedia(app, config);
   return app;
 }
