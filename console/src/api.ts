@@ -11,21 +11,16 @@
  * a 401 outside the sign-in itself also ends the session in the console (`onSignedOut`), which takes
  * the staff member back to the sign-in page.
  */
-import type { Static, TSchema } from 'typebox';
 import { CONSOLE_API_PREFIX } from '../../contract/api.js';
 import { consoleAddresses, type ConsoleEndpointName } from '../../contract/console/addresses.js';
-import type { consoleEndpoints } from '../../contract/console/endpoints.js';
-import { CSRF_HEADER } from '../../contract/console/staff.js';
-
-type Entries = typeof consoleEndpoints;
+import type { ConsoleBodyOf, ConsoleResultOf } from '../../contract/console/endpoints.js';
+import { CSRF_HEADER, type SessionStage, type StaffRole } from '../../contract/console/staff.js';
 
 /** The `result` of an endpoint's successful reply. */
-export type ResultOf<N extends ConsoleEndpointName> = Static<Entries[N]['schema']['response'][200]>['result'];
+export type ResultOf<N extends ConsoleEndpointName> = ConsoleResultOf<N>;
 
 /** The JSON body an endpoint takes, or undefined when it takes none. */
-export type BodyOf<N extends ConsoleEndpointName> = Entries[N]['schema'] extends { body: infer B extends TSchema }
-  ? Static<B>
-  : undefined;
+export type BodyOf<N extends ConsoleEndpointName> = ConsoleBodyOf<N>;
 
 type PathValues<N extends ConsoleEndpointName> = Parameters<(typeof consoleAddresses)[N]['path']>;
 
@@ -42,7 +37,13 @@ type CallArguments<N extends ConsoleEndpointName> = Partial<CallInput<N>> extend
 
 export type ConsoleApi = { [N in ConsoleEndpointName]: (...args: CallArguments<N>) => Promise<ResultOf<N>> };
 
-export type StaffSession = ResultOf<'consoleSession'>;
+type SessionReply = ResultOf<'consoleSession'>;
+
+/** The session as the service answers it, its stage and roles typed by contract/console/staff.ts. */
+export type StaffSession = Omit<SessionReply, 'stage' | 'staff'> & {
+  stage: SessionStage;
+  staff: Omit<SessionReply['staff'], 'roles'> & { roles: StaffRole[] };
+};
 
 /** A request the service refused, or that did not reach it (status 0). */
 export class ConsoleRefusal extends Error {

@@ -4,9 +4,7 @@
  * element and the router puts its title on the document and the focus on its heading.
  */
 import type { StaffSession } from './api';
-import type { StaffRole } from '../../contract/console/staff.js';
-
-export type SessionStage = StaffSession['stage'];
+import type { SessionStage, StaffRole } from '../../contract/console/staff.js';
 
 export interface PageContext {
   /** The address's values (`id` of `#lid?id=12`). */

@@ -10,6 +10,7 @@ import { LOGIN_HEADER, PASSWORD_HEADER } from './auth/headers.js';
 import { BROTLI_QUALITY, COMPRESS_FROM_BYTES, ENCODINGS, GZIP_LEVEL } from './compression.js';
 import type { Config } from './config.js';
 import { findVariant } from './media-files.js';
+import { CONSOLE_API_PREFIX, CONSOLE_PATH } from '../../contract/api.js';
 import { PICTURE_WIDTH_PARAM } from '../../contract/pictures.js';
 import type { RouteMethods } from './methods.js';
 import { addVary } from './replies.js';
@@ -175,9 +176,6 @@ export const BUILD_FILE_CACHE = 'no-cache';
 /** Pictures: a changed picture gets a new address; until then they are kept a month, then revalidated. */
 export const MEDIA_MAX_AGE_SECONDS = 30 * 24 * 3600;
 
-/** Where staff reach the console: its document and build files below this address. */
-export const CONSOLE_PATH = '/beheer/';
-
 export const CONSOLE_MISSING_TEXT =
   'De Korvani-service draait, maar de beheeromgeving is nog niet gebouwd. Bouw hem met "npm run build" of start alles met "npm start".';
 
@@ -224,12 +222,12 @@ export async function registerApp(app: FastifyInstance, config: Config): Promise
 
 /**
  * The built staff console at "/beheer/" (its document also at "/beheer"), or a short note when there
- * is no build. The console's API below "/beheer/api/" is never answered from the folder: an address
+ * is no build. The console's API below "/beheer/api/v1/" is never answered from the folder: an address
  * there that no route takes is the API's 404 in the envelope.
  */
 export async function registerConsole(app: FastifyInstance, config: Config): Promise<void> {
   if (fs.existsSync(path.join(config.consoleDir, 'index.html'))) {
-    const api = `${CONSOLE_PATH}api/`;
+    const api = `${CONSOLE_API_PREFIX}/`;
     await app.register(async (scope) => {
       await serveBuild(scope, config.consoleDir, CONSOLE_PATH, (url) => url.startsWith(api));
       // The router reads "/beheer/" as "/beheer" (ignoreTrailingSlash), which the file server's
