@@ -23,7 +23,9 @@ function newestMtime(path: string): number {
 function isStale(built: string, sources: string[]): boolean {
   if (!existsSync(built)) return true;
   const builtAt = statSync(built).mtimeMs;
-  return sources.some((source) => existsSync(join(ROOT, source)) && newestMtime(join(ROOT, source)) > builtAt);
+  return sources.some(
+    (source) => existsSync(join(ROOT, source)) && newestMtime(join(ROOT, source)) > builtAt,
+  );
 }
 
 /** True when dist/app is missing or older than any of the app's sources. */

@@ -31,9 +31,8 @@ export type CallInput<N extends ConsoleEndpointName> = (PathValues<N> extends []
   (BodyOf<N> extends undefined ? { body?: undefined } : { body: BodyOf<N> });
 
 /** Calls with nothing required may leave their input out. */
-type CallArguments<N extends ConsoleEndpointName> = Partial<CallInput<N>> extends CallInput<N>
-  ? [input?: CallInput<N>]
-  : [input: CallInput<N>];
+type CallArguments<N extends ConsoleEndpointName> =
+  Partial<CallInput<N>> extends CallInput<N> ? [input?: CallInput<N>] : [input: CallInput<N>];
 
 export type ConsoleApi = { [N in ConsoleEndpointName]: (...args: CallArguments<N>) => Promise<ResultOf<N>> };
 
@@ -59,7 +58,8 @@ export class ConsoleRefusal extends Error {
   }
 }
 
-export const NO_CONNECTION = 'De service is niet bereikbaar. Controleer de verbinding en probeer het nogmaals.';
+export const NO_CONNECTION =
+  'De service is niet bereikbaar. Controleer de verbinding en probeer het nogmaals.';
 export const UNREADABLE_REPLY = 'De service gaf een onverwacht antwoord. Probeer het nogmaals.';
 
 /** The endpoints whose reply is the session: its CSRF token goes with every later change. */

@@ -17,7 +17,11 @@ export interface Confirmation {
 
 export function confirmDialog(confirmation: Confirmation): Promise<boolean> {
   const titleId = uniqueId('dialoog-titel');
-  const cancel = h('button', { type: 'button', class: 'quiet', value: 'cancel' }, confirmation.cancelText ?? 'Annuleren');
+  const cancel = h(
+    'button',
+    { type: 'button', class: 'quiet', value: 'cancel' },
+    confirmation.cancelText ?? 'Annuleren',
+  );
   const confirm = h(
     'button',
     { type: 'button', class: confirmation.danger ? 'danger' : 'primary', value: 'confirm' },

@@ -18,12 +18,7 @@ export interface Field {
 }
 
 /** A labelled input; `name` is the name the service's refusals use for it. */
-export function inputField(
-  name: string,
-  label: string,
-  attributes: Attributes = {},
-  hint?: string,
-): Field {
+export function inputField(name: string, label: string, attributes: Attributes = {}, hint?: string): Field {
   const id = uniqueId(`veld-${name}`);
   const control = h('input', { id, name, ...attributes });
   const reason = h('p', { class: 'field-reason', id: `${id}-reden`, hidden: true });
@@ -36,10 +31,10 @@ export function inputField(
 export interface ConsoleForm<V> {
   form: HTMLFormElement;
   /** Shows a refusal's reasons beside their fields. */
-  showRefusal(error: unknown): void;
-  clearRefusals(): void;
+  showRefusal: (error: unknown) => void;
+  clearRefusals: () => void;
   /** The values of the fields, by name. */
-  values(): V;
+  values: () => V;
 }
 
 export interface FormOptions<V> {

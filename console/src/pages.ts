@@ -16,8 +16,6 @@ export interface PageContext {
 }
 
 export interface ConsolePage {
-  /** The page's heading and the first part of the document's title. */
-  title: string;
   /** Builds the page's content into `main`; the heading is an h1. */
   render(main: HTMLElement, context: PageContext): void | Promise<void>;
 }
@@ -25,6 +23,7 @@ export interface ConsolePage {
 export interface PageEntry {
   /** The address without '#'. */
   id: string;
+  /** The first part of the document's title while the page is shown; its heading says the same. */
   title: string;
   /** The stage of the session the page belongs to; 'signedOut' for the sign-in itself. */
   stage: SessionStage | 'signedOut';
@@ -36,7 +35,12 @@ export interface PageEntry {
 }
 
 export const PAGES: readonly PageEntry[] = [
-  { id: 'aanmelden', title: 'Aanmelden', stage: 'signedOut', load: async () => (await import('./pages/signIn')).page },
+  {
+    id: 'aanmelden',
+    title: 'Aanmelden',
+    stage: 'signedOut',
+    load: async () => (await import('./pages/signIn')).page,
+  },
   {
     id: 'tweede-stap',
     title: 'Tweede stap',
@@ -108,7 +112,9 @@ export function reachable(page: PageEntry, session: StaffSession | null): boolea
 
 /** Where a session starts: its stage's page, or the first page of the navigation the roles allow. */
 export function startPage(session: StaffSession | null): PageEntry {
-  const fit = PAGES.find((page) => reachable(page, session) && (session?.stage !== 'signedIn' || page.inNavigation));
+  const fit = PAGES.find(
+    (page) => reachable(page, session) && (session?.stage !== 'signedIn' || page.inNavigation),
+  );
   // the account page is every signed-in staff member's; the sign-in page every visitor's
   return fit ?? (PAGES.find((page) => page.id === (session ? 'account' : 'aanmelden')) as PageEntry);
 }

@@ -43,7 +43,15 @@ export function startShell(root: { bar: HTMLElement; main: HTMLElement }, first:
         h(
           'li',
           {},
-          h('a', { href: `#${page.id}`, 'aria-current': page === current || (current?.id === 'lid' && page.id === 'leden') ? 'page' : null }, page.title),
+          h(
+            'a',
+            {
+              href: `#${page.id}`,
+              'aria-current':
+                page === current || (current?.id === 'lid' && page.id === 'leden') ? 'page' : null,
+            },
+            page.title,
+          ),
         ),
       );
       children.push(h('nav', { 'aria-label': 'Hoofdmenu' }, h('ul', {}, ...links)));
@@ -74,7 +82,7 @@ export function startShell(root: { bar: HTMLElement; main: HTMLElement }, first:
     drawBar(entry);
     const page = await entry.load();
     if (turn !== generation) return;
-    document.title = `${page.title} · ${CONSOLE_NAME}`;
+    document.title = `${entry.title} · ${CONSOLE_NAME}`;
     const main = root.main;
     main.replaceChildren();
     main.setAttribute('aria-busy', 'true');

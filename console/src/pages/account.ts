@@ -10,7 +10,6 @@ import type { ConsolePage } from '../pages';
 import { ROLE_NAMES } from '../roles';
 
 export const page: ConsolePage = {
-  title: 'Account',
   render(main, context) {
     const session = context.session;
     if (!session) return;

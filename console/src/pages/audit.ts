@@ -3,8 +3,7 @@ import { h } from '../dom';
 import type { ConsolePage } from '../pages';
 
 export const page: ConsolePage = {
-  title: "Auditlog",
   render(main) {
-    main.append(h('section', { class: 'card' }, h('h1', {}, "Auditlog")));
+    main.append(h('section', { class: 'card' }, h('h1', {}, 'Auditlog')));
   },
 };

@@ -13,11 +13,15 @@ import { codeField } from './code';
 
 /** The secret in groups of four, as authenticator apps ask it to be typed. */
 export function groupedSecret(secret: string): string {
-  return secret.replace(/\s+/g, '').match(/.{1,4}/g)?.join(' ') ?? '';
+  return (
+    secret
+      .replace(/\s+/g, '')
+      .match(/.{1,4}/g)
+      ?.join(' ') ?? ''
+  );
 }
 
 export const page: ConsolePage = {
-  title: 'Tweede stap instellen',
   async render(main, context) {
     const wasSignedIn = context.session?.stage === 'signedIn';
     const enrolment = await api.startTotpEnrolment();
@@ -60,7 +64,11 @@ export const page: ConsolePage = {
             { class: 'secret' },
             h('h2', {}, 'Geheime sleutel'),
             h('p', { class: 'secret-value' }, h('code', {}, groupedSecret(enrolment.secret))),
-            h('p', { class: 'field-hint' }, 'Deze sleutel wordt maar één keer getoond. Deel hem met niemand.'),
+            h(
+              'p',
+              { class: 'field-hint' },
+              'Deze sleutel wordt maar één keer getoond. Deel hem met niemand.',
+            ),
           ),
         ),
         form,

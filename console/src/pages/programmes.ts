@@ -3,7 +3,6 @@ import { h } from '../dom';
 import type { ConsolePage } from '../pages';
 
 export const page: ConsolePage = {
-  title: "Programma's",
   render(main) {
     main.append(h('section', { class: 'card' }, h('h1', {}, "Programma's")));
   },

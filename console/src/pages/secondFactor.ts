@@ -6,7 +6,6 @@ import { consoleForm } from '../form';
 import type { ConsolePage } from '../pages';
 
 export const page: ConsolePage = {
-  title: 'Tweede stap',
   render(main) {
     const { form } = consoleForm<{ code: string }>({
       label: 'Tweede stap',

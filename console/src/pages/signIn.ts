@@ -5,7 +5,6 @@ import { consoleForm, inputField } from '../form';
 import type { ConsolePage } from '../pages';
 
 export const page: ConsolePage = {
-  title: 'Aanmelden',
   render(main) {
     const email = inputField('email', 'E-mailadres', {
       type: 'email',
@@ -13,7 +12,10 @@ export const page: ConsolePage = {
       spellcheck: 'false',
       autocapitalize: 'none',
     });
-    const password = inputField('password', 'Wachtwoord', { type: 'password', autocomplete: 'current-password' });
+    const password = inputField('password', 'Wachtwoord', {
+      type: 'password',
+      autocomplete: 'current-password',
+    });
     const { form } = consoleForm<{ email: string; password: string }>({
       label: 'Aanmelden',
       fields: [email, password],
