@@ -2,9 +2,19 @@
 import Type, { type Static } from 'typebox';
 import { Envelope, Nullable, PathText, Digits } from '../schemas/common.js';
 import { CONSOLE_REASONS as R } from './reasons.js';
-import { SESSION_STAGES, STAFF_ROLES } from './staff.js';
+import type { SessionStage, StaffRole } from './staff.js';
 
-export const StaffRoleSchema = Type.Union(STAFF_ROLES.map((role) => Type.Literal(role)));
+export const StaffRoleSchema = Type.Union([
+  Type.Literal('admin'),
+  Type.Literal('coach'),
+  Type.Literal('editor'),
+  Type.Literal('moderator'),
+]);
+export const SessionStageSchema = Type.Union([
+  Type.Literal('secondFactor'),
+  Type.Literal('enrolSecondFactor'),
+  Type.Literal('signedIn'),
+]);
 
 /** The signed-in staff member as the console shows them. */
 export const StaffMember = Type.Object({
@@ -16,9 +26,21 @@ export const StaffMember = Type.Object({
 });
 export type StaffMember = Static<typeof StaffMember>;
 
+// the schemas list every role and stage of contract/console/staff.ts
+true satisfies [StaffRole] extends [Static<typeof StaffRoleSchema>]
+  ? [Static<typeof StaffRoleSchema>] extends [StaffRole]
+    ? true
+    : false
+  : false;
+true satisfies [SessionStage] extends [Static<typeof SessionStageSchema>]
+  ? [Static<typeof SessionStageSchema>] extends [SessionStage]
+    ? true
+    : false
+  : false;
+
 /** A console session: its stage, the token every change carries in X-CSRF-Token, and who it is. */
 export const StaffSession = Type.Object({
-  stage: Type.Union(SESSION_STAGES.map((stage) => Type.Literal(stage))),
+  stage: SessionStageSchema,
   csrfToken: Type.String(),
   staff: StaffMember,
 });
@@ -35,7 +57,7 @@ export type TotpEnrolment = Static<typeof TotpEnrolment>;
 /** One line of the audit log. `staffEmail` stays when the staff member is removed. */
 export const AuditEntry = Type.Object({
   id: Type.Integer(),
-  /** Date and time with its zone offset, in the service's time zone. */
+  /** Date and time in UTC, ISO 8601 ("2026-03-05T09:12:30.000Z"). */
   at: Type.String(),
   staffId: Nullable(Type.Integer()),
   staffEmail: Type.String(),

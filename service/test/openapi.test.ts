@@ -65,7 +65,7 @@ describe.each(EDITION_NAMES)('the API description of the %s edition', (edition) 
     const running = servers
       .get(edition)!
       .app.apiRoutes.list()
-      .filter(({ url }) => url !== OPENAPI_PATH)
+      .filter(({ url }) => url.startsWith(`${API_PREFIX}/`) && url !== OPENAPI_PATH)
       .flatMap(({ url, methods }) =>
         methods.filter((m) => m !== 'HEAD').map((m) => `${m} ${url.slice(API_PREFIX.length)}`),
       );
