@@ -45,7 +45,7 @@ test('an admin sets up the second factor, signs out, and signs in again with its
     'Account',
   ]);
   await expect(banner.getByRole('link', { name: 'Leden' })).toHaveAttribute('aria-current', 'page');
-  await expect(banner).toContainText('Beheer');
+  await expect(banner).toContainText('Beheer Korvani');
   await banner.getByRole('link', { name: 'Account' }).click();
   await expectConsolePage(page, 'Account');
   await expect(page.locator('main')).toContainText(DEMO_STAFF_LOGIN);
