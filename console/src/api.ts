@@ -14,7 +14,7 @@
 import { CONSOLE_API_PREFIX } from '../../contract/api.js';
 import { consoleAddresses, type ConsoleEndpointName } from '../../contract/console/addresses.js';
 import type { ConsoleBodyOf, ConsoleResultOf } from '../../contract/console/endpoints.js';
-import { CSRF_HEADER, type SessionStage, type StaffRole } from '../../contract/console/staff.js';
+import { CSRF_HEADER } from '../../contract/console/staff.js';
 
 /** The `result` of an endpoint's successful reply. */
 export type ResultOf<N extends ConsoleEndpointName> = ConsoleResultOf<N>;
@@ -36,13 +36,8 @@ type CallArguments<N extends ConsoleEndpointName> =
 
 export type ConsoleApi = { [N in ConsoleEndpointName]: (...args: CallArguments<N>) => Promise<ResultOf<N>> };
 
-type SessionReply = ResultOf<'consoleSession'>;
-
-/** The session as the service answers it, its stage and roles typed by contract/console/staff.ts. */
-export type StaffSession = Omit<SessionReply, 'stage' | 'staff'> & {
-  stage: SessionStage;
-  staff: Omit<SessionReply['staff'], 'roles'> & { roles: StaffRole[] };
-};
+/** The session as the service answers it: its stage, its CSRF token, and who it is. */
+export type StaffSession = ResultOf<'consoleSession'>;
 
 /** A request the service refused, or that did not reach it (status 0). */
 export class ConsoleRefusal extends Error {

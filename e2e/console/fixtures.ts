@@ -81,6 +81,18 @@ export async function signOut(page: Page): Promise<void> {
   await expectConsolePage(page, 'Aanmelden');
 }
 
+/**
+ * The browser's refusals under the Content-Security-Policy, collected from the page's console from
+ * now on (a style attribute or an inline script the console should never need).
+ */
+export function policyRefusals(page: Page): string[] {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  return refused;
+}
+
 /** A screenshot named after the test's project (laptop or tablet), for a person to look at. */
 export async function consoleScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await saveScreenshot(page, `${testInfo.project.name}-${name}`, { fullPage: true });

@@ -9,6 +9,7 @@ import {
   expect,
   expectConsolePage,
   openConsole,
+  policyRefusals,
   shownSecret,
   signInFirstTime,
   signOut,
@@ -26,6 +27,7 @@ test('an admin sets up the second factor, signs out, and signs in again with its
   page,
   ownService,
 }, testInfo) => {
+  const refused = policyRefusals(page);
   await openConsole(page, ownService.url);
   await consoleScreenshot(page, testInfo, 'aanmelden');
   await submitPassword(page);
@@ -74,6 +76,8 @@ test('an admin sets up the second factor, signs out, and signs in again with its
   await expectConsolePage(page, 'Leden');
   // the address names the page shown
   await expect(page).toHaveURL(/#leden$/);
+  // nothing of the console needed more than the service's strict policy allows
+  expect(refused).toEqual([]);
 });
 
 test('a wrong password and a wrong code show their reason beside the field', async ({
