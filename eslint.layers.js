@@ -9,6 +9,8 @@
  *   through its own interface. Its unit tests may use the app's test fixtures.
  * - Screens take the framework through its index, or through the entries of the parts that travel in
  *   chunks of their own (tabs, textLimit, datepicker); their unit tests also through framework/testing.
+ * - The staff console (`console/src/`) imports only itself, the contract and packages: nothing of the
+ *   member app or the service.
  * - The service: the modules at the top of service/src are its core. Above them stand the HTTP routes
  *   (`routes/`), the console (`admin/`) and the demo data (`seed/`), which do not import each other;
  *   beside the core stand `auth/`, `game/`, `catalogue/` and `migrations/`, which import none of the
@@ -105,7 +107,13 @@ function serviceRules(up, { own, entered = [] }) {
 
 const CORE = ['service/src/*.ts'];
 
+const outsideConsole = {
+  regex: '^(\\.\\./)+(app|service|scripts|e2e|bench)/',
+  message: 'console/ imports only itself, contract/ and packages.',
+};
+
 export const layers = [
+  layer('console', ['console/src/**/*.ts'], [outsideConsole]),
   layer('contract', ['contract/*.ts'], [outsideContract('\\.\\./')]),
   layer('contract-folders', ['contract/*/**/*.ts'], [outsideContract('(\\.\\./){2}')]),
 

@@ -10,6 +10,10 @@ export default defineConfig({
       },
       {
         extends: true,
+        test: { name: 'console', include: ['console/src/**/*.test.ts'], environment: 'jsdom' },
+      },
+      {
+        extends: true,
         test: { name: 'service', include: ['service/test/**/*.test.ts'], environment: 'node' },
       },
     ],

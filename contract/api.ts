@@ -11,6 +11,10 @@ export const API_VERSION = 'v1';
 /** Every API address begins with this, below the service's base address. */
 export const API_PREFIX = `/${API_LANGUAGE}/api/${API_VERSION}` as const;
 
+/** Where the staff console is served, and the prefix of its API (contract/console/). */
+export const CONSOLE_PATH = '/beheer/' as const;
+export const CONSOLE_API_PREFIX = `/beheer/api/${API_VERSION}` as const;
+
 /** Header carrying the Base64 form of the login name. */
 export const LOGIN_HEADER = 'V-EZIZIZORI-ZAROR';
 /** Header carrying the Base64 form of the password. */

@@ -2,10 +2,11 @@
  * The table of endpoints: for each, its method and path builder (contract/addresses.ts), its route
  * pattern, and the schemas of its params, query, body, successful reply and refusals. The service
  * registers its routes from this table, the app's client is typed from it, and the OpenAPI document
- * is generated from it.
+ * is generated from it. The staff console's table (contract/console/endpoints.ts) is written the same
+ * way (contract/table.ts).
  */
 import Type, { type Static, type TSchema } from 'typebox';
-import { addresses, type EndpointName, type Method } from './addresses.js';
+import { addresses, type EndpointName } from './addresses.js';
 import type { Subsystem } from './editions.js';
 import { routes } from './paths.js';
 import { Refusal, Unauthorized } from './schemas/common.js';
@@ -13,16 +14,10 @@ import { schemas as community } from './schemas/community.js';
 import { schemas as game } from './schemas/game.js';
 import { schemas as measurements } from './schemas/measurements.js';
 import { schemas as recipes } from './schemas/recipes.js';
+import { tableEntries, type RouteSchemas } from './table.js';
 
 /** The refusals an endpoint may answer with, besides its reply. */
 export type RefusalStatus = 400 | 401 | 404 | 429;
-
-interface RouteSchemas {
-  params?: TSchema;
-  querystring?: TSchema;
-  body?: TSchema;
-  response: { 200: TSchema };
-}
 
 /**
  * The schema of each refusal: 401 names the refused credentials, the others carry their reasons. A 429
@@ -36,44 +31,24 @@ const REFUSAL_SCHEMAS = {
   429: Type.Union([Refusal, Unauthorized]),
 } as const;
 
-type Responses<S extends RouteSchemas, R extends RefusalStatus> = S['response'] & {
-  [Status in R]: (typeof REFUSAL_SCHEMAS)[Status];
-};
+const entry = tableEntries(addresses, REFUSAL_SCHEMAS);
 
-export interface Endpoint<
-  N extends EndpointName = EndpointName,
-  S extends RouteSchemas = RouteSchemas,
-  R extends RefusalStatus = RefusalStatus,
-> {
-  name: N;
-  method: Method;
-  path: (typeof addresses)[N]['path'];
-  /** The route pattern, with ":name" for each value in the path. */
-  pattern: string;
-  /** The part of the app it belongs to when only some editions offer it. */
-  subsystem?: Subsystem;
-  schema: Omit<S, 'response'> & { response: Responses<S, R> };
-}
-
+/** An entry of the member table; `subsystem` names the part of the app it belongs to when only some
+ *  editions offer it. */
 function endpoint<N extends EndpointName, S extends RouteSchemas, R extends RefusalStatus>(
   name: N,
   pattern: string,
   schemas: S,
   refusals: readonly R[],
   subsystem?: Subsystem,
-): Endpoint<N, S, R> {
-  // a table built at run time has the type its keys promise: one schema per refusal named
-  const refused = Object.fromEntries(refusals.map((status) => [status, REFUSAL_SCHEMAS[status]])) as {
-    [Status in R]: (typeof REFUSAL_SCHEMAS)[Status];
-  };
-  return {
+) {
+  return entry<N, S, R, { subsystem?: Subsystem }>(
     name,
-    method: addresses[name].method,
-    path: addresses[name].path,
     pattern,
-    ...(subsystem === undefined ? {} : { subsystem }),
-    schema: { ...schemas, response: { ...schemas.response, ...refused } },
-  };
+    schemas,
+    refusals,
+    subsystem === undefined ? {} : { subsystem },
+  );
 }
 
 /**

@@ -12,7 +12,7 @@ function pathSegment(value: Id): string {
   return encodeURIComponent(String(value)).replace(/%(2C|3A|40|24)/gi, (m) => decodeURIComponent(m));
 }
 
-function queryString(pairs: [string, Id][]): string {
+export function queryString(pairs: [string, Id][]): string {
   if (pairs.length === 0) return '';
   return '?' + pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
 }

@@ -1,10 +1,11 @@
 // Browser tests: Playwright driving Debian's Chromium against the real service with a fresh database.
 // The default edition is built into dist/app; the community edition, which the community tests load
-// (e2e/community/), into dist/app-community.
+// (e2e/community/), into dist/app-community; the staff console, which the console tests load
+// (e2e/console/), into dist/console.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { buildApp } from './build-app';
+import { buildApp, buildConsole } from './build-app';
 import { findChromium } from './chromium';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -12,6 +13,7 @@ const COMMUNITY_APP_DIR = join(ROOT, 'dist/app-community');
 
 const chromium = findChromium();
 await buildApp({ onlyWhenStale: false });
+await buildConsole({ onlyWhenStale: false });
 process.env.KORVANI_EDITION = 'community';
 await build({
   configFile: join(ROOT, 'vite.config.ts'),

@@ -13,6 +13,17 @@ export interface Envelope<T> {
 /** A refused request: no payload, the reasons in Dutch. */
 export const Refusal = Type.Object({ result: Type.Null(), errors: Type.Array(Type.String()) });
 export type Refusal = Envelope<null>;
+/**
+ * A refused form: the reasons in `errors`, and in `fields` the reason of each field that has one, by
+ * the field's name, so that a form shows each reason beside its field.
+ */
+export const FieldRefusal = Type.Object({
+  result: Type.Null(),
+  errors: Type.Array(Type.String()),
+  fields: Type.Optional(Type.Record(Type.String(), Type.String())),
+});
+export type FieldRefusal = Static<typeof FieldRefusal>;
+
 /** Refused credentials (and the sign-in's own limits, which answer 429 in this form). */
 export const Unauthorized = Type.Object({
   status: Type.Literal('unauthorized'),

@@ -27,12 +27,16 @@ export interface Config {
   /** IANA time zone in which the members' days begin and end. */
   timeZone: string;
   demoPassword: string;
+  /** Password of the demo staff (the console's admin and coach) seeded on the first start. */
+  demoStaffPassword: string;
   /** Extra origins allowed by CORS, besides the Capacitor and localhost origins. */
   corsOrigins: string[];
   /** Origins the served app may call besides its own (Content-Security-Policy connect-src). */
   apiOrigins: string[];
   /** Directory holding the built app, served at "/". */
   appDir: string;
+  /** Directory holding the built staff console, served at "/beheer/". */
+  consoleDir: string;
   /** Directory served below "/media/". */
   mediaDir: string;
   /** Public base address for absolute media addresses ("https://coach.example.nl"), or null for
@@ -119,6 +123,8 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
 
 /** The demo password when DEMO_PASSWORD is not set; printed at start, as it is no secret. */
 export const DEFAULT_DEMO_PASSWORD = 'korvani-demo';
+/** The demo staff's password when DEMO_STAFF_PASSWORD is not set; printed at start likewise. */
+export const DEFAULT_DEMO_STAFF_PASSWORD = 'korvani-beheer';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -291,6 +297,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 
   const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   if (demoPassword === '') throw new ConfigError('DEMO_PASSWORD mag niet leeg zijn');
+  const demoStaffPassword = env.DEMO_STAFF_PASSWORD ?? DEFAULT_DEMO_STAFF_PASSWORD;
+  if (demoStaffPassword === '') throw new ConfigError('DEMO_STAFF_PASSWORD mag niet leeg zijn');
 
   let publicUrl: string | null = null;
   if (env.PUBLIC_URL) {
@@ -354,9 +362,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbPath: db === ':memory:' ? ':memory:' : localPath(db, 'data/korvani.db'),
     timeZone,
     demoPassword,
+    demoStaffPassword,
     corsOrigins: list(env.CORS_ORIGINS).map((o) => origin(o, 'CORS_ORIGINS')),
     apiOrigins: list(env.API_ORIGINS).map((o) => origin(o, 'API_ORIGINS')),
     appDir: localPath(env.APP_DIR, 'dist/app'),
+    consoleDir: localPath(env.CONSOLE_DIR, 'dist/console'),
     mediaDir: localPath(env.MEDIA_DIR, 'service/media'),
     publicUrl,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),

@@ -1,7 +1,8 @@
 import type { AddressInfo } from 'node:net';
-import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js';
+import { ConfigError, DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_STAFF_PASSWORD, loadConfig } from './config.js';
+import { findStaffByEmail } from './console/staff.js';
 import { migrate, openDatabase } from './db.js';
-import { DEMO_LOGIN, prepareDemoData } from './seed/index.js';
+import { DEMO_LOGIN, DEMO_STAFF_ADMIN, DEMO_STAFF_COACH, prepareDemoData } from './seed/index.js';
 import { buildServer } from './server.js';
 
 async function main(): Promise<void> {
@@ -41,7 +42,20 @@ async function main(): Promise<void> {
       ? config.demoPassword
       : '(het wachtwoord uit DEMO_PASSWORD)';
   console.log(`E-mail van forumabonnementen gaat ${app.mail.destination}`);
-  console.log(`Demo-login: ${DEMO_LOGIN} / ${password}`);
+  const lines = [`Demo-login: ${DEMO_LOGIN} / ${password}`];
+  // The demo staff are seeded with the demo data; a database from before the console has none.
+  if (findStaffByEmail(app.ctx, DEMO_STAFF_ADMIN)) {
+    const staffPassword =
+      config.demoStaffPassword === DEFAULT_DEMO_STAFF_PASSWORD
+        ? config.demoStaffPassword
+        : '(het wachtwoord uit DEMO_STAFF_PASSWORD)';
+    lines.push(
+      `Beheeromgeving: http://${host}:${port}/beheer/`,
+      `Demo-beheer: ${DEMO_STAFF_ADMIN} / ${staffPassword} (beheerder; stelt bij de eerste aanmelding de tweede stap in), ${DEMO_STAFF_COACH} / ${staffPassword} (coach)`,
+    );
+  }
+  // one write, so that whoever reads the output sees the logins together
+  console.log(lines.join('\n'));
 }
 
 main().catch((error: unknown) => {

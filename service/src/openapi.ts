@@ -110,9 +110,11 @@ function refusalExamples(name: EndpointName): Record<string, unknown[]> {
 /** An API route's operation: named and tagged by its entry, every reply described, refusals with examples. */
 function operationOf(route: RouteOptions): { schema: FastifySchema } {
   const name = route.config?.endpoint;
-  if (name === undefined) throw new Error(`${route.url}: not an entry of the endpoint table`);
-  const entry = endpoints[name];
-  const examples = refusalExamples(name);
+  if (name === undefined || !(name in endpoints)) {
+    throw new Error(`${route.url}: not an entry of the endpoint table`);
+  }
+  const entry = endpoints[name as EndpointName];
+  const examples = refusalExamples(name as EndpointName);
   const response = Object.fromEntries(
     Object.entries(entry.schema.response).map(([status, schema]) => [
       status,
@@ -127,13 +129,36 @@ function operationOf(route: RouteOptions): { schema: FastifySchema } {
   return { schema: { ...entry.schema, ...form, response, operationId: name, tags: [tagOf(entry.pattern)] } };
 }
 
+/** How one API is described: its document without paths, and the operation of each of its routes. */
+export interface ApiDocument {
+  openapi: Record<string, unknown>;
+  operationOf: (route: RouteOptions) => { schema: FastifySchema };
+}
+
 /**
  * Collects the routes of the API scope `api` (call before its routes are registered) and keeps the
- * document once the service is ready; `serve` then answers it at OPENAPI_PATH, outside the API scope
- * and so outside its credential check.
+ * document once the service is ready; `serveDescription` then answers it outside the API scope and
+ * so outside its credential check.
  */
-export async function describeApi(api: FastifyInstance): Promise<() => string> {
+export async function describeRoutes(api: FastifyInstance, described: ApiDocument): Promise<() => string> {
   await api.register(swagger, {
+    openapi: described.openapi,
+    transform: ({ route, url }) => ({ ...described.operationOf(route), url }),
+  });
+  let text: string | undefined;
+  api.addHook('onReady', (done) => {
+    text = JSON.stringify(api.swagger());
+    done();
+  });
+  return () => {
+    if (text === undefined) throw new Error('the API description is made when the service is ready');
+    return text;
+  };
+}
+
+/** The members' API, described at OPENAPI_PATH. */
+export function describeApi(api: FastifyInstance): Promise<() => string> {
+  return describeRoutes(api, {
     openapi: {
       openapi: '3.1.0',
       info: {
@@ -162,23 +187,17 @@ export async function describeApi(api: FastifyInstance): Promise<() => string> {
       },
       security: [{ login: [], password: [] }],
     },
-    transform: ({ route, url }) => ({ ...operationOf(route), url }),
+    operationOf,
   });
-  let text: string | undefined;
-  api.addHook('onReady', (done) => {
-    text = JSON.stringify(api.swagger());
-    done();
-  });
-  return () => {
-    if (text === undefined) throw new Error('the API description is made when the service is ready');
-    return text;
-  };
 }
 
-/** Serves the kept document at OPENAPI_PATH (GET and HEAD), without credentials. */
-export function serveDescription(app: FastifyInstance, methods: RouteMethods, document: () => string): void {
-  app.get(OPENAPI_PATH, { schema: { hide: true } }, async (_request, reply) =>
-    sendJsonText(reply, document()),
-  );
-  methods.add(['GET', 'HEAD'], OPENAPI_PATH);
+/** Serves a kept document at `path` (GET and HEAD), without credentials. */
+export function serveDescription(
+  app: FastifyInstance,
+  methods: RouteMethods,
+  document: () => string,
+  path: string = OPENAPI_PATH,
+): void {
+  app.get(path, { schema: { hide: true } }, async (_request, reply) => sendJsonText(reply, document()));
+  methods.add(['GET', 'HEAD'], path);
 }

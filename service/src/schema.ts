@@ -111,3 +111,18 @@ export function validationReasons(error: FastifyError): string[] {
   const reasons = issues.map((issue) => issueReason(issue, error.validationContext));
   return [...new Set(reasons.length > 0 ? reasons : [REASONS.request.invalid])];
 }
+
+/**
+ * The reason of each field of a refused body, by the field's name (the first reason of a field), so
+ * that a form shows it beside the field. Issues of the body as a whole have no field.
+ */
+export function validationFields(error: FastifyError): Record<string, string> {
+  if (error.validationContext !== 'body') return {};
+  const fields: Record<string, string> = {};
+  for (const issue of (error.validation ?? []) as SchemaIssue[]) {
+    const missing = issue.keyword === 'required' ? issue.params?.missingProperty : undefined;
+    const field = typeof missing === 'string' ? missing : fieldName(issue);
+    if (field !== '' && !(field in fields)) fields[field] = issueReason(issue, error.validationContext);
+  }
+  return fields;
+}

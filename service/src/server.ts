@@ -13,6 +13,7 @@ import { REASONS } from '../../contract/reasons.js';
 import { createAuthHook, type RequestMember } from './auth.js';
 import type { Config, TrustProxy } from './config.js';
 import { systemClock, type Clock, type ServiceContext } from './context.js';
+import { registerConsoleApi } from './console/api.js';
 import { migrate, openDatabase, type Database } from './db.js';
 import { clientErrors, guardServer, serverOptions } from './edge.js';
 import { frameworkErrors, installErrorHandling } from './errors.js';
@@ -32,6 +33,7 @@ import {
   addSecurityHeaders,
   compressReplies,
   registerApp,
+  registerConsole,
   registerCors,
   registerMedia,
   securityHeaders,
@@ -186,7 +188,8 @@ async function registerMail(app: FastifyInstance, ctx: ServiceContext): Promise<
 }
 
 /**
- * The coaching service: the API below /nl/api/v1, the built app at "/", pictures at "/media/".
+ * The coaching service: the API below /nl/api/v1, the staff console's API below /beheer/api/v1, the
+ * built app at "/", pictures at "/media/".
  * Without `db` it opens and migrates `config.dbPath` itself and closes it with the server.
  */
 export async function buildServer(
@@ -216,6 +219,9 @@ export async function buildServer(
   app.decorate('ctx', ctx);
   // Set by the credential check on every API request; declared up front so requests keep one shape.
   app.decorateRequest('member', null as unknown as RequestMember);
+  // Set by the console's session check (console/guard.ts); the members' API never reads the staff cookie.
+  app.decorateRequest('staff', null);
+  app.decorateRequest('staffToken', undefined);
   if (ownDb) {
     app.addHook('onClose', (_instance, done) => {
       database.close();
@@ -230,9 +236,11 @@ export async function buildServer(
   guardServer(app, config);
   await registerCors(app, config, methods);
   await registerApi(app, ctx, methods);
+  await registerConsoleApi(app, ctx, methods);
   registerHealth(app, ctx);
   await registerMail(app, ctx);
   await registerApp(app, config);
+  await registerConsole(app, config);
   await registerMedia(app, config);
   return app;
 }

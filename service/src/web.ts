@@ -10,6 +10,7 @@ import { LOGIN_HEADER, PASSWORD_HEADER } from './auth/headers.js';
 import { BROTLI_QUALITY, COMPRESS_FROM_BYTES, ENCODINGS, GZIP_LEVEL } from './compression.js';
 import type { Config } from './config.js';
 import { findVariant } from './media-files.js';
+import { CONSOLE_API_PREFIX, CONSOLE_PATH } from '../../contract/api.js';
 import { PICTURE_WIDTH_PARAM } from '../../contract/pictures.js';
 import type { RouteMethods } from './methods.js';
 import { addVary } from './replies.js';
@@ -175,29 +176,68 @@ export const BUILD_FILE_CACHE = 'no-cache';
 /** Pictures: a changed picture gets a new address; until then they are kept a month, then revalidated. */
 export const MEDIA_MAX_AGE_SECONDS = 30 * 24 * 3600;
 
+export const CONSOLE_MISSING_TEXT =
+  'De Korvani-service draait, maar de beheeromgeving is nog niet gebouwd. Bouw hem met "npm run build" of start alles met "npm start".';
+
 /**
- * The built app at "/", or a short note when there is no build. The build writes Brotli and gzip
+ * One built folder (the app's or the console's) below `prefix`. The build writes Brotli and gzip
  * copies beside its text files; the one the browser accepts is sent (with Vary: Accept-Encoding).
+ * Hashed files below assets/ are kept for good, the rest is checked anew at each start. Addresses
+ * for which `passOn` holds are not the folder's: they go to the not-found answer, never to a file.
  */
+async function serveBuild(
+  app: FastifyInstance,
+  dir: string,
+  prefix: string,
+  passOn: (url: string) => boolean = () => false,
+): Promise<void> {
+  const assets = path.join(dir, 'assets') + path.sep;
+  await app.register(fastifyStatic, {
+    root: dir,
+    prefix,
+    index: ['index.html'],
+    // reply.sendFile, for the document at the folder's own address (registerConsole); the decoration
+    // stays inside the plugin that registers this
+    decorateReply: prefix !== '/',
+    preCompressed: true,
+    cacheControl: false,
+    allowedPath: (_pathName, _root, request) => !passOn(request.url),
+    setHeaders: (reply, file) => {
+      // `file` is the copy sent: "sw.js.br" is sw.js
+      const name = path.basename(file).replace(/\.(br|gz)$/, '');
+      if (name in APP_FILE_TYPES) reply.header('content-type', APP_FILE_TYPES[name]);
+      reply.header('cache-control', file.startsWith(assets) ? ASSET_CACHE : BUILD_FILE_CACHE);
+    },
+  });
+}
+
+/** The built app at "/", or a short note when there is no build. */
 export async function registerApp(app: FastifyInstance, config: Config): Promise<void> {
   if (fs.existsSync(path.join(config.appDir, 'index.html'))) {
-    const assets = path.join(config.appDir, 'assets') + path.sep;
-    await app.register(fastifyStatic, {
-      root: config.appDir,
-      prefix: '/',
-      index: ['index.html'],
-      decorateReply: false,
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, file) => {
-        // `file` is the copy sent: "sw.js.br" is sw.js
-        const name = path.basename(file).replace(/\.(br|gz)$/, '');
-        if (name in APP_FILE_TYPES) reply.header('content-type', APP_FILE_TYPES[name]);
-        reply.header('cache-control', file.startsWith(assets) ? ASSET_CACHE : BUILD_FILE_CACHE);
-      },
-    });
+    await serveBuild(app, config.appDir, '/');
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(APP_MISSING_TEXT));
+  }
+}
+
+/**
+ * The built staff console at "/beheer/" (its document also at "/beheer"), or a short note when there
+ * is no build. The console's API below "/beheer/api/v1/" is never answered from the folder: an address
+ * there that no route takes is the API's 404 in the envelope.
+ */
+export async function registerConsole(app: FastifyInstance, config: Config): Promise<void> {
+  if (fs.existsSync(path.join(config.consoleDir, 'index.html'))) {
+    const api = `${CONSOLE_API_PREFIX}/`;
+    await app.register(async (scope) => {
+      await serveBuild(scope, config.consoleDir, CONSOLE_PATH, (url) => url.startsWith(api));
+      // The router reads "/beheer/" as "/beheer" (ignoreTrailingSlash), which the file server's
+      // "/beheer/*" does not take: both are the document.
+      scope.get(CONSOLE_PATH.replace(/\/$/, ''), (_request, reply) => reply.sendFile('index.html'));
+    });
+  } else {
+    app.get(CONSOLE_PATH, async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(CONSOLE_MISSING_TEXT),
+    );
   }
 }
 

@@ -1,6 +1,7 @@
 import fastJson from 'fast-json-stringify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { API_PREFIX, encodeCredential } from '../../contract/api.js';
+import { API_PREFIX, CONSOLE_API_PREFIX, encodeCredential } from '../../contract/api.js';
+import { consoleEndpoints } from '../../contract/console/endpoints.js';
 import { EDITION_NAMES, EDITION_SUBSYSTEMS } from '../../contract/editions.js';
 import { endpoints } from '../../contract/endpoints.js';
 import { paths, routes } from '../../contract/paths.js';
@@ -8,6 +9,7 @@ import { Envelope, Refusal } from '../../contract/schemas/common.js';
 import { MemberRecord } from '../../contract/schemas/measurements.js';
 import { decodeCredentialHeader } from '../src/auth/headers.js';
 import type { RouteArea } from '../src/context.js';
+import { CONSOLE_OPENAPI_PATH } from '../src/console/api.js';
 import { OPENAPI_PATH } from '../src/openapi.js';
 import { startTestServer } from './helpers.js';
 import type { ReplyBody } from './data-api.js';
@@ -51,20 +53,34 @@ describe('the shared contract', () => {
     });
   });
 
-  it.each(EDITION_NAMES)(
-    'serves in the %s edition exactly the entries of the endpoint table it offers',
-    async (edition) => {
+  const apis = [
+    [
+      'members',
+      API_PREFIX,
+      OPENAPI_PATH,
+      Object.values(endpoints) as { method: string; pattern: string; subsystem?: string }[],
+    ],
+    ['console', CONSOLE_API_PREFIX, CONSOLE_OPENAPI_PATH, Object.values(consoleEndpoints)],
+  ] as const;
+  it.each(EDITION_NAMES.flatMap((edition) => apis.map((api) => [edition, ...api] as const)))(
+    'serves in the %s edition exactly the entries of the %s endpoint table it offers',
+    async (edition, _api, prefix, description, table) => {
       const s = await startTestServer({ seed: false, db: ':memory:', config: { edition } });
       try {
         const registered = s.app.apiRoutes
           .list()
           // the API's description is the one address below the prefix that is not an endpoint
-          .filter(({ url }) => url !== OPENAPI_PATH)
+          .filter(({ url }) => url.startsWith(`${prefix}/`) && url !== description)
           .flatMap(({ url, methods }) =>
-            methods.filter((m) => m !== 'HEAD').map((m) => `${m} ${url.slice(API_PREFIX.length)}`),
+            methods.filter((m) => m !== 'HEAD').map((m) => `${m} ${url.slice(prefix.length)}`),
           );
-        const offered = Object.values(endpoints)
-          .filter((e) => e.subsystem === undefined || EDITION_SUBSYSTEMS[edition].includes(e.subsystem))
+        const offered = table
+          .filter(
+            (e) =>
+              !('subsystem' in e) ||
+              e.subsystem === undefined ||
+              (EDITION_SUBSYSTEMS[edition] as readonly string[]).includes(e.subsystem),
+          )
           // the router answers an address with or without its trailing slash
           .map((e) => `${e.method} ${e.pattern.replace(/(.)\/$/, '$1')}`);
         expect(new Set(registered)).toEqual(new Set(offered));

@@ -109,6 +109,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     demoPassword: DEMO_PASSWORD,
     logLevel: 'silent',
     appDir: path.join(os.tmpdir(), 'korvani-no-app-build'),
+    consoleDir: path.join(os.tmpdir(), 'korvani-no-console-build'),
     // Tests write more than a member would; a test of the write limit sets its own.
     writeLimitPerMinute: 1_000_000,
     // Every route; a test of the default edition sets it.

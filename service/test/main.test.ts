@@ -5,6 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_STAFF_PASSWORD } from '../src/config.js';
+import { DEMO_STAFF_ADMIN } from '../src/seed/index.js';
 import { credentialHeaders, DEMO_LOGIN, DEMO_PASSWORD } from './helpers.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -71,6 +73,9 @@ describe('starting the service', () => {
       expect(output).toContain(
         `E-mail van forumabonnementen gaat als .eml-bestanden in ${path.join(root, 'data', 'mail')}\n`,
       );
+      expect(output).toContain(
+        `Demo-beheer: ${DEMO_STAFF_ADMIN} / ${DEFAULT_DEMO_STAFF_PASSWORD} (beheerder`,
+      );
       const res = await fetch(`${address}/nl/api/v1/profile`, {
         headers: credentialHeaders(DEMO_LOGIN, DEMO_PASSWORD),
       });
@@ -82,13 +87,18 @@ describe('starting the service', () => {
 
   it('starts again on the same file without seeding anew, and keeps a set demo password off the console', async () => {
     const file = path.join(dir, 'tweede.db');
-    const first = await start(file, { DEMO_PASSWORD: 'eigen-geheim' });
+    const first = await start(file, { DEMO_PASSWORD: 'eigen-geheim', DEMO_STAFF_PASSWORD: 'beheer-geheim' });
     expect(await stop(first.child)).toBe(0);
     const members = count(file, 'members');
-    const { child, output } = await start(file, { DEMO_PASSWORD: 'eigen-geheim' });
+    const { child, output } = await start(file, {
+      DEMO_PASSWORD: 'eigen-geheim',
+      DEMO_STAFF_PASSWORD: 'beheer-geheim',
+    });
     try {
       expect(output).not.toContain('Demogegevens aangemaakt');
       expect(output).not.toContain('eigen-geheim');
+      expect(output).not.toContain('beheer-geheim');
+      expect(output).toContain(`Demo-beheer: ${DEMO_STAFF_ADMIN} / (het wachtwoord uit DEMO_STAFF_PASSWORD)`);
       expect(output).toContain(`Demo-login: ${DEMO_LOGIN} / (het wachtwoord uit DEMO_PASSWORD)`);
     } finally {
       expect(await stop(child)).toBe(0);

@@ -1,8 +1,12 @@
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PREFIX, LOGIN_HEADER, PASSWORD_HEADER } from '../../contract/api.js';
+import { API_PREFIX, CONSOLE_API_PREFIX, LOGIN_HEADER, PASSWORD_HEADER } from '../../contract/api.js';
+import { consoleEndpoints } from '../../contract/console/endpoints.js';
+import { CONSOLE_REASONS } from '../../contract/console/reasons.js';
 import { EDITION_NAMES, type EditionName } from '../../contract/editions.js';
 import { REASONS } from '../../contract/reasons.js';
+import { CONSOLE_OPENAPI_PATH } from '../src/console/api.js';
+import { COOKIE_NAME } from '../src/console/sessions.js';
 import { OPENAPI_PATH } from '../src/openapi.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -65,7 +69,7 @@ describe.each(EDITION_NAMES)('the API description of the %s edition', (edition) 
     const running = servers
       .get(edition)!
       .app.apiRoutes.list()
-      .filter(({ url }) => url !== OPENAPI_PATH)
+      .filter(({ url }) => url.startsWith(`${API_PREFIX}/`) && url !== OPENAPI_PATH)
       .flatMap(({ url, methods }) =>
         methods.filter((m) => m !== 'HEAD').map((m) => `${m} ${url.slice(API_PREFIX.length)}`),
       );
@@ -148,5 +152,54 @@ describe('the address of the API description', () => {
     expect(res.statusCode).toBe(404);
     const profile = await servers.get('default')!.app.inject({ url: `${API_PREFIX}/profile` });
     expect(profile.statusCode).toBe(401);
+  });
+});
+
+describe('the console API’s description', () => {
+  let document: Document;
+  let server: TestServer;
+  beforeAll(async () => {
+    server = servers.get('default')!;
+    const res = await server.app.inject({ url: CONSOLE_OPENAPI_PATH });
+    expect(res.statusCode).toBe(200);
+    document = res.json();
+  });
+
+  it('is a valid OpenAPI 3.1 document of every console route, by the same generator', async () => {
+    const outcome = await new Validator().validate(document as unknown as Record<string, unknown>);
+    expect(outcome.errors).toBeUndefined();
+    expect(document.servers[0]?.url).toBe(CONSOLE_API_PREFIX);
+    const described = Object.entries(document.paths).flatMap(([path, operations]) =>
+      Object.entries(operations).map(([method, op]) => `${method.toUpperCase()} ${path} ${op.operationId}`),
+    );
+    const running = server.app.apiRoutes
+      .list()
+      .filter(({ url }) => url.startsWith(`${CONSOLE_API_PREFIX}/`) && url !== CONSOLE_OPENAPI_PATH)
+      .flatMap(({ url, methods }) =>
+        methods.filter((m) => m !== 'HEAD').map((m) => `${m} ${url.slice(CONSOLE_API_PREFIX.length)}`),
+      );
+    expect(new Set(described.map((d) => d.split(' ').slice(0, 2).join(' ')))).toEqual(new Set(running));
+    expect(described).toHaveLength(Object.keys(consoleEndpoints).length);
+    expect(described).toContain('GET /audit auditLog');
+  });
+
+  it('has the session cookie as its security, except for the sign-in itself', () => {
+    expect(Object.values(document.components.securitySchemes)).toEqual([
+      expect.objectContaining({ type: 'apiKey', in: 'cookie', name: COOKIE_NAME }),
+    ]);
+    expect(document.security).toEqual([{ session: [] }]);
+    const signIn = document.paths['/session']?.post as (Operation & { security?: unknown[] }) | undefined;
+    expect(signIn?.security).toEqual([]);
+    expect(examplesOf(document.paths['/audit']!.get!, '403')).toContainEqual({
+      result: null,
+      errors: [CONSOLE_REASONS.notAllowed],
+    });
+  });
+
+  it('is not among the member API’s operations, nor they among its', async () => {
+    const members = await documentOf('default');
+    expect(
+      Object.values(members.paths).flatMap((ops) => Object.values(ops).map((op) => op.operationId)),
+    ).not.toContain('signIn');
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TOO_MANY_WRITES } from '../src/server.js';
+import { API_PREFIX, TOO_MANY_WRITES } from '../src/server.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const LIMIT = 3;
@@ -17,10 +17,11 @@ const member = (login: string) => {
 const setTarget = (headers: Record<string, string>, weight = 80) =>
   server.app.inject({ method: 'POST', url: `/nl/api/v1/targets/weight/${weight}`, headers });
 
-/** Every API write address, its parameters filled with "1". */
+/** Every write address of the members' API, its parameters filled with "1". */
 const writes = () =>
   server.app.apiRoutes
     .list()
+    .filter(({ url }) => url.startsWith(`${API_PREFIX}/`))
     .flatMap(({ url, methods }) =>
       methods
         .filter((m) => m !== 'GET' && m !== 'HEAD')

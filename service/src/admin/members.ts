@@ -28,6 +28,11 @@ export class AdminError extends Error {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Whether a text (in the form normalizeLogin gives) can be an e-mail address to sign in with. */
+export function isEmailAddress(email: string): boolean {
+  return EMAIL.test(email) && email.length <= 254 && !hasControlCharacter(email);
+}
 const MAX_NAME = 100;
 
 function programmeId(ctx: ServiceContext, name: string): number | undefined {
@@ -60,7 +65,7 @@ function nameProblems(field: TypedField, value: string): string[] {
 export function refusals(ctx: ServiceContext, input: MemberInput): string[] {
   const reasons: string[] = [];
   const email = normalizeLogin(input.email);
-  if (!EMAIL.test(email) || email.length > 254 || hasControlCharacter(email)) {
+  if (!isEmailAddress(email)) {
     reasons.push(`"${input.email}" is geen e-mailadres`);
   } else if (findMembersByLogin(ctx.db, [email]).length > 0) {
     reasons.push(`${email} is al lid`);

@@ -1,8 +1,9 @@
 /**
- * The API's routes come from the endpoint table (contract/endpoints.ts): `route` registers the handler
- * of one entry, with the entry's method, pattern and schemas, so that the handler's request and reply
- * are typed by those schemas. The API scope refuses any other route (`checkTableRoute`) and a service
- * that leaves out an entry its edition offers (`TableRoutes.missing`).
+ * The API's routes come from the endpoint tables (contract/endpoints.ts for the members' API,
+ * contract/console/endpoints.ts for the console's): `route` registers the handler of one entry, with
+ * the entry's method, pattern and schemas, so that the handler's request and reply are typed by those
+ * schemas. Each API scope refuses any route that is not an entry of its table (`TableRoutes.add`) and
+ * a service that leaves out an entry its edition offers (`TableRoutes.missing`).
  */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type {
@@ -16,6 +17,7 @@ import type {
   RouteOptions,
 } from 'fastify';
 import type { EndpointName, Method } from '../../../contract/addresses.js';
+import type { ConsoleEndpointName } from '../../../contract/console/addresses.js';
 import { EDITION_SUBSYSTEMS, type EditionName, type Subsystem } from '../../../contract/editions.js';
 import { endpoints } from '../../../contract/endpoints.js';
 import type { ApiScope } from '../context.js';
@@ -23,13 +25,13 @@ import type { ApiScope } from '../context.js';
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The name of the table entry an API route serves. */
-    endpoint?: EndpointName;
+    endpoint?: EndpointName | ConsoleEndpointName;
   }
 }
 
 /** What `route` reads of a table entry. */
 interface TableEntry {
-  name: EndpointName;
+  name: EndpointName | ConsoleEndpointName;
   method: Method;
   pattern: string;
   subsystem?: Subsystem;
@@ -52,9 +54,12 @@ export function offers(edition: EditionName, entry: { subsystem?: Subsystem }): 
   return entry.subsystem === undefined || EDITION_SUBSYSTEMS[edition].includes(entry.subsystem);
 }
 
-/** The table's entries that the edition offers. */
-export function offeredEntries(edition: EditionName): TableEntry[] {
-  return Object.values(endpoints).filter((entry) => offers(edition, entry));
+/** The table's entries that the edition offers (by default the members' table). */
+export function offeredEntries(
+  edition: EditionName,
+  table: Record<string, TableEntry> = endpoints,
+): TableEntry[] {
+  return Object.values(table).filter((entry) => offers(edition, entry));
 }
 
 /**
@@ -72,9 +77,11 @@ export function route<E extends TableEntry>(app: ApiScope, entry: E, handler: En
   });
 }
 
-/** The entries served so far, to tell at start-up which one the service leaves out. */
+/** The entries of one table served so far, to tell at start-up which one the service leaves out. */
 export class TableRoutes {
-  private readonly served = new Set<EndpointName>();
+  private readonly served = new Set<string>();
+
+  constructor(private readonly table: Record<string, TableEntry> = endpoints) {}
 
   /**
    * Records an API route as Fastify reports it (its pattern below the API prefix in `routePath`);
@@ -82,7 +89,7 @@ export class TableRoutes {
    */
   add(route: RouteOptions & { routePath: string }): void {
     const name = route.config?.endpoint;
-    const entry = name === undefined ? undefined : endpoints[name];
+    const entry = name === undefined ? undefined : this.table[name];
     const methods = [route.method].flat();
     const asEntry =
       entry !== undefined &&
@@ -96,8 +103,8 @@ export class TableRoutes {
   }
 
   /** The entries the edition offers that have no route. */
-  missing(edition: EditionName): EndpointName[] {
-    return offeredEntries(edition)
+  missing(edition: EditionName): string[] {
+    return offeredEntries(edition, this.table)
       .map((entry) => entry.name)
       .filter((name) => !this.served.has(name));
   }

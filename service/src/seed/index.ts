@@ -5,8 +5,10 @@ import { seedForums } from './forums.js';
 import { seedExtraMembers } from './members-extra.js';
 import { extendDemoProgram, seedMembers } from './members.js';
 import { seedRecipes } from './recipes.js';
+import { seedStaff } from './staff.js';
 
 export { DEMO_LOGIN, DEMO_PROGRAM } from './members.js';
+export { DEMO_STAFF_ADMIN, DEMO_STAFF_COACH } from './staff.js';
 
 /** One part of the demo data. Steps run in order inside one transaction. */
 export type SeedStep = (ctx: ServiceContext) => void;
@@ -19,6 +21,7 @@ export const seedSteps: SeedStep[] = [
   seedGame,
   seedRecipes,
   seedForums,
+  seedStaff,
 ];
 
 /** Run at every start after seeding, to bring the demo up to today (other members' activity etc.). */

@@ -1,0 +1,23 @@
+/** The console API's Dutch refusals, written once for the service, the console and the tests. */
+export const CONSOLE_REASONS = {
+  notSignedIn: 'Je bent niet (meer) aangemeld.',
+  refusedOrigin: 'Verzoek geweigerd: herkomst of beveiligingscode klopt niet.',
+  memberCredentials: 'De beheeromgeving gebruikt geen inloggegevens van leden; meld je aan als medewerker.',
+  wrongSignIn: 'E-mailadres of wachtwoord klopt niet.',
+  secondFactorFirst: 'Rond eerst de tweede stap van het aanmelden af.',
+  notAllowed: 'Je hebt geen recht op deze gegevens of handeling.',
+  wrongCode: 'Deze code klopt niet.',
+  codeForm: 'Vul de zes cijfers uit je authenticator-app in.',
+  emailMissing: 'Vul je e-mailadres in.',
+  passwordMissing: 'Vul je wachtwoord in.',
+  noEnrolment: 'Start eerst het instellen van de tweede stap.',
+  notJson: 'Stuur de gegevens als JSON.',
+  badDay: 'Geef een dag als JJJJ-MM-DD.',
+  badStaffId: 'Geef een medewerker als nummer.',
+  badMemberId: 'Geef een lid als nummer.',
+  badAction: 'Geef een handeling als een woord van letters.',
+  badOffset: 'Geef de beginpositie als geheel getal.',
+  badLimit: 'Geef het aantal regels als geheel getal van 1 tot en met 500.',
+  tooManyAttempts: (waitMs: number) =>
+    `Te veel mislukte pogingen. Probeer het over ${Math.max(1, Math.ceil(waitMs / 60_000))} minuten opnieuw.`,
+} as const;
