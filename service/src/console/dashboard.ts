@@ -1,0 +1,114 @@
+/**
+ * The programme dashboard: per week of a programme, its figures, read from the kept totals (see
+ * dashboard-totals.ts for what each figure counts). The read costs a row per week and a row per week
+ * and bucket of 0.1 kg that changed in it, however many members and however long their history.
+ */
+import type { Database } from 'better-sqlite3';
+import { prepared } from '../db.js';
+import { addDays } from '../days.js';
+import { weekStart } from '../game/scores.js';
+import type { Program } from '../programs.js';
+
+export interface DashboardWeek {
+  /** the week's Monday, 'YYYY-MM-DD' */
+  week: string;
+  /** members of the programme in the week */
+  members: number;
+  /** of them, with a weigh-in or an activity on one of the programme's days of the week */
+  active: number;
+  weighins: number;
+  /** median over the members with a weight in the programme of their change since its start, in kg
+   *  (to 0.1 kg; the mean of the two middle ones for an even number); null when none has a weight */
+  medianChange: number | null;
+  /** members with a weight in the programme up to the week */
+  weighed: number;
+  /** members with a target whose weight trends towards it, and their share of the members */
+  towards: number;
+  towardsShare: number | null;
+  /** activity minutes */
+  minutes: number;
+}
+
+export interface ProgrammeDashboard {
+  programme: Program;
+  /** every week from the programme's first to its last, or to the week of `today` */
+  weeks: DashboardWeek[];
+}
+
+/** The middle value of a histogram of `n` members over sorted buckets, in kg. */
+function medianOf(histogram: Map<number, number>, n: number): number | null {
+  if (n <= 0) return null;
+  const buckets = [...histogram.keys()].sort((a, b) => a - b);
+  const [lowIndex, highIndex] = [Math.floor((n - 1) / 2), Math.floor(n / 2)];
+  let seen = 0;
+  let low: number | null = null;
+  for (const bucket of buckets) {
+    seen += histogram.get(bucket) ?? 0;
+    if (low === null && seen > lowIndex) low = bucket;
+    if (seen > highIndex) return Math.round(((low ?? bucket) + bucket) * 5) / 100;
+  }
+  return null;
+}
+
+/** The figures of programme `programmeId` per week up to the week of `today`; undefined when there is no such programme. */
+export function programmeDashboard(
+  db: Database,
+  programmeId: number,
+  today: string,
+): ProgrammeDashboard | undefined {
+  const programme = prepared(db, 'SELECT id, name, start_date, end_date FROM programs WHERE id = ?').get(
+    programmeId,
+  ) as Program | undefined;
+  if (!programme) return undefined;
+  const first = weekStart(programme.start_date);
+  const last = weekStart(programme.end_date < today ? programme.end_date : today);
+  const weekRows = prepared(
+    db,
+    `SELECT week, joined, active, weighins, minutes, towards FROM dashboard_weeks
+      WHERE program_id = ? AND week <= ? ORDER BY week`,
+  ).all(programmeId, last) as {
+    week: string;
+    joined: number;
+    active: number;
+    weighins: number;
+    minutes: number;
+    towards: number;
+  }[];
+  const changeRows = prepared(
+    db,
+    `SELECT week, bucket, members FROM dashboard_changes
+      WHERE program_id = ? AND week <= ? ORDER BY week`,
+  ).all(programmeId, last) as { week: string; bucket: number; members: number }[];
+
+  const weeks: DashboardWeek[] = [];
+  const histogram = new Map<number, number>();
+  let [members, towards, weighed, w, c] = [0, 0, 0, 0, 0];
+  for (let week = first; week <= last; week = addDays(week, 7)) {
+    let own = { active: 0, weighins: 0, minutes: 0 };
+    for (; w < weekRows.length && weekRows[w]!.week <= week; w++) {
+      const row = weekRows[w]!;
+      members += row.joined;
+      towards += row.towards;
+      if (row.week === week) own = row;
+    }
+    for (; c < changeRows.length && changeRows[c]!.week <= week; c++) {
+      const { bucket, members: delta } = changeRows[c]!;
+      const count = (histogram.get(bucket) ?? 0) + delta;
+      if (count === 0) histogram.delete(bucket);
+      else histogram.set(bucket, count);
+      weighed += delta;
+    }
+    weeks.push({
+      week,
+      members,
+      active: own.active,
+      weighins: own.weighins,
+      medianChange: medianOf(histogram, weighed),
+      weighed,
+      towards,
+      towardsShare: members > 0 ? towards / members : null,
+      minutes: own.minutes,
+    });
+  }
+  return { programme, weeks };
+}

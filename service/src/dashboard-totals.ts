@@ -1,0 +1,336 @@
+/**
+ * The programme dashboard's kept totals (tables dashboard_weeks and dashboard_changes, migration 016).
+ *
+ * What one member adds to a programme's totals is worked out from their records alone (their
+ * `contribution`). A write that changes a member's records or memberships goes through
+ * `followMember`, which takes the member's contribution before the write and after it, in the write's
+ * own transaction, and adds the difference to the totals. The contribution is worked out from the week
+ * of the write on, so that a weigh-in of today reads today's week only; a write that can change every
+ * week (a member's first weight in the programme, a target, a membership) works it out whole. A
+ * rebuild adds up every member's whole contribution.
+ *
+ * Figures of a member in a programme, per week of the programme from the week they joined it:
+ * - a member, from that week on;
+ * - active in a week with a weigh-in or an activity on one of the programme's days of that week;
+ * - their weigh-ins and activity minutes on the programme's days of the week;
+ * - their change of weight in a week: their latest weight up to the end of the week minus their first
+ *   weight on or after the programme's start (both on the programme's days), in buckets of 0.1 kg
+ *   (rounded to the nearest, half up); none before their first weight in the programme;
+ * - trending towards their target in a week when they have a target and their latest weight up to the
+ *   end of the week is nearer to it than their first weight in the programme. Targets keep no history:
+ *   the member's current target counts for every week.
+ */
+import type { Database } from 'better-sqlite3';
+import { prepared } from './db.js';
+import { addDays } from './days.js';
+import { weekStart } from './game/scores.js';
+
+interface Membership {
+  program_id: number;
+  joined_on: string | null;
+  start_date: string;
+  end_date: string;
+}
+
+/** One week's figures of one member, or their sum over members. */
+interface WeekFigures {
+  joined: number;
+  active: number;
+  weighins: number;
+  minutes: number;
+  towards: number;
+}
+
+/** A member's (or many members') part of one programme's totals, by week and by week and bucket. */
+interface Contribution {
+  weeks: Map<string, WeekFigures>;
+  /** keyed by `${week} ${bucket}` */
+  changes: Map<string, number>;
+}
+
+/** Where a member stands in a week: the bucket of their change of weight and their trend. */
+interface WeightState {
+  bucket: number;
+  towards: boolean;
+}
+
+function emptyContribution(): Contribution {
+  return { weeks: new Map(), changes: new Map() };
+}
+
+function figuresOf(c: Contribution, week: string): WeekFigures {
+  let figures = c.weeks.get(week);
+  if (!figures) {
+    figures = { joined: 0, active: 0, weighins: 0, minutes: 0, towards: 0 };
+    c.weeks.set(week, figures);
+  }
+  return figures;
+}
+
+function addChange(c: Contribution, week: string, bucket: number, members: number): void {
+  const key = `${week} ${bucket}`;
+  c.changes.set(key, (c.changes.get(key) ?? 0) + members);
+}
+
+/** Weights in hundredths of a kilogram (the most decimals a weight has), so that sums are exact. */
+const hundredths = (kg: number) => Math.round(kg * 100);
+
+function memberships(db: Database, memberId: number): Membership[] {
+  return prepared(
+    db,
+    `SELECT mp.program_id, mp.joined_on, p.start_date, p.end_date
+       FROM member_programs mp JOIN programs p ON p.id = mp.program_id
+      WHERE mp.member_id = ?`,
+  ).all(memberId) as Membership[];
+}
+
+function target(db: Database, memberId: number): number | null {
+  const row = prepared(db, "SELECT value FROM targets WHERE member_id = ? AND kind = 'weight'").get(
+    memberId,
+  ) as { value: number } | undefined;
+  return row ? row.value : null;
+}
+
+/** The member's first weight on the programme's days. */
+function firstWeight(db: Database, memberId: number, m: Membership) {
+  return prepared(
+    db,
+    `SELECT day, value FROM measurements
+      WHERE member_id = ? AND kind = 'weight' AND day BETWEEN ? AND ? ORDER BY day LIMIT 1`,
+  ).get(memberId, m.start_date, m.end_date) as { day: string; value: number } | undefined;
+}
+
+/** The Monday of the week from which the member counts in the programme. */
+function joinedWeek(m: Membership): string {
+  return weekStart(m.joined_on !== null && m.joined_on > m.start_date ? m.joined_on : m.start_date);
+}
+
+/**
+ * The member's part of the programme's totals in the weeks from the week of `fromDay` on (all their
+ * weeks when null). The part of a week before that is left out, which is what a write from `fromDay`
+ * on leaves as it was.
+ */
+function contribution(
+  db: Database,
+  memberId: number,
+  m: Membership,
+  targetWeight: number | null,
+  fromDay: string | null,
+): Contribution {
+  const c = emptyContribution();
+  const joined = joinedWeek(m);
+  if (joined > weekStart(m.end_date)) return c;
+  const from = fromDay === null || weekStart(fromDay) < joined ? joined : weekStart(fromDay);
+  const firstDay = from > m.start_date ? from : m.start_date;
+  if (firstDay > m.end_date) return c;
+
+  const base = firstWeight(db, memberId, m);
+  const stateOf = (kg: number): WeightState | null => {
+    if (!base) return null;
+    const change = hundredths(kg) - hundredths(base.value);
+    const towards =
+      targetWeight !== null &&
+      Math.abs(hundredths(kg) - hundredths(targetWeight)) <
+        Math.abs(hundredths(base.value) - hundredths(targetWeight));
+    return { bucket: Math.round(change / 10), towards };
+  };
+  const before = prepared(
+    db,
+    `SELECT value FROM measurements
+      WHERE member_id = ? AND kind = 'weight' AND day >= ? AND day < ? ORDER BY day DESC LIMIT 1`,
+  ).get(memberId, m.start_date, firstDay) as { value: number } | undefined;
+  const weights = prepared(
+    db,
+    `SELECT day, value FROM measurements
+      WHERE member_id = ? AND kind = 'weight' AND day BETWEEN ? AND ? ORDER BY day`,
+  ).all(memberId, firstDay, m.end_date) as { day: string; value: number }[];
+  const activities = prepared(
+    db,
+    'SELECT day, minutes FROM exercises WHERE member_id = ? AND day BETWEEN ? AND ?',
+  ).all(memberId, firstDay, m.end_date) as { day: string; minutes: number }[];
+
+  // What the totals hold for the member on entering week `from`: nothing in the week they join.
+  let counted = from > joined && before ? stateOf(before.value) : null;
+  let current = before ? stateOf(before.value) : null;
+  const move = (week: string, next: WeightState | null) => {
+    if (counted?.bucket === next?.bucket && counted?.towards === next?.towards) return;
+    const figures = figuresOf(c, week);
+    if (counted) {
+      addChange(c, week, counted.bucket, -1);
+      if (counted.towards) figures.towards -= 1;
+    }
+    if (next) {
+      addChange(c, week, next.bucket, 1);
+      if (next.towards) figures.towards += 1;
+    }
+    counted = next;
+  };
+  if (from === joined) {
+    figuresOf(c, from).joined = 1;
+    move(from, current);
+  }
+  for (let i = 0; i < weights.length;) {
+    const week = weekStart(weights[i]!.day);
+    const end = addDays(week, 6);
+    let count = 0;
+    for (; i < weights.length && weights[i]!.day <= end; i++, count++) current = stateOf(weights[i]!.value);
+    const figures = figuresOf(c, week);
+    figures.weighins += count;
+    figures.active = 1;
+    move(week, current);
+  }
+  for (const a of activities) {
+    const figures = figuresOf(c, weekStart(a.day));
+    figures.minutes += a.minutes;
+    figures.active = 1;
+  }
+  return c;
+}
+
+/** `into` plus `sign` times `c`. */
+function addInto(into: Contribution, c: Contribution, sign: 1 | -1): void {
+  for (const [week, f] of c.weeks) {
+    const sum = figuresOf(into, week);
+    sum.joined += sign * f.joined;
+    sum.active += sign * f.active;
+    sum.weighins += sign * f.weighins;
+    sum.minutes += sign * f.minutes;
+    sum.towards += sign * f.towards;
+  }
+  for (const [key, members] of c.changes)
+    into.changes.set(key, (into.changes.get(key) ?? 0) + sign * members);
+}
+
+/** Adds `c` to the programme's kept totals; rows that come to nothing go. */
+function store(db: Database, programId: number, c: Contribution): void {
+  const addWeek = prepared(
+    db,
+    `INSERT INTO dashboard_weeks (program_id, week, joined, active, weighins, minutes, towards)
+     VALUES (@program, @week, @joined, @active, @weighins, @minutes, @towards)
+     ON CONFLICT (program_id, week) DO UPDATE SET
+       joined = joined + excluded.joined, active = active + excluded.active,
+       weighins = weighins + excluded.weighins, minutes = minutes + excluded.minutes,
+       towards = towards + excluded.towards`,
+  );
+  const dropWeek = prepared(
+    db,
+    `DELETE FROM dashboard_weeks WHERE program_id = ? AND week = ?
+        AND joined = 0 AND active = 0 AND weighins = 0 AND minutes = 0 AND towards = 0`,
+  );
+  const addBucket = prepared(
+    db,
+    `INSERT INTO dashboard_changes (program_id, week, bucket, members) VALUES (?, ?, ?, ?)
+     ON CONFLICT (program_id, week, bucket) DO UPDATE SET members = members + excluded.members`,
+  );
+  const dropBucket = prepared(
+    db,
+    'DELETE FROM dashboard_changes WHERE program_id = ? AND week = ? AND bucket = ? AND members = 0',
+  );
+  for (const [week, f] of c.weeks) {
+    if (!f.joined && !f.active && !f.weighins && !f.minutes && !f.towards) continue;
+    addWeek.run({ program: programId, week, ...f });
+    dropWeek.run(programId, week);
+  }
+  for (const [key, members] of c.changes) {
+    if (members === 0) continue;
+    const [week = '', bucket = ''] = key.split(' ');
+    addBucket.run(programId, week, Number(bucket), members);
+    dropBucket.run(programId, week, Number(bucket));
+  }
+}
+
+/** What a write changes of a member's records: from which day, and whether their weights. */
+export interface RecordChange {
+  day: string;
+  weight: boolean;
+}
+
+/**
+ * Runs `write`, which changes the records (`change`) or the memberships (`change` null) of one member,
+ * and brings the dashboard totals of the member's programmes (before and after it) up to date, in one
+ * transaction (the caller's when there is one).
+ */
+export function followMember<T>(
+  db: Database,
+  memberId: number,
+  change: RecordChange | null,
+  write: () => T,
+): T {
+  return db.transaction(() => {
+    const from = new Map<number, string | null>();
+    const before = new Map<number, Contribution>();
+    const targetBefore = target(db, memberId);
+    for (const m of memberships(db, memberId)) {
+      // A weight on or before the first one in the programme moves every week's change of weight.
+      let day = change?.day ?? null;
+      if (change?.weight) {
+        const base = firstWeight(db, memberId, m);
+        if (!base || base.day >= change.day) day = null;
+      }
+      from.set(m.program_id, day);
+      before.set(m.program_id, contribution(db, memberId, m, targetBefore, day));
+    }
+    const result = write();
+    const targetAfter = target(db, memberId);
+    for (const m of memberships(db, memberId)) {
+      const c = contribution(db, memberId, m, targetAfter, from.get(m.program_id) ?? null);
+      const old = before.get(m.program_id);
+      if (old) addInto(c, old, -1);
+      before.delete(m.program_id);
+      store(db, m.program_id, c);
+    }
+    // Programmes the member is no longer in.
+    for (const [programId, old] of before) {
+      const c = emptyContribution();
+      addInto(c, old, -1);
+      store(db, programId, c);
+    }
+    return result;
+  })();
+}
+
+/**
+ * Counts the totals of one programme (or of every programme) again from the members' records. Runs
+ * in the caller's transaction, or in one of its own.
+ */
+export function rebuildDashboard(db: Database, programId?: number): void {
+  db.transaction(() => {
+    const rows = prepared(
+      db,
+      `SELECT mp.member_id, mp.program_id, mp.joined_on, p.start_date, p.end_date
+         FROM member_programs mp JOIN programs p ON p.id = mp.program_id
+        WHERE ? IS NULL OR mp.program_id = ? ORDER BY mp.program_id`,
+    ).all(programId ?? null, programId ?? null) as (Membership & { member_id: number })[];
+    if (programId === undefined) {
+      prepared(db, 'DELETE FROM dashboard_weeks').run();
+      prepared(db, 'DELETE FROM dashboard_changes').run();
+    } else {
+      prepared(db, 'DELETE FROM dashboard_weeks WHERE program_id = ?').run(programId);
+      prepared(db, 'DELETE FROM dashboard_changes WHERE program_id = ?').run(programId);
+    }
+    const totals = new Map<number, Contribution>();
+    for (const row of rows) {
+      let sum = totals.get(row.program_id);
+      if (!sum) {
+        sum = emptyContribution();
+        totals.set(row.program_id, sum);
+      }
+      addInto(sum, contribution(db, row.member_id, row, target(db, row.member_id), null), 1);
+    }
+    for (const [id, sum] of totals) store(db, id, sum);
+  })();
+}
+
+/** Marks a database whose dashboard totals have been counted from all its records. */
+const DASHBOARD_KEY = 'dashboard-totals';
+
+/** Counts the dashboard totals once, for a database that held records before the kept totals. */
+export function catchUpDashboard(db: Database, now: Date): void {
+  if (prepared(db, 'SELECT 1 FROM seed_progress WHERE name = ?').get(DASHBOARD_KEY)) return;
+  rebuildDashboard(db);
+  prepared(
+    db,
+    `INSERT INTO seed_progress (name, done_until) VALUES (?, ?)
+       ON CONFLICT (name) DO UPDATE SET done_until = excluded.done_until`,
+  ).run(DASHBOARD_KEY, now.toISOString());
+}
