@@ -6,8 +6,8 @@
  * `followMember`, which takes the member's contribution before the write and after it, in the write's
  * own transaction, and adds the difference to the totals. The contribution is worked out from the week
  * of the write on, so that a weigh-in of today reads today's week only; a write that can change every
- * week (a member's first weight in the programme, a target, a membership) works it out whole. A
- * rebuild adds up every member's whole contribution.
+ * week (a target, a membership) works it out whole. A rebuild adds up every member's whole
+ * contribution.
  *
  * Figures of a member in a programme, per week of the programme from the week they joined it:
  * - a member, from that week on;
@@ -239,41 +239,25 @@ function store(db: Database, programId: number, c: Contribution): void {
   }
 }
 
-/** What a write changes of a member's records: from which day, and whether their weights. */
-export interface RecordChange {
-  day: string;
-  weight: boolean;
-}
-
 /**
- * Runs `write`, which changes the records (`change`) or the memberships (`change` null) of one member,
- * and brings the dashboard totals of the member's programmes (before and after it) up to date, in one
- * transaction (the caller's when there is one).
+ * Runs `write`, which changes one member's records of `fromDay` (an activity, a weight) or, with
+ * `fromDay` null, anything of theirs (a target, a membership, the member), and brings the dashboard
+ * totals of the member's programmes (before and after it) up to date, in one transaction (the
+ * caller's when there is one). A record of `fromDay` leaves the weeks before its week as they were:
+ * their figures depend on the records up to their end only (a changed first weight in the programme
+ * moves the change of weight of the weeks from its own week on, before which the member had none).
  */
-export function followMember<T>(
-  db: Database,
-  memberId: number,
-  change: RecordChange | null,
-  write: () => T,
-): T {
+export function followMember<T>(db: Database, memberId: number, fromDay: string | null, write: () => T): T {
   return db.transaction(() => {
-    const from = new Map<number, string | null>();
     const before = new Map<number, Contribution>();
     const targetBefore = target(db, memberId);
     for (const m of memberships(db, memberId)) {
-      // A weight on or before the first one in the programme moves every week's change of weight.
-      let day = change?.day ?? null;
-      if (change?.weight) {
-        const base = firstWeight(db, memberId, m);
-        if (!base || base.day >= change.day) day = null;
-      }
-      from.set(m.program_id, day);
-      before.set(m.program_id, contribution(db, memberId, m, targetBefore, day));
+      before.set(m.program_id, contribution(db, memberId, m, targetBefore, fromDay));
     }
     const result = write();
     const targetAfter = target(db, memberId);
     for (const m of memberships(db, memberId)) {
-      const c = contribution(db, memberId, m, targetAfter, from.get(m.program_id) ?? null);
+      const c = contribution(db, memberId, m, targetAfter, fromDay);
       const old = before.get(m.program_id);
       if (old) addInto(c, old, -1);
       before.delete(m.program_id);

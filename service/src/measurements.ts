@@ -123,7 +123,7 @@ export function recentWeightSeries(db: Database, memberId: number): MeasurementS
 
 /** Stores the weight of a day, replacing an earlier weight of that day. */
 export function saveWeight(db: Database, memberId: number, day: string, value: number): Measurement {
-  followMember(db, memberId, { day, weight: true }, () =>
+  followMember(db, memberId, day, () =>
     prepared(
       db,
       `INSERT INTO measurements (member_id, kind, day, value) VALUES (?, 'weight', ?, ?)
@@ -140,7 +140,7 @@ export function deleteWeight(db: Database, memberId: number, day: string): boole
   const deleted = followMember(
     db,
     memberId,
-    { day, weight: true },
+    day,
     () =>
       prepared(db, "DELETE FROM measurements WHERE member_id = ? AND kind = 'weight' AND day = ?").run(
         memberId,

@@ -51,7 +51,7 @@ export function logExercise(
   day: string,
   createdAt?: string,
 ): LoggedExercise {
-  return followMember(db, memberId, { day, weight: false }, () => {
+  return followMember(db, memberId, day, () => {
     const points = pointsFor(minutes, type.score_per_minute);
     const info = prepared(
       db,
@@ -71,7 +71,7 @@ export function deleteExercise(db: Database, memberId: number, exerciseId: numbe
       memberId,
     ) as { day: string } | undefined;
     if (!row) return false;
-    followMember(db, memberId, { day: row.day, weight: false }, () =>
+    followMember(db, memberId, row.day, () =>
       prepared(db, 'DELETE FROM exercises WHERE id = ?').run(exerciseId),
     );
     refreshMemberDay(db, memberId, row.day);
