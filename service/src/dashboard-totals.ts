@@ -249,14 +249,17 @@ function store(db: Database, programId: number, c: Contribution): void {
  */
 export function followMember<T>(db: Database, memberId: number, fromDay: string | null, write: () => T): T {
   return db.transaction(() => {
+    const memberOf = memberships(db, memberId);
+    // A record of a day changes neither the member's memberships nor their target.
+    if (fromDay !== null && memberOf.length === 0) return write();
     const before = new Map<number, Contribution>();
     const targetBefore = target(db, memberId);
-    for (const m of memberships(db, memberId)) {
+    for (const m of memberOf) {
       before.set(m.program_id, contribution(db, memberId, m, targetBefore, fromDay));
     }
     const result = write();
-    const targetAfter = target(db, memberId);
-    for (const m of memberships(db, memberId)) {
+    const targetAfter = fromDay === null ? target(db, memberId) : targetBefore;
+    for (const m of fromDay === null ? memberships(db, memberId) : memberOf) {
       const c = contribution(db, memberId, m, targetAfter, fromDay);
       const old = before.get(m.program_id);
       if (old) addInto(c, old, -1);

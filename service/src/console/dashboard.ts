@@ -3,7 +3,7 @@
  * dashboard-totals.ts for what each figure counts). The read costs a row per week and a row per week
  * and bucket of 0.1 kg that changed in it, however many members and however long their history.
  */
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { prepared } from '../db.js';
 import { addDays } from '../days.js';
 import { weekStart } from '../game/scores.js';
@@ -35,17 +35,19 @@ export interface ProgrammeDashboard {
   weeks: DashboardWeek[];
 }
 
-/** The middle value of a histogram of `n` members over sorted buckets, in kg. */
-function medianOf(histogram: Map<number, number>, n: number): number | null {
+/**
+ * The middle value of a histogram of `n` members, `counts[i]` the members in bucket `lowest + i`,
+ * in kg.
+ */
+function medianOf(counts: Int32Array, lowest: number, n: number): number | null {
   if (n <= 0) return null;
-  const buckets = [...histogram.keys()].sort((a, b) => a - b);
   const [lowIndex, highIndex] = [Math.floor((n - 1) / 2), Math.floor(n / 2)];
   let seen = 0;
   let low: number | null = null;
-  for (const bucket of buckets) {
-    seen += histogram.get(bucket) ?? 0;
-    if (low === null && seen > lowIndex) low = bucket;
-    if (seen > highIndex) return Math.round(((low ?? bucket) + bucket) * 5) / 100;
+  for (let i = 0; i < counts.length; i++) {
+    seen += counts[i]!;
+    if (low === null && seen > lowIndex) low = i;
+    if (seen > highIndex) return Math.round((2 * lowest + (low ?? i) + i) * 5) / 100;
   }
   return null;
 }
@@ -74,14 +76,25 @@ export function programmeDashboard(
     minutes: number;
     towards: number;
   }[];
-  const changeRows = prepared(
-    db,
-    `SELECT week, bucket, members FROM dashboard_changes
-      WHERE program_id = ? AND week <= ? ORDER BY week`,
-  ).all(programmeId, last) as { week: string; bucket: number; members: number }[];
+  // As arrays [week, bucket, members]: a year of a large programme has some thousands of them.
+  const changeRows = (
+    prepared(
+      db,
+      `SELECT week, bucket, members FROM dashboard_changes
+        WHERE program_id = ? AND week <= ? ORDER BY week`,
+    ) as Statement<unknown[], [string, number, number]>
+  )
+    .raw(true)
+    .all(programmeId, last);
+  let [lowest, highest] = [0, -1];
+  for (const [, bucket] of changeRows) {
+    if (highest < lowest) [lowest, highest] = [bucket, bucket];
+    else if (bucket < lowest) lowest = bucket;
+    else if (bucket > highest) highest = bucket;
+  }
+  const counts = new Int32Array(highest - lowest + 1);
 
   const weeks: DashboardWeek[] = [];
-  const histogram = new Map<number, number>();
   let [members, towards, weighed, w, c] = [0, 0, 0, 0, 0];
   for (let week = first; week <= last; week = addDays(week, 7)) {
     let own = { active: 0, weighins: 0, minutes: 0 };
@@ -91,11 +104,9 @@ export function programmeDashboard(
       towards += row.towards;
       if (row.week === week) own = row;
     }
-    for (; c < changeRows.length && changeRows[c]!.week <= week; c++) {
-      const { bucket, members: delta } = changeRows[c]!;
-      const count = (histogram.get(bucket) ?? 0) + delta;
-      if (count === 0) histogram.delete(bucket);
-      else histogram.set(bucket, count);
+    for (; c < changeRows.length && changeRows[c]![0] <= week; c++) {
+      const [, bucket, delta] = changeRows[c]!;
+      counts[bucket - lowest]! += delta;
       weighed += delta;
     }
     weeks.push({
@@ -103,7 +114,7 @@ export function programmeDashboard(
       members,
       active: own.active,
       weighins: own.weighins,
-      medianChange: medianOf(histogram, weighed),
+      medianChange: medianOf(counts, lowest, weighed),
       weighed,
       towards,
       towardsShare: members > 0 ? towards / members : null,
