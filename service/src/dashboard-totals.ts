@@ -1,5 +1,5 @@
 /**
- * The programme dashboard's kept totals (tables dashboard_weeks and dashboard_changes, migration 016).
+ * The programme dashboard's kept totals (table dashboard_weeks, migration 016).
  *
  * What one member adds to a programme's totals is worked out from their records alone (their
  * `contribution`). A write that changes a member's records or memberships goes through
@@ -39,13 +39,13 @@ interface WeekFigures {
   weighins: number;
   minutes: number;
   towards: number;
+  /** members into (positive) and out of (negative) each bucket of change of weight */
+  changes: Map<number, number>;
 }
 
-/** A member's (or many members') part of one programme's totals, by week and by week and bucket. */
+/** A member's (or many members') part of one programme's totals, by week. */
 interface Contribution {
   weeks: Map<string, WeekFigures>;
-  /** keyed by `${week} ${bucket}` */
-  changes: Map<string, number>;
 }
 
 /** Where a member stands in a week: the bucket of their change of weight and their trend. */
@@ -55,21 +55,43 @@ interface WeightState {
 }
 
 function emptyContribution(): Contribution {
-  return { weeks: new Map(), changes: new Map() };
+  return { weeks: new Map() };
 }
 
 function figuresOf(c: Contribution, week: string): WeekFigures {
   let figures = c.weeks.get(week);
   if (!figures) {
-    figures = { joined: 0, active: 0, weighins: 0, minutes: 0, towards: 0 };
+    figures = { joined: 0, active: 0, weighins: 0, minutes: 0, towards: 0, changes: new Map() };
     c.weeks.set(week, figures);
   }
   return figures;
 }
 
-function addChange(c: Contribution, week: string, bucket: number, members: number): void {
-  const key = `${week} ${bucket}`;
-  c.changes.set(key, (c.changes.get(key) ?? 0) + members);
+function addChange(changes: Map<number, number>, bucket: number, members: number): void {
+  const sum = (changes.get(bucket) ?? 0) + members;
+  if (sum === 0) changes.delete(bucket);
+  else changes.set(bucket, sum);
+}
+
+/**
+ * A week's changes of the histogram as stored: pairs of 32-bit integers (bucket, members), little
+ * endian, by bucket, without empty buckets, so that equal changes are equal bytes.
+ */
+export function encodeChanges(changes: Map<number, number>): Buffer {
+  const buckets = [...changes.keys()].sort((a, b) => a - b);
+  const buffer = Buffer.alloc(buckets.length * 8);
+  buckets.forEach((bucket, i) => {
+    buffer.writeInt32LE(bucket, i * 8);
+    buffer.writeInt32LE(changes.get(bucket)!, i * 8 + 4);
+  });
+  return buffer;
+}
+
+/** Calls `each` with every (bucket, members) pair of stored changes. */
+export function eachChange(stored: Uint8Array, each: (bucket: number, members: number) => void): void {
+  const view = new DataView(stored.buffer, stored.byteOffset, stored.byteLength);
+  for (let i = 0; i + 8 <= stored.byteLength; i += 8)
+    each(view.getInt32(i, true), view.getInt32(i + 4, true));
 }
 
 /** Weights in hundredths of a kilogram (the most decimals a weight has), so that sums are exact. */
@@ -156,11 +178,11 @@ function contribution(
     if (counted?.bucket === next?.bucket && counted?.towards === next?.towards) return;
     const figures = figuresOf(c, week);
     if (counted) {
-      addChange(c, week, counted.bucket, -1);
+      addChange(figures.changes, counted.bucket, -1);
       if (counted.towards) figures.towards -= 1;
     }
     if (next) {
-      addChange(c, week, next.bucket, 1);
+      addChange(figures.changes, next.bucket, 1);
       if (next.towards) figures.towards += 1;
     }
     counted = next;
@@ -196,46 +218,45 @@ function addInto(into: Contribution, c: Contribution, sign: 1 | -1): void {
     sum.weighins += sign * f.weighins;
     sum.minutes += sign * f.minutes;
     sum.towards += sign * f.towards;
+    for (const [bucket, members] of f.changes) addChange(sum.changes, bucket, sign * members);
   }
-  for (const [key, members] of c.changes)
-    into.changes.set(key, (into.changes.get(key) ?? 0) + sign * members);
 }
 
 /** Adds `c` to the programme's kept totals; rows that come to nothing go. */
 function store(db: Database, programId: number, c: Contribution): void {
-  const addWeek = prepared(
+  const stored = prepared(db, 'SELECT changes FROM dashboard_weeks WHERE program_id = ? AND week = ?');
+  const write = prepared(
     db,
-    `INSERT INTO dashboard_weeks (program_id, week, joined, active, weighins, minutes, towards)
-     VALUES (@program, @week, @joined, @active, @weighins, @minutes, @towards)
+    `INSERT INTO dashboard_weeks (program_id, week, joined, active, weighins, minutes, towards, changes)
+     VALUES (@program, @week, @joined, @active, @weighins, @minutes, @towards, @changes)
      ON CONFLICT (program_id, week) DO UPDATE SET
        joined = joined + excluded.joined, active = active + excluded.active,
        weighins = weighins + excluded.weighins, minutes = minutes + excluded.minutes,
-       towards = towards + excluded.towards`,
+       towards = towards + excluded.towards, changes = excluded.changes`,
   );
-  const dropWeek = prepared(
+  const drop = prepared(
     db,
-    `DELETE FROM dashboard_weeks WHERE program_id = ? AND week = ?
-        AND joined = 0 AND active = 0 AND weighins = 0 AND minutes = 0 AND towards = 0`,
-  );
-  const addBucket = prepared(
-    db,
-    `INSERT INTO dashboard_changes (program_id, week, bucket, members) VALUES (?, ?, ?, ?)
-     ON CONFLICT (program_id, week, bucket) DO UPDATE SET members = members + excluded.members`,
-  );
-  const dropBucket = prepared(
-    db,
-    'DELETE FROM dashboard_changes WHERE program_id = ? AND week = ? AND bucket = ? AND members = 0',
+    `DELETE FROM dashboard_weeks WHERE program_id = ? AND week = ? AND joined = 0 AND active = 0
+        AND weighins = 0 AND minutes = 0 AND towards = 0 AND length(changes) = 0`,
   );
   for (const [week, f] of c.weeks) {
-    if (!f.joined && !f.active && !f.weighins && !f.minutes && !f.towards) continue;
-    addWeek.run({ program: programId, week, ...f });
-    dropWeek.run(programId, week);
-  }
-  for (const [key, members] of c.changes) {
-    if (members === 0) continue;
-    const [week = '', bucket = ''] = key.split(' ');
-    addBucket.run(programId, week, Number(bucket), members);
-    dropBucket.run(programId, week, Number(bucket));
+    if (!f.joined && !f.active && !f.weighins && !f.minutes && !f.towards && f.changes.size === 0) continue;
+    const changes = new Map<number, number>();
+    const row = stored.get(programId, week) as { changes: Buffer } | undefined;
+    if (row) eachChange(row.changes, (bucket, members) => changes.set(bucket, members));
+    for (const [bucket, members] of f.changes) addChange(changes, bucket, members);
+    const { joined, active, weighins, minutes, towards } = f;
+    write.run({
+      program: programId,
+      week,
+      joined,
+      active,
+      weighins,
+      minutes,
+      towards,
+      changes: encodeChanges(changes),
+    });
+    drop.run(programId, week);
   }
 }
 
@@ -290,10 +311,8 @@ export function rebuildDashboard(db: Database, programId?: number): void {
     ).all(programId ?? null, programId ?? null) as (Membership & { member_id: number })[];
     if (programId === undefined) {
       prepared(db, 'DELETE FROM dashboard_weeks').run();
-      prepared(db, 'DELETE FROM dashboard_changes').run();
     } else {
       prepared(db, 'DELETE FROM dashboard_weeks WHERE program_id = ?').run(programId);
-      prepared(db, 'DELETE FROM dashboard_changes WHERE program_id = ?').run(programId);
     }
     const totals = new Map<number, Contribution>();
     for (const row of rows) {

@@ -68,7 +68,6 @@ type Write = typeof write extends fc.Arbitrary<infer W> ? W : never;
 function kept() {
   return {
     weeks: db.prepare('SELECT * FROM dashboard_weeks ORDER BY program_id, week').all(),
-    changes: db.prepare('SELECT * FROM dashboard_changes ORDER BY program_id, week, bucket').all(),
   };
 }
 
@@ -183,16 +182,13 @@ describe('dashboard totals of the demo data', () => {
       const demo = s.ctx.db;
       const totals = () => ({
         weeks: demo.prepare('SELECT * FROM dashboard_weeks ORDER BY program_id, week').all(),
-        changes: demo.prepare('SELECT * FROM dashboard_changes ORDER BY program_id, week, bucket').all(),
       });
       const seeded = totals();
       expect(seeded.weeks.length).toBeGreaterThan(0);
       rebuildDashboard(demo);
       expect(totals()).toEqual(seeded);
       // As a database from before the kept totals: none of them, and not yet counted.
-      demo.exec(
-        "DELETE FROM dashboard_weeks; DELETE FROM dashboard_changes; DELETE FROM seed_progress WHERE name = 'dashboard-totals'",
-      );
+      demo.exec("DELETE FROM dashboard_weeks; DELETE FROM seed_progress WHERE name = 'dashboard-totals'");
       prepareDemoData(s.ctx);
       expect(totals()).toEqual(seeded);
     } finally {

@@ -1,9 +1,10 @@
 /**
  * The programme dashboard: per week of a programme, its figures, read from the kept totals (see
- * dashboard-totals.ts for what each figure counts). The read costs a row per week and a row per week
- * and bucket of 0.1 kg that changed in it, however many members and however long their history.
+ * dashboard-totals.ts for what each figure counts). The read costs a row per week, however many
+ * members and however long their history.
  */
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
+import { eachChange } from '../dashboard-totals.js';
 import { prepared } from '../db.js';
 import { addDays } from '../days.js';
 import { weekStart } from '../game/scores.js';
@@ -64,9 +65,9 @@ export function programmeDashboard(
   if (!programme) return undefined;
   const first = weekStart(programme.start_date);
   const last = weekStart(programme.end_date < today ? programme.end_date : today);
-  const weekRows = prepared(
+  const rows = prepared(
     db,
-    `SELECT week, joined, active, weighins, minutes, towards FROM dashboard_weeks
+    `SELECT week, joined, active, weighins, minutes, towards, changes FROM dashboard_weeks
       WHERE program_id = ? AND week <= ? ORDER BY week`,
   ).all(programmeId, last) as {
     week: string;
@@ -75,39 +76,32 @@ export function programmeDashboard(
     weighins: number;
     minutes: number;
     towards: number;
+    changes: Buffer;
   }[];
-  // As arrays [week, bucket, members]: a year of a large programme has some thousands of them.
-  const changeRows = (
-    prepared(
-      db,
-      `SELECT week, bucket, members FROM dashboard_changes
-        WHERE program_id = ? AND week <= ? ORDER BY week`,
-    ) as Statement<unknown[], [string, number, number]>
-  )
-    .raw(true)
-    .all(programmeId, last);
+  // The histogram as an array over the buckets that any week holds.
   let [lowest, highest] = [0, -1];
-  for (const [, bucket] of changeRows) {
-    if (highest < lowest) [lowest, highest] = [bucket, bucket];
-    else if (bucket < lowest) lowest = bucket;
-    else if (bucket > highest) highest = bucket;
+  for (const row of rows) {
+    eachChange(row.changes, (bucket) => {
+      if (highest < lowest) [lowest, highest] = [bucket, bucket];
+      else if (bucket < lowest) lowest = bucket;
+      else if (bucket > highest) highest = bucket;
+    });
   }
   const counts = new Int32Array(highest - lowest + 1);
 
   const weeks: DashboardWeek[] = [];
-  let [members, towards, weighed, w, c] = [0, 0, 0, 0, 0];
+  let [members, towards, weighed, next] = [0, 0, 0, 0];
   for (let week = first; week <= last; week = addDays(week, 7)) {
     let own = { active: 0, weighins: 0, minutes: 0 };
-    for (; w < weekRows.length && weekRows[w]!.week <= week; w++) {
-      const row = weekRows[w]!;
+    for (; next < rows.length && rows[next]!.week <= week; next++) {
+      const row = rows[next]!;
       members += row.joined;
       towards += row.towards;
+      eachChange(row.changes, (bucket, delta) => {
+        counts[bucket - lowest]! += delta;
+        weighed += delta;
+      });
       if (row.week === week) own = row;
-    }
-    for (; c < changeRows.length && changeRows[c]![0] <= week; c++) {
-      const [, bucket, delta] = changeRows[c]!;
-      counts[bucket - lowest]! += delta;
-      weighed += delta;
     }
     weeks.push({
       week,

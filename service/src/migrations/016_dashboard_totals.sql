@@ -27,16 +27,11 @@ CREATE TABLE dashboard_weeks (
   minutes INTEGER NOT NULL DEFAULT 0,
   -- change of the number of members with a target whose weight trends towards it
   towards INTEGER NOT NULL DEFAULT 0,
+  -- Changes of the histogram of the members' change of weight since the programme's start, in
+  -- buckets of 0.1 kg (bucket -23 holds -2.3 kg): per bucket the members whose change is in it from
+  -- this week on, minus those whose change left it this week. Pairs of 32-bit integers (bucket,
+  -- members), little endian, by bucket, without empty buckets: one row per week however many
+  -- buckets, so that a year of a large programme is read in 53 rows.
+  changes BLOB NOT NULL DEFAULT x'',
   PRIMARY KEY (program_id, week)
-);
-
--- Changes of the histogram of the members' change of weight since the programme's start, in buckets
--- of 0.1 kg (bucket -23 holds -2.3 kg): the members with a change in the bucket from this week on,
--- minus those who left it this week.
-CREATE TABLE dashboard_changes (
-  program_id INTEGER NOT NULL REFERENCES programs (id) ON DELETE CASCADE,
-  week TEXT NOT NULL,
-  bucket INTEGER NOT NULL,
-  members INTEGER NOT NULL,
-  PRIMARY KEY (program_id, week, bucket)
 );
