@@ -74,17 +74,37 @@ function addChange(changes: Map<number, number>, bucket: number, members: number
 }
 
 /**
- * A week's changes of the histogram as stored: pairs of 32-bit integers (bucket, members), little
- * endian, by bucket, without empty buckets, so that equal changes are equal bytes.
+ * A week's changes of the histogram as stored (`stored`, empty for none) plus `changes`: pairs of
+ * 32-bit integers (bucket, members), little endian, by bucket, without empty buckets, so that equal
+ * changes are equal bytes. One pass over the stored pairs: a write adds a few to a week's hundreds.
  */
-export function encodeChanges(changes: Map<number, number>): Buffer {
+export function addChanges(stored: Uint8Array, changes: Map<number, number>): Buffer {
   const buckets = [...changes.keys()].sort((a, b) => a - b);
-  const buffer = Buffer.alloc(buckets.length * 8);
-  buckets.forEach((bucket, i) => {
-    buffer.writeInt32LE(bucket, i * 8);
-    buffer.writeInt32LE(changes.get(bucket)!, i * 8 + 4);
-  });
-  return buffer;
+  const out = Buffer.alloc(stored.byteLength + buckets.length * 8);
+  const view = new DataView(stored.buffer, stored.byteOffset, stored.byteLength);
+  let [at, written, next] = [0, 0, 0];
+  const put = (bucket: number, members: number) => {
+    if (members === 0) return;
+    out.writeInt32LE(bucket, written);
+    out.writeInt32LE(members, written + 4);
+    written += 8;
+  };
+  while (at + 8 <= stored.byteLength || next < buckets.length) {
+    const storedBucket = at + 8 <= stored.byteLength ? view.getInt32(at, true) : Infinity;
+    const bucket = next < buckets.length ? buckets[next]! : Infinity;
+    if (storedBucket < bucket) {
+      put(storedBucket, view.getInt32(at + 4, true));
+      at += 8;
+    } else if (bucket < storedBucket) {
+      put(bucket, changes.get(bucket)!);
+      next++;
+    } else {
+      put(bucket, view.getInt32(at + 4, true) + changes.get(bucket)!);
+      at += 8;
+      next++;
+    }
+  }
+  return out.subarray(0, written);
 }
 
 /** Calls `each` with every (bucket, members) pair of stored changes. */
@@ -241,10 +261,7 @@ function store(db: Database, programId: number, c: Contribution): void {
   );
   for (const [week, f] of c.weeks) {
     if (!f.joined && !f.active && !f.weighins && !f.minutes && !f.towards && f.changes.size === 0) continue;
-    const changes = new Map<number, number>();
     const row = stored.get(programId, week) as { changes: Buffer } | undefined;
-    if (row) eachChange(row.changes, (bucket, members) => changes.set(bucket, members));
-    for (const [bucket, members] of f.changes) addChange(changes, bucket, members);
     const { joined, active, weighins, minutes, towards } = f;
     write.run({
       program: programId,
@@ -254,7 +271,7 @@ function store(db: Database, programId: number, c: Contribution): void {
       weighins,
       minutes,
       towards,
-      changes: encodeChanges(changes),
+      changes: addChanges(row?.changes ?? Buffer.alloc(0), f.changes),
     });
     drop.run(programId, week);
   }
