@@ -98,10 +98,10 @@ function database(members: number, historyDays: number, programmeDays: number): 
 }
 
 /** Milliseconds of one read of the dashboard (the mean of READS reads), divided by `per`. */
-async function timeRead(side: Side, per = 1): Promise<number> {
+function timeRead(side: Side, per = 1): Promise<number> {
   const start = performance.now();
   for (let i = 0; i < READS; i++) programmeDashboard(side.db, side.programme, TODAY);
-  return (performance.now() - start) / READS / per;
+  return Promise.resolve((performance.now() - start) / READS / per);
 }
 
 const BUDGET: Budget = { max: 3 };
@@ -141,7 +141,7 @@ async function readRows(): Promise<Row[]> {
       ),
       unit: 'ms',
       budget: BUDGET,
-      note: `1.000 leden met elk een jaar records; ${year.weeks} weken naast ${week.weeks}, per getoonde week`,
+      note: `1.000 leden met elk een jaar records; ${year.weeks} weken naast ${week.weeks}, per getoonde week (heel jaar ${(await timeRead(year)).toFixed(2)} ms)`,
     });
   } finally {
     for (const s of [week, year]) s.db.close();

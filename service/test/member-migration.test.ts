@@ -74,7 +74,13 @@ describe('migration 008 on a database built at 007', () => {
               .prepare(`SELECT * FROM ${table} ORDER BY rowid`)
               .all()
               .map((row) => {
-                const { quote_body: _b, quote_created_at: _c, ...rest } = row as Record<string, unknown>;
+                // Columns that later migrations add.
+                const {
+                  quote_body: _b,
+                  quote_created_at: _c,
+                  joined_on: _j,
+                  ...rest
+                } = row as Record<string, unknown>;
                 return rest;
               }),
           ]),
