@@ -23,7 +23,29 @@
 import type { Database } from 'better-sqlite3';
 import { prepared } from './db.js';
 import { addDays } from './days.js';
-import { weekStart } from './game/scores.js';
+import { weekStart as mondayOf } from './game/scores.js';
+
+/**
+ * Days worked out before: a write asks for the weeks of the same few days (the programme's first and
+ * last, today) again and again, and day arithmetic would be most of its cost.
+ */
+const mondays = new Map<string, string>();
+const sundays = new Map<string, string>();
+const DAYS_KEPT = 4096;
+
+function remembered(map: Map<string, string>, day: string, work: (day: string) => string): string {
+  let found = map.get(day);
+  if (found === undefined) {
+    if (map.size >= DAYS_KEPT) map.clear();
+    found = work(day);
+    map.set(day, found);
+  }
+  return found;
+}
+
+const weekStart = (day: string) => remembered(mondays, day, mondayOf);
+/** The Sunday of the week of `day`. */
+const weekEnd = (day: string) => remembered(sundays, day, (d) => addDays(mondayOf(d), 6));
 
 interface Membership {
   program_id: number;
@@ -176,16 +198,20 @@ function contribution(
         Math.abs(hundredths(base.value) - hundredths(targetWeight));
     return { bucket: Math.round(change / 10), towards };
   };
-  const before = prepared(
-    db,
-    `SELECT value FROM measurements
-      WHERE member_id = ? AND kind = 'weight' AND day >= ? AND day < ? ORDER BY day DESC LIMIT 1`,
-  ).get(memberId, m.start_date, firstDay) as { value: number } | undefined;
+  // The weights from `firstDay` on, after the latest one before it on the programme's days, if any.
   const weights = prepared(
     db,
     `SELECT day, value FROM measurements
-      WHERE member_id = ? AND kind = 'weight' AND day BETWEEN ? AND ? ORDER BY day`,
-  ).all(memberId, firstDay, m.end_date) as { day: string; value: number }[];
+      WHERE member_id = @member AND kind = 'weight' AND day <= @end
+        AND day >= COALESCE((SELECT MAX(day) FROM measurements
+                              WHERE member_id = @member AND kind = 'weight' AND day >= @start AND day < @first),
+                            @first)
+      ORDER BY day`,
+  ).all({ member: memberId, start: m.start_date, end: m.end_date, first: firstDay }) as {
+    day: string;
+    value: number;
+  }[];
+  const before = weights[0] && weights[0].day < firstDay ? weights.shift() : undefined;
   const activities = prepared(
     db,
     'SELECT day, minutes FROM exercises WHERE member_id = ? AND day BETWEEN ? AND ?',
@@ -213,7 +239,7 @@ function contribution(
   }
   for (let i = 0; i < weights.length;) {
     const week = weekStart(weights[i]!.day);
-    const end = addDays(week, 6);
+    const end = weekEnd(week);
     let count = 0;
     for (; i < weights.length && weights[i]!.day <= end; i++, count++) current = stateOf(weights[i]!.value);
     const figures = figuresOf(c, week);
@@ -252,18 +278,16 @@ function store(db: Database, programId: number, c: Contribution): void {
      ON CONFLICT (program_id, week) DO UPDATE SET
        joined = joined + excluded.joined, active = active + excluded.active,
        weighins = weighins + excluded.weighins, minutes = minutes + excluded.minutes,
-       towards = towards + excluded.towards, changes = excluded.changes`,
+       towards = towards + excluded.towards, changes = excluded.changes
+     RETURNING joined = 0 AND active = 0 AND weighins = 0 AND minutes = 0 AND towards = 0
+           AND length(changes) = 0 AS empty`,
   );
-  const drop = prepared(
-    db,
-    `DELETE FROM dashboard_weeks WHERE program_id = ? AND week = ? AND joined = 0 AND active = 0
-        AND weighins = 0 AND minutes = 0 AND towards = 0 AND length(changes) = 0`,
-  );
+  const drop = prepared(db, 'DELETE FROM dashboard_weeks WHERE program_id = ? AND week = ?');
   for (const [week, f] of c.weeks) {
     if (!f.joined && !f.active && !f.weighins && !f.minutes && !f.towards && f.changes.size === 0) continue;
     const row = stored.get(programId, week) as { changes: Buffer } | undefined;
     const { joined, active, weighins, minutes, towards } = f;
-    write.run({
+    const written = write.get({
       program: programId,
       week,
       joined,
@@ -272,8 +296,8 @@ function store(db: Database, programId: number, c: Contribution): void {
       minutes,
       towards,
       changes: addChanges(row?.changes ?? Buffer.alloc(0), f.changes),
-    });
-    drop.run(programId, week);
+    }) as { empty: number };
+    if (written.empty) drop.run(programId, week);
   }
 }
 
