@@ -10,6 +10,7 @@ import { formatRow, type Row } from './figures';
 import { graphFigures } from './graph';
 import { pageFigures } from './page';
 import { floodFigure } from './flood';
+import { printDashboardBench } from './dashboard';
 import { printRankingBench } from './ranking';
 import { serviceRoutes } from './service';
 
@@ -79,6 +80,7 @@ const SECTIONS: Record<string, () => Promise<void>> = {
     );
   },
   ranglijst: printRankingBench,
+  dashboard: printDashboardBench,
   audit: async () => (await import('./audit')).printAudit(APP_DIR),
 };
 /** Sections that run only when named. */

@@ -5,6 +5,7 @@ import { REASONS } from '../../contract/reasons.js';
 const { measurements: REFUSED } = REASONS;
 import type { Measurement, MeasurementSeries } from '../../contract/schemas/measurements.js';
 import { prepared } from './db.js';
+import { followMember } from './dashboard-totals.js';
 import { addDays, isValidDay } from './days.js';
 import { forgetSeries } from './series-cache.js';
 import type { Parsed } from './replies.js';
@@ -67,11 +68,14 @@ export function targetWeight(db: Database, memberId: number): number | null {
 }
 
 export function setTargetWeight(db: Database, memberId: number, weight: number): void {
-  prepared(
-    db,
-    `INSERT INTO targets (member_id, kind, value, updated_at) VALUES (?, 'weight', ?, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-       ON CONFLICT (member_id, kind) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
-  ).run(memberId, weight);
+  // A target counts for every week of the member's programmes.
+  followMember(db, memberId, null, () =>
+    prepared(
+      db,
+      `INSERT INTO targets (member_id, kind, value, updated_at) VALUES (?, 'weight', ?, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+         ON CONFLICT (member_id, kind) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+    ).run(memberId, weight),
+  );
   forgetSeries(db, memberId);
 }
 
@@ -119,14 +123,30 @@ export function recentWeightSeries(db: Database, memberId: number): MeasurementS
 
 /** Stores the weight of a day, replacing an earlier weight of that day. */
 export function saveWeight(db: Database, memberId: number, day: string, value: number): Measurement {
-  db.transaction(() => {
+  followMember(db, memberId, day, () =>
     prepared(
       db,
       `INSERT INTO measurements (member_id, kind, day, value) VALUES (?, 'weight', ?, ?)
          ON CONFLICT (member_id, kind, day)
          DO UPDATE SET value = excluded.value, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
-    ).run(memberId, day, value);
-  })();
+    ).run(memberId, day, value),
+  );
   forgetSeries(db, memberId);
   return { created_on: seriesDay(day), value };
+}
+
+/** Deletes the weight of a day; false when the member has none that day. */
+export function deleteWeight(db: Database, memberId: number, day: string): boolean {
+  const deleted = followMember(
+    db,
+    memberId,
+    day,
+    () =>
+      prepared(db, "DELETE FROM measurements WHERE member_id = ? AND kind = 'weight' AND day = ?").run(
+        memberId,
+        day,
+      ).changes > 0,
+  );
+  if (deleted) forgetSeries(db, memberId);
+  return deleted;
 }

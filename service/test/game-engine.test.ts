@@ -14,7 +14,8 @@ import type {
 } from '../../contract/schemas/game.js';
 import { listMigrations, migrate, openDatabase } from '../src/db.js';
 import { activityTypes, logExercise } from '../src/game/engine.js';
-import { rebuildAllScores } from '../src/game/scores.js';
+import { rebuildAllScores, refreshMemberDay } from '../src/game/scores.js';
+import { pointsFor } from '../src/catalogue/exercise-types.js';
 import { DEFAULT_GAME_SETTINGS, setGameSettings } from '../src/game/settings.js';
 import { seedExerciseTypes } from '../src/seed/game.js';
 import {
@@ -675,8 +676,16 @@ describe('the programme totals', () => {
       db.exec(`INSERT INTO members (id, login_name, firstname, lastname) VALUES (1, 'a', 'A', 'Lid'), (2, 'b', 'B', 'Lid');
                INSERT INTO programs (id, name, start_date, end_date) VALUES (1, 'Lente', '2026-03-09', '2026-05-31');
                INSERT INTO member_programs (member_id, program_id, is_primary) VALUES (1, 1, 1), (2, 1, 1)`);
-      logExercise(db, 1, type, 40, '2026-03-10');
-      logExercise(db, 1, type, 25, '2026-03-02');
+      // Written as the service wrote them at that version: the activity and its day's scores.
+      for (const [minutes, day] of [
+        [40, '2026-03-10'],
+        [25, '2026-03-02'],
+      ] as const) {
+        db.prepare(
+          'INSERT INTO exercises (member_id, type_id, minutes, day, points) VALUES (1, ?, ?, ?, ?)',
+        ).run(type.id, minutes, day, pointsFor(minutes, type.score_per_minute));
+        refreshMemberDay(db, 1, day);
+      }
       migrate(db);
       expect(db.prepare('SELECT program_id, member_id, total FROM program_scores ORDER BY 2').all()).toEqual([
         { program_id: 1, member_id: 1, total: 40 },

@@ -3,8 +3,9 @@ import { passwordProblem } from '../../../contract/password.js';
 import { changePassword, PasswordError } from '../auth.js';
 import { hasControlCharacter } from '../auth/headers.js';
 import { hashPassword } from '../auth/passwords.js';
-import type { ServiceContext } from '../context.js';
+import { today, type ServiceContext } from '../context.js';
 import { findMembersByLogin, normalizeLogin } from '../members.js';
+import { joinProgramme } from '../programs.js';
 import { required } from '../required.js';
 import { parseCsv } from './csv.js';
 
@@ -95,9 +96,6 @@ function insertMembers(
   const insert = ctx.db.prepare(
     'INSERT INTO members (login_name, password_hash, firstname, lastname, email) VALUES (?, ?, ?, ?, ?)',
   );
-  const join = ctx.db.prepare(
-    'INSERT INTO member_programs (member_id, program_id, is_primary) VALUES (?, ?, 1)',
-  );
   ctx.db
     .transaction(() => {
       const refused = members.flatMap(({ input, line }) => {
@@ -108,7 +106,8 @@ function insertMembers(
       for (const { input, hash } of members) {
         const email = normalizeLogin(input.email);
         const id = Number(insert.run(email, hash, input.firstname, input.lastname, email).lastInsertRowid);
-        if (input.programme) join.run(id, programmeId(ctx, input.programme));
+        const programme = input.programme ? programmeId(ctx, input.programme) : undefined;
+        if (programme !== undefined) joinProgramme(ctx.db, id, programme, today(ctx));
       }
     })
     .immediate();

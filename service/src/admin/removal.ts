@@ -1,6 +1,7 @@
 /** Removing a member: their own records go, what other members wrote stays readable. */
 import { forgetMember } from '../auth.js';
 import type { ServiceContext } from '../context.js';
+import { followMember } from '../dashboard-totals.js';
 import { forgetSeries } from '../series-cache.js';
 import { memberId } from './members.js';
 
@@ -92,7 +93,8 @@ export function removeMember(ctx: ServiceContext, email: string): Removal {
         },
       };
       // The rest goes by cascade; kept topics and opening posts lose their author (SET NULL).
-      db.prepare('DELETE FROM members WHERE id = ?').run(id);
+      // The member leaves the figures of every week of their programmes.
+      followMember(db, id, null, () => db.prepare('DELETE FROM members WHERE id = ?').run(id));
       db.exec('DELETE FROM temp.removed_posts');
       forgetMember(ctx, id);
       forgetSeries(db, id);

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import type { BonusProgress, MonthScores, WeekScores } from '../../../contract/schemas/game.js';
 import { pointsFor } from '../catalogue/exercise-types.js';
+import { followMember } from '../dashboard-totals.js';
 import { prepared } from '../db.js';
 import { addDays } from '../days.js';
 import { primaryProgram } from '../programs.js';
@@ -50,7 +51,7 @@ export function logExercise(
   day: string,
   createdAt?: string,
 ): LoggedExercise {
-  return db.transaction(() => {
+  return followMember(db, memberId, day, () => {
     const points = pointsFor(minutes, type.score_per_minute);
     const info = prepared(
       db,
@@ -59,7 +60,7 @@ export function logExercise(
     ).run(memberId, type.id, minutes, day, points, createdAt ?? null);
     refreshMemberDay(db, memberId, day);
     return { id: Number(info.lastInsertRowid), score: points, icon: type.icon };
-  })();
+  });
 }
 
 /** Deletes one of the member's own activities; false when the member has no activity with that id. */
@@ -70,7 +71,9 @@ export function deleteExercise(db: Database, memberId: number, exerciseId: numbe
       memberId,
     ) as { day: string } | undefined;
     if (!row) return false;
-    prepared(db, 'DELETE FROM exercises WHERE id = ?').run(exerciseId);
+    followMember(db, memberId, row.day, () =>
+      prepared(db, 'DELETE FROM exercises WHERE id = ?').run(exerciseId),
+    );
     refreshMemberDay(db, memberId, row.day);
     return true;
   })();

@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context.js';
+import { rebuildDashboard } from '../dashboard-totals.js';
 import { prepared } from '../db.js';
 import { addDays, todayIn } from '../days.js';
 import { EXERCISE_CATEGORIES } from '../catalogue/exercise-types.js';
@@ -53,6 +54,12 @@ function insertExercises(ctx: ServiceContext, exercises: readonly GeneratedExerc
     if (e.day > lastDay) lastDay = e.day;
   }
   refreshScores(ctx.db, [firstMember, lastMember], firstDay, lastDay);
+  // The programmes of the members whose activity was written count their figures again.
+  const programmes = prepared(
+    ctx.db,
+    'SELECT DISTINCT program_id AS id FROM member_programs WHERE member_id BETWEEN ? AND ?',
+  ).all(firstMember, lastMember) as { id: number }[];
+  for (const { id } of programmes) rebuildDashboard(ctx.db, id);
 }
 
 /** Fills the score table once from every activity, for a database that held activities before it. */

@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context.js';
+import { catchUpDashboard } from '../dashboard-totals.js';
 import { seedGame, topUpGameActivity } from './game.js';
 import { seedMeasurements } from './measurements.js';
 import { seedForums } from './forums.js';
@@ -22,10 +23,17 @@ export const seedSteps: SeedStep[] = [
   seedRecipes,
   seedForums,
   seedStaff,
+  // Last: counts the dashboard totals from everything written above.
+  (ctx) => catchUpDashboard(ctx.db, ctx.clock.now()),
 ];
 
 /** Run at every start after seeding, to bring the demo up to today (other members' activity etc.). */
-export const topUpSteps: SeedStep[] = [extendDemoProgram, topUpGameActivity];
+export const topUpSteps: SeedStep[] = [
+  // First: a database from before the dashboard totals gets them counted once.
+  (ctx) => catchUpDashboard(ctx.db, ctx.clock.now()),
+  extendDemoProgram,
+  topUpGameActivity,
+];
 
 function isEmpty(ctx: ServiceContext): boolean {
   return (ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n === 0;

@@ -1,4 +1,5 @@
 import { today as todayOf, type ServiceContext } from '../context.js';
+import { rebuildDashboard } from '../dashboard-totals.js';
 import { addDays } from '../days.js';
 import { createMember } from '../members.js';
 import { COMMUNITY, memberPhoto, type Person } from './community.js';
@@ -64,11 +65,16 @@ export function seedMembers(ctx: ServiceContext): void {
 /** Keeps both demo programmes running: each ends at least KEEP_DAYS_AHEAD days after today. */
 export function extendDemoProgram(ctx: ServiceContext): void {
   const today = todayOf(ctx);
-  const extend = ctx.db.prepare('UPDATE programs SET end_date = ? WHERE name = ? AND end_date < ?');
+  const extend = ctx.db.prepare(
+    'UPDATE programs SET end_date = ? WHERE name = ? AND end_date < ? RETURNING id',
+  );
   for (const [name, ahead] of [
     [DEMO_PROGRAM, DEMO_PROGRAM_DAYS_AHEAD],
     [START_PROGRAM, KEEP_DAYS_AHEAD + START_PROGRAM_DAYS_AHEAD],
   ] as const) {
-    extend.run(addDays(today, ahead), name, addDays(today, KEEP_DAYS_AHEAD));
+    const moved = extend.get(addDays(today, ahead), name, addDays(today, KEEP_DAYS_AHEAD)) as
+      { id: number } | undefined;
+    // Records after the old last day now count in the programme's figures.
+    if (moved) rebuildDashboard(ctx.db, moved.id);
   }
 }
