@@ -297,6 +297,7 @@ describe('npm run staff', () => {
     ],
     [['password', 'niemand@voorbeeld.nl'], /niemand@voorbeeld\.nl is geen medewerker/],
     [['remove', 'niemand@voorbeeld.nl'], /is geen medewerker/],
+    [['reset-totp', 'niemand@voorbeeld.nl'], /is geen medewerker/],
     [['audit'], /--since/],
     [['audit', '--since', '2026-02-30'], /geen dag/],
   ])(
@@ -313,6 +314,20 @@ describe('npm run staff', () => {
     },
     30_000,
   );
+
+  it('takes away a second factor, so that the next sign-in sets up a new one', async () => {
+    const id = addStaffMember(cli, {
+      email: 'kwijt@voorbeeld.nl',
+      roles: ['admin'],
+      totpSecret: newTotpSecret(),
+    });
+    const before = await signIn(cli, 'kwijt@voorbeeld.nl');
+    expect(before.session.stage).toBe('secondFactor');
+    expect((await staffCommand(['reset-totp', 'kwijt@voorbeeld.nl'], db)).code).toBe(0);
+    expect((await consoleRequest(cli, { path: '/session', cookie: before.cookie })).statusCode).toBe(401);
+    expect((await signIn(cli, 'kwijt@voorbeeld.nl')).session.stage).toBe('enrolSecondFactor');
+    cli.ctx.db.prepare('DELETE FROM staff WHERE id = ?').run(id);
+  }, 30_000);
 
   it('refuses a password the password rule refuses', async () => {
     const res = await staffCommand(
@@ -349,6 +364,9 @@ describe('npm run staff', () => {
       'staffAdded',
       'signIn',
       'staffAdded',
+      'signIn',
+      'signIn',
+      'totpReset',
       'signIn',
       'signIn',
       'staffPasswordSet',

@@ -9,13 +9,14 @@ import { isValidDay } from '../days.js';
 import { migrate, openDatabase } from '../db.js';
 import { normalizeLogin } from '../members.js';
 import { listAudit, recordAudit } from './audit.js';
-import { addStaff, listStaff, removeStaff, setStaffPassword } from './staff.js';
+import { addStaff, listStaff, resetSecondFactor, removeStaff, setStaffPassword } from './staff.js';
 
 const USAGE = `Gebruik: npm run staff -- <opdracht>
 
   add <e-mail> --role <rol> [--role <rol> ...] [--name <naam>] [--programme <naam> ...] [--password-stdin]
                                    rollen: ${STAFF_ROLES.join(', ')}; --programme: de programma's van een coach
   password <e-mail> [--password-stdin]
+  reset-totp <e-mail>              de tweede stap vervalt (verloren telefoon); de sessies eindigen
   remove <e-mail>                  de medewerker met rollen en sessies; het auditlog blijft
   list                             alle medewerkers met hun rollen
   audit --since <JJJJ-MM-DD>       het auditlog vanaf die dag, oudste regel eerst
@@ -109,6 +110,13 @@ async function run(argv: string[], ctx: ServiceContext): Promise<void> {
       audited(ctx, 'staffPasswordSet', target);
       printed(target, password);
       console.error('Wachtwoord gewijzigd; de sessies van deze medewerker zijn beëindigd.');
+      return;
+    }
+    case 'reset-totp': {
+      if (!target) throw new UsageError(USAGE);
+      resetSecondFactor(ctx, target);
+      audited(ctx, 'totpReset', target);
+      console.error(`De tweede stap van ${normalizeLogin(target)} is vervallen; de sessies zijn beëindigd.`);
       return;
     }
     case 'remove': {
