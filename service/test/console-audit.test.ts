@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuditEntry, AuditPage } from '../../contract/console/schemas.js';
 import { dayStart, recordAudit } from '../src/console/audit.js';
+import { runStaffCommand } from '../src/console/commands.js';
 import { newTotpSecret, totpCode } from '../src/console/totp.js';
 import { addStaffMember, consoleRequest, signIn, type SignedIn } from './console-helpers.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -283,6 +284,19 @@ describe('npm run staff', () => {
     ]);
   }, 30_000);
 
+  /** Runs a command in this process, as main.ts does, with its lines kept. */
+  const run = async (args: string[], stdin = '') => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const io = {
+      readStdin: () => Promise.resolve(stdin),
+      out: (l: string) => out.push(l),
+      err: (l: string) => err.push(l),
+    };
+    await runStaffCommand(args, cli.ctx, io);
+    return { out, err };
+  };
+
   it.each([
     [['add', 'geen-adres', '--role', 'admin'], /"geen-adres" is geen e-mailadres/],
     [['add', 'cor@voorbeeld.nl'], /geef minstens één rol/],
@@ -295,34 +309,47 @@ describe('npm run staff', () => {
       ['add', 'cor@voorbeeld.nl', '--role', 'editor', '--programme', 'Leefstijl'],
       /alleen een coach heeft programma/,
     ],
+    [['add', 'anna@voorbeeld.nl', '--role', 'editor'], /anna@voorbeeld\.nl is al medewerker/],
     [['password', 'niemand@voorbeeld.nl'], /niemand@voorbeeld\.nl is geen medewerker/],
     [['remove', 'niemand@voorbeeld.nl'], /is geen medewerker/],
+    [['reset-totp', 'niemand@voorbeeld.nl'], /is geen medewerker/],
     [['audit'], /--since/],
     [['audit', '--since', '2026-02-30'], /geen dag/],
-  ])(
-    'refuses %j with the reason and changes nothing',
-    async (args, reason) => {
-      const before = [count('staff'), count('staff_roles'), count('staff_programs'), count('audit_log')];
-      const res = await staffCommand(args, db);
-      expect(res.code).toBe(1);
-      expect(res.err).toMatch(reason);
-      expect(res.err).not.toMatch(/\bat \S+:\d+/);
-      expect([count('staff'), count('staff_roles'), count('staff_programs'), count('audit_log')]).toEqual(
-        before,
-      );
-    },
-    30_000,
-  );
+    [['verwijder', 'anna@voorbeeld.nl'], /Gebruik: npm run staff/],
+  ])('refuses %j with the reason and changes nothing', async (args, reason) => {
+    const before = [count('staff'), count('staff_roles'), count('staff_programs'), count('audit_log')];
+    await expect(run(args)).rejects.toThrow(reason);
+    expect([count('staff'), count('staff_roles'), count('staff_programs'), count('audit_log')]).toEqual(
+      before,
+    );
+  });
+
+  it('refuses as a command with exit code 1 and the reason alone, no stack trace', async () => {
+    const res = await staffCommand(['password', 'niemand@voorbeeld.nl'], db);
+    expect(res).toMatchObject({ code: 1, out: '', err: 'niemand@voorbeeld.nl is geen medewerker\n' });
+  }, 30_000);
+
+  it('takes away a second factor, so that the next sign-in sets up a new one', async () => {
+    const id = addStaffMember(cli, {
+      email: 'kwijt@voorbeeld.nl',
+      roles: ['admin'],
+      totpSecret: newTotpSecret(),
+    });
+    const before = await signIn(cli, 'kwijt@voorbeeld.nl');
+    expect(before.session.stage).toBe('secondFactor');
+    expect((await run(['reset-totp', 'kwijt@voorbeeld.nl'])).err).toEqual([
+      'De tweede stap van kwijt@voorbeeld.nl is vervallen; de sessies zijn beëindigd.',
+    ]);
+    expect((await consoleRequest(cli, { path: '/session', cookie: before.cookie })).statusCode).toBe(401);
+    expect((await signIn(cli, 'kwijt@voorbeeld.nl')).session.stage).toBe('enrolSecondFactor');
+    cli.ctx.db.prepare('DELETE FROM staff WHERE id = ?').run(id);
+  });
 
   it('refuses a password the password rule refuses', async () => {
-    const res = await staffCommand(
-      ['add', 'kort@voorbeeld.nl', '--role', 'coach', '--password-stdin'],
-      db,
-      'kort\n',
-    );
-    expect(res.code).toBe(1);
+    const args = ['add', 'kort@voorbeeld.nl', '--role', 'coach', '--password-stdin'];
+    await expect(run(args, 'kort\n')).rejects.toThrow(/Niet toegevoegd/);
     expect(count('staff')).toBe(2);
-  }, 30_000);
+  });
 
   it('sets a new password, ending the sessions; removes staff; prints the audit log of those commands', async () => {
     const before = await signIn(cli, 'bert@voorbeeld.nl', 'bert-zijn-geheim');
@@ -349,6 +376,9 @@ describe('npm run staff', () => {
       'staffAdded',
       'signIn',
       'staffAdded',
+      'signIn',
+      'signIn',
+      'totpReset',
       'signIn',
       'signIn',
       'staffPasswordSet',

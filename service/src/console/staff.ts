@@ -140,6 +140,20 @@ export async function setStaffPassword(ctx: ServiceContext, email: string, passw
   })();
 }
 
+/** Takes away the second factor (a lost phone) and ends the sessions; an admin sets up a new one at the
+ *  next sign-in. */
+export function resetSecondFactor(ctx: ServiceContext, email: string): void {
+  const row = existing(ctx, email);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        'UPDATE staff SET totp_secret = NULL, totp_pending_secret = NULL, totp_last_step = NULL WHERE id = ?',
+      )
+      .run(row.id);
+    ctx.db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(row.id);
+  })();
+}
+
 /** Removes a staff member with their roles, programmes and sessions; their audit lines stay. */
 export function removeStaff(ctx: ServiceContext, email: string): void {
   const row = existing(ctx, email);
