@@ -33,6 +33,8 @@ export const consolePaths = {
         return value === undefined ? [] : [[key, value]];
       }),
     ),
+  dashboard: (): string => '/dashboard',
+  programmeDashboard: (programmeId: number | string): string => `/dashboard/${programmeId}`,
 };
 
 export const consoleAddresses = {
@@ -46,6 +48,10 @@ export const consoleAddresses = {
 
   // audit
   auditLog: { method: 'GET', path: consolePaths.audit },
+
+  // programme dashboard
+  dashboardProgrammes: { method: 'GET', path: consolePaths.dashboard },
+  programmeDashboard: { method: 'GET', path: consolePaths.programmeDashboard },
 } as const satisfies Record<string, Address>;
 
 export type ConsoleEndpointName = keyof typeof consoleAddresses;
