@@ -15,6 +15,7 @@ import {
   openConsole,
   policyRefusals,
   seriousAxeViolations,
+  signInFirstTime,
   submitPassword,
   test,
 } from './fixtures';
@@ -67,6 +68,14 @@ async function seriesPixels(canvas: Locator): Promise<number> {
   });
 }
 
+/** The next dashboard the page asks the service for, as the service answered it. */
+async function nextDashboard(page: Page): Promise<ProgrammeDashboard> {
+  const res = await page.waitForResponse(
+    (r) => new URL(r.url()).pathname.startsWith(`${CONSOLE_API_PREFIX}/dashboard/`) && r.ok(),
+  );
+  return ((await res.json()) as { result: ProgrammeDashboard }).result;
+}
+
 async function expectAccessible(page: Page): Promise<void> {
   expect(await seriousAxeViolations(page)).toEqual([]);
   expect(await controlsWithoutDutchName(page)).toEqual([]);
@@ -81,12 +90,10 @@ test('the demo coach sees the figures of their programme as charts and tables', 
   await submitPassword(page, DEMO_COACH, DEMO_STAFF_PASSWORD);
   await expectConsolePage(page, 'Leden');
 
-  const answered = page.waitForResponse(
-    (res) => new URL(res.url()).pathname.startsWith(`${CONSOLE_API_PREFIX}/dashboard/`) && res.ok(),
-  );
+  const answered = nextDashboard(page);
   await page.getByRole('banner').getByRole('link', { name: 'Dashboard' }).click();
   await expectConsolePage(page, 'Dashboard');
-  const { result } = (await (await answered).json()) as { result: ProgrammeDashboard };
+  const result = await answered;
   expect(result.programme.name).toBe('Korvani Leefstijl');
   expect(result.weeks.length).toBeGreaterThan(4);
   // the coach's one programme is chosen
@@ -118,4 +125,35 @@ test('the demo coach sees the figures of their programme as charts and tables', 
   await page.locator('section[data-figure="medianChange"]').scrollIntoViewIfNeeded();
   await saveScreenshot(page, `${testInfo.project.name}-dashboard-gewicht`);
   expect(refused).toEqual([]);
+});
+
+test('an admin chooses among every programme, and the address names the one shown', async ({
+  page,
+  ownService,
+}) => {
+  await signInFirstTime(page, ownService.url);
+  const first = nextDashboard(page);
+  await page.getByRole('banner').getByRole('link', { name: 'Dashboard' }).click();
+  await expectConsolePage(page, 'Dashboard');
+  await first;
+  const chooser = page.getByLabel('Programma');
+  await expect(chooser.locator('option')).toHaveText([/^Korvani Leefstijl /, /^Korvani Start /]);
+
+  const next = nextDashboard(page);
+  await chooser.focus();
+  await chooser.selectOption({ label: (await chooser.locator('option').nth(1).textContent()) ?? '' });
+  const start = await next;
+  expect(start.programme.name).toBe('Korvani Start');
+  await expect(page.locator('section[data-figure="weighins"] tbody tr')).toHaveCount(start.weeks.length);
+  await expect(page.locator('section[data-figure="weighins"] tbody tr').first()).toContainText(/^wk \d+/);
+  // the figures change in place: the focus stays on the chooser
+  await expect(chooser).toBeFocused();
+  expect(new URL(page.url()).hash).toBe(`#dashboard?programma=${start.programme.id}`);
+
+  // the address opens the same programme again
+  const again = nextDashboard(page);
+  await page.reload();
+  await expectConsolePage(page, 'Dashboard');
+  expect((await again).programme.id).toBe(start.programme.id);
+  await expect(chooser).toHaveValue(String(start.programme.id));
 });
