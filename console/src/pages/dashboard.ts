@@ -25,7 +25,16 @@ function figureTable(figure: Figure, weeks: readonly Week[]): HTMLTableElement {
     'table',
     { class: 'figure-table' },
     h('caption', {}, `${figure.title} per week`),
-    h('thead', {}, h('tr', {}, ...headers.map((text) => h('th', { scope: 'col' }, text)))),
+    h(
+      'thead',
+      {},
+      h(
+        'tr',
+        {},
+        // the columns of numbers are aligned to the right, their headings too
+        ...headers.map((text, i) => h('th', { scope: 'col', class: i >= 2 ? 'number' : null }, text)),
+      ),
+    ),
     h(
       'tbody',
       {},
