@@ -18,9 +18,13 @@ import type { ServiceContext } from '../context.js';
 import { normalizeLogin } from '../members.js';
 import { memberInScope, type Outcome, type Scope } from './scope.js';
 
-/** A reason of the member rules as the console shows it beside its field: a sentence. */
+/**
+ * A reason of the member rules as the console shows it beside its field: a sentence, with a capital
+ * unless it opens with the e-mail address, which is shown as it is.
+ */
 function sentence(reason: string): string {
-  const text = reason.charAt(0).toUpperCase() + reason.slice(1);
+  const opensWithAddress = /^\S*@/.test(reason);
+  const text = opensWithAddress ? reason : reason.charAt(0).toUpperCase() + reason.slice(1);
   return /[.!?]$/.test(text) ? text : `${text}.`;
 }
 
