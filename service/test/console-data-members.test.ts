@@ -9,6 +9,7 @@ import {
   resetPassword,
 } from '../src/console/members.js';
 import type { Scope } from '../src/console/scope.js';
+import { like } from './like.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const PROGRAMME = 'Voorjaar 2026';
@@ -60,7 +61,7 @@ describe('adding a member from the console', () => {
     // what is sent, the refusals by field
     [{ email: 'geen-adres' }, [{ field: 'email', reason: '"geen-adres" is geen e-mailadres.' }]],
     [{ email: 'Bestaat@voorbeeld.nl' }, [{ field: 'email', reason: 'bestaat@voorbeeld.nl is al lid.' }]],
-    [{ firstname: 'A\tB' }, [{ field: 'firstname', reason: expect.stringMatching(/^De voornaam mag geen/) }]],
+    [{ firstname: 'A\tB' }, [{ field: 'firstname', reason: like.matching(/^De voornaam mag geen/) }]],
     [
       { lastname: 'x'.repeat(101) },
       [{ field: 'lastname', reason: 'De achternaam is langer dan 100 tekens.' }],
@@ -150,7 +151,7 @@ describe("a member's password, export and removal from the console", () => {
     const reset = await resetPassword(server.ctx, coachOf([programme]), id);
     expect(reset).toEqual({
       email: 'lid@voorbeeld.nl',
-      password: expect.stringMatching(/^(\w{5}-){3}\w{5}$/),
+      password: like.matching(/^(\w{5}-){3}\w{5}$/),
     });
     expect(await signIn('lid@voorbeeld.nl', reset?.password ?? '')).toBe(200);
     expect(await signIn('lid@voorbeeld.nl', 'geheim')).toBe(401);

@@ -11,6 +11,7 @@ import {
 import { activityTypes, logExercise } from '../src/game/engine.js';
 import { seedExerciseTypes } from '../src/seed/game.js';
 import { getResult, letterMembers, type Member } from './data-api.js';
+import { like } from './like.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -61,10 +62,7 @@ describe('programmes from the console', () => {
     [{ name: '' }, [{ field: 'name', reason: REASONS.console.programmeNameEmpty }]],
     [{ name: '   ' }, [{ field: 'name', reason: REASONS.console.programmeNameEmpty }]],
     [{ name: 'x'.repeat(101) }, [{ field: 'name', reason: REASONS.console.programmeNameTooLong(100) }]],
-    [
-      { name: 'Na\u202Ejaar' },
-      [{ field: 'name', reason: expect.stringMatching(/^De naam mag geen tekens/) }],
-    ],
+    [{ name: 'Na\u202Ejaar' }, [{ field: 'name', reason: like.matching(/^De naam mag geen tekens/) }]],
     [{ name: 'lente' }, [{ field: 'name', reason: REASONS.console.programmeNameTaken }]],
     [{ startDate: '2026-02-30' }, [{ field: 'startDate', reason: REASONS.console.programmeDayInvalid }]],
     [{ endDate: '30-06-2026' }, [{ field: 'endDate', reason: REASONS.console.programmeDayInvalid }]],

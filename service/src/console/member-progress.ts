@@ -46,9 +46,12 @@ export function isoWeekOf(monday: string): string {
   return `${year}-W${String(week).padStart(2, '0')}`;
 }
 
-/** Days and kilograms as rows of two values: no object per weight, for series of many years. */
-const WEIGHTS_SQL =
-  "SELECT day, value FROM measurements WHERE member_id = ? AND kind = 'weight' ORDER BY day";
+/**
+ * The days and the kilograms as two JSON arrays built by SQLite: for series of many years, two texts
+ * to parse instead of an object per weight.
+ */
+const WEIGHTS_SQL = `SELECT json_group_array(day) AS days, json_group_array(value) AS kg
+  FROM (SELECT day, value FROM measurements WHERE member_id = ? AND kind = 'weight' ORDER BY day)`;
 
 export function memberProgress(
   ctx: ServiceContext,
@@ -64,12 +67,9 @@ export function memberProgress(
       `SELECT id, firstname, lastname, login_name AS email, last_sign_in_day AS lastSignInDay
          FROM members WHERE id = ?`,
     ).get(memberId) as Omit<MemberProgress['member'], 'programmes'> & { lastSignInDay: string | null };
-    const statement = prepared(db, WEIGHTS_SQL);
-    const rows = statement.raw(true).all(memberId) as [string, number][];
-    statement.raw(false);
-    const days = new Array<string>(rows.length);
-    const kg = new Array<number>(rows.length);
-    for (let i = 0; i < rows.length; i++) [days[i], kg[i]] = rows[i] as [string, number];
+    const series = prepared(db, WEIGHTS_SQL).get(memberId) as { days: string; kg: string };
+    const days = JSON.parse(series.days) as string[];
+    const kg = JSON.parse(series.kg) as number[];
     // Minutes are summed from the activities, one grouped read over the member's index; the points
     // are the game's kept week totals (game_scores), which hold the daily maximum and the bonuses.
     const weeks = prepared(

@@ -11,7 +11,7 @@
 import type { ServiceContext } from '../context.js';
 import { prepared } from '../db.js';
 import { foldText, ftsPhrase, INDEXED_TEXT_MIN, searchTextOf, withFolding } from '../recipes.js';
-import { programmesOf, SCOPE_SQL, scopeParams, type Scope } from './scope.js';
+import { programmesOf, SCOPE_SET_SQL, SCOPE_SQL, scopeParams, type Scope } from './scope.js';
 
 export const PAGE_SIZE = 50;
 
@@ -47,27 +47,42 @@ export interface DirectoryPage {
 const NAME = "m.firstname || ' ' || m.lastname";
 const ORDER = 'ORDER BY m.lastname COLLATE NOCASE, m.firstname COLLATE NOCASE, m.id';
 
-/** The FROM and WHERE of a search; each variant is its own statement, so each gets its own plan. */
-function searchSql(indexed: boolean, short: boolean, programme: boolean): string {
-  const from = indexed
-    ? 'member_search s JOIN members m ON m.id = s.rowid'
-    : programme
-      ? 'member_programs f JOIN members m ON m.id = f.member_id'
-      : 'members m';
-  const where = [SCOPE_SQL];
+/**
+ * A text of only ASCII characters: all that SQLite's LIKE folds, and what nearly every name and address
+ * is, so that the accents are folded (by a function of this connection) only for the others.
+ */
+const NON_ASCII = "'*[^ -~]*'";
+
+/**
+ * True for a member whose text `column` holds the short word `@word<i>` (folded; `@like<i>` its LIKE
+ * pattern), without regard to case or accents.
+ */
+const holds = (column: string, i: number) =>
+  `(${column} LIKE @like${i} ESCAPE '\\'
+    OR (${column} GLOB ${NON_ASCII} AND instr(fold_text(${column}), @word${i}) > 0))`;
+
+/** Most short words of a text that narrow a search; more are left out. */
+const SHORT_WORDS_MAX = 4;
+
+/**
+ * The FROM and WHERE of a search; each variant is its own statement, so each gets its own plan. With
+ * words for the index, the members it finds are checked one by one against the scope and the
+ * programme; without, the scope's and the programme's members are read as sets.
+ */
+function searchSql(scoped: boolean, indexed: boolean, shortWords: number, programme: boolean): string {
+  const from = indexed ? 'member_search s JOIN members m ON m.id = s.rowid' : 'members m';
+  // Every member: no condition, so that a count of them all reads the smallest index.
+  const where = scoped ? [indexed ? SCOPE_SQL : SCOPE_SET_SQL] : [];
   if (indexed) where.push('member_search MATCH @match');
   if (programme) {
     where.push(
       indexed
         ? 'EXISTS (SELECT 1 FROM member_programs f WHERE f.member_id = m.id AND f.program_id = @programme)'
-        : 'f.program_id = @programme',
+        : 'm.id IN (SELECT f.member_id FROM member_programs f WHERE f.program_id = @programme)',
     );
   }
-  if (short) {
-    where.push(`NOT EXISTS (SELECT 1 FROM json_each(@short) w
-      WHERE instr(fold_text(${NAME}), w.value) = 0 AND instr(fold_text(m.login_name), w.value) = 0)`);
-  }
-  return `FROM ${from} WHERE ${where.join(' AND ')}`;
+  for (let i = 0; i < shortWords; i++) where.push(holds(`${NAME} || ' ' || m.login_name`, i));
+  return where.length === 0 ? `FROM ${from}` : `FROM ${from} WHERE ${where.join(' AND ')}`;
 }
 
 /** One page of the members in `scope` that the query finds, by last name, then first name. */
@@ -77,16 +92,25 @@ export function listMembers(ctx: ServiceContext, scope: Scope, query: DirectoryQ
     .split(' ')
     .filter((word) => word !== '');
   const long = words.filter((word) => [...word].length >= INDEXED_TEXT_MIN);
-  const short = words.filter((word) => [...word].length < INDEXED_TEXT_MIN).map(foldText);
+  // LIKE reads '%' and '_' as patterns: escaped, so that a typed one is looked for as it is.
+  const short = words
+    .filter((word) => [...word].length < INDEXED_TEXT_MIN)
+    .slice(0, SHORT_WORDS_MAX)
+    .map((word) => foldText(word));
   if (short.length > 0) withFolding(db);
   const page = Math.max(1, Math.floor(query.page ?? 1));
   const programme = query.programmeId !== undefined;
-  const sql = searchSql(long.length > 0, short.length > 0, programme);
+  const sql = searchSql(scope !== 'all', long.length > 0, short.length, programme);
   const params = {
-    ...scopeParams(scope),
+    ...(scope !== 'all' && scopeParams(scope)),
     ...(long.length > 0 && { match: long.map(ftsPhrase).join(' AND ') }),
     ...(programme && { programme: query.programmeId }),
-    ...(short.length > 0 && { short: JSON.stringify(short) }),
+    ...Object.fromEntries(
+      short.flatMap((word, i) => [
+        [`word${i}`, word],
+        [`like${i}`, `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`],
+      ]),
+    ),
   };
   const { total } = prepared(db, `SELECT count(*) AS total ${sql}`).get(params) as { total: number };
   const rows =

@@ -29,10 +29,21 @@ export function scopeParams(scope: Scope): { everyone: 0 | 1; programmes: string
     : { everyone: 0, programmes: JSON.stringify(scope.programmeIds) };
 }
 
-/** True for a member `m` in the scope (parameters from `scopeParams`). */
+/**
+ * True for a member `m` in the scope (parameters from `scopeParams`), as a lookup per member: for a
+ * statement that reads a few members (one by id, or those a search found).
+ */
 export const SCOPE_SQL = `(@everyone = 1 OR EXISTS (
   SELECT 1 FROM member_programs sp
    WHERE sp.member_id = m.id AND sp.program_id IN (SELECT value FROM json_each(@programmes))))`;
+
+/**
+ * The same, for a statement that may read every member: the members of the scope's programmes are
+ * one subquery that does not depend on the row, which SQLite reads once per statement.
+ */
+export const SCOPE_SET_SQL = `(@everyone = 1 OR m.id IN (
+  SELECT sp.member_id FROM member_programs sp
+   WHERE sp.program_id IN (SELECT value FROM json_each(@programmes))))`;
 
 /** A member in the scope, with the login the member commands name them by; undefined otherwise. */
 export function memberInScope(
