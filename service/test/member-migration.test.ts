@@ -74,7 +74,13 @@ describe('migration 008 on a database built at 007', () => {
               .prepare(`SELECT * FROM ${table} ORDER BY rowid`)
               .all()
               .map((row) => {
-                const { quote_body: _b, quote_created_at: _c, ...rest } = row as Record<string, unknown>;
+                // columns of later migrations, which the rows of 007 did not have
+                const {
+                  quote_body: _b,
+                  quote_created_at: _c,
+                  last_sign_in_day: _d,
+                  ...rest
+                } = row as Record<string, unknown>;
                 return rest;
               }),
           ]),
