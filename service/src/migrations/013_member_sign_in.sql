@@ -6,8 +6,9 @@
 -- per member and day (see auth/sign-in-days.ts).
 ALTER TABLE members ADD COLUMN last_sign_in_day TEXT;
 
--- The members table lists members by last name, then first name, without regard to letter case.
-CREATE INDEX members_by_name ON members (lastname COLLATE NOCASE, firstname COLLATE NOCASE, id);
+-- The members table lists members by last name, then first name, without regard to letter case. With
+-- the login, so that a search for a word too short for the index below reads this index alone.
+CREATE INDEX members_by_name ON members (lastname COLLATE NOCASE, firstname COLLATE NOCASE, id, login_name);
 
 -- Any part of a member's name ("first last") or login e-mail address, without regard to case or
 -- accents, as the recipe search finds its texts (migration 006): the trigram tokenizer indexes every
