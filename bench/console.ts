@@ -27,6 +27,9 @@ const PAIRS = 15;
 const RUN_MS = 5;
 /** Members of each database with the same rare name, so that a search for it finds as many in both. */
 const RARE = 5;
+/** Members of the first programme in either database (and those of the rare name); the others share
+ *  the rest, so that they grow with the database. */
+const SMALL_PROGRAMME = 50;
 
 const FIRST = [
   'Anna',
@@ -122,7 +125,8 @@ function database(members: number, today: string): BenchDatabase {
         .toLowerCase()
         .replaceAll(' ', '');
       const id = Number(member.run(login, first, last, addDays(today, -(i % 60))).lastInsertRowid);
-      join.run(id, programmes[i % PROGRAMMES]);
+      const small = i < SMALL_PROGRAMME || rare;
+      join.run(id, programmes[small ? 0 : 1 + (i % (PROGRAMMES - 1))]);
       if (i === 1) longMember = id;
       if (i === 2) shortMember = id;
     }
@@ -206,7 +210,7 @@ export interface SearchFigure {
   timing: Timing;
 }
 
-/** Searches as staff type them; a coach's scope is two of the twenty programmes. */
+/** Searches as staff type them; a coach's scope is the first programme. */
 const SEARCHES: { label: string; scope: 'all' | 'coach'; query: DirectoryQuery }[] = [
   { label: '"ozdem" (evenveel leden)', scope: 'all', query: { text: 'ozdem' } },
   { label: '"Özdemir 000007"', scope: 'all', query: { text: 'Özdemir 000007' } },
@@ -215,8 +219,9 @@ const SEARCHES: { label: string; scope: 'all' | 'coach'; query: DirectoryQuery }
   { label: '"jansen" (1 op 28)', scope: 'all', query: { text: 'jansen' } },
   { label: 'geen tekst, eerste pagina', scope: 'all', query: {} },
   { label: 'geen tekst, pagina 20', scope: 'all', query: { page: 20 } },
-  { label: 'programma 3, eerste pagina', scope: 'all', query: { programmeId: 3 } },
-  { label: 'geen tekst, coach', scope: 'coach', query: {} },
+  { label: 'programma 1, eerste pagina', scope: 'all', query: { programmeId: 1 } },
+  { label: 'geen tekst, coach van programma 1', scope: 'coach', query: {} },
+  { label: 'programma 3 (1 op 19), eerste pagina', scope: 'all', query: { programmeId: 3 } },
 ];
 
 export interface ConsoleFigures {
@@ -231,8 +236,8 @@ export function benchConsole(): ConsoleFigures {
   const small = database(SMALL, today);
   const large = database(LARGE, today);
   try {
-    // the rare name's members are all in programme 8
-    const coach: Scope = { programmeIds: [8, 9] };
+    // a coach of the first programme, which is as large in both databases
+    const coach: Scope = { programmeIds: [1] };
     const searches = SEARCHES.map(({ label, scope, query }): SearchFigure => {
       const s = scope === 'coach' ? coach : 'all';
       const found: [number, number] = [

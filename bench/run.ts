@@ -61,7 +61,7 @@ const SECTIONS: Record<string, () => Promise<void>> = {
     );
     for (const f of search.figures) {
       console.log(
-        `${JSON.stringify(f.text).padEnd(15)} ${`${f.found[0]}/${f.found[1]}`.padEnd(10)} ${timing(f.answer).padEnd(36)} ${timing(f.sameCount)}`,
+        `${JSON.stringify(f.text).padEnd(15)} ${`${f.found[0]}/${f.found[1]}`.padEnd(10)} ${timing(f.answer).padEnd(40)} ${timing(f.sameCount)}`,
       );
     }
   },
@@ -88,9 +88,9 @@ const SECTIONS: Record<string, () => Promise<void>> = {
     console.log(
       `\n== Beheer: ledentabel (${figures.small.toLocaleString('nl-NL')} leden naast ${figures.large.toLocaleString('nl-NL')}; budget zoeken ≤ 2x; ${PAIRS_NOTE}) ==`,
     );
-    console.log(`${'zoekopdracht'.padEnd(36)} ${'gevonden'.padEnd(14)} pagina van 50 met het totaal`);
+    console.log(`${'zoekopdracht'.padEnd(40)} ${'gevonden'.padEnd(14)} pagina van 50 met het totaal`);
     for (const f of figures.searches) {
-      console.log(`${f.label.padEnd(36)} ${`${f.found[0]}/${f.found[1]}`.padEnd(14)} ${timing(f.timing)}`);
+      console.log(`${f.label.padEnd(40)} ${`${f.found[0]}/${f.found[1]}`.padEnd(14)} ${timing(f.timing)}`);
     }
     const p = figures.progress;
     console.log(

@@ -11,7 +11,7 @@
 import type { ServiceContext } from '../context.js';
 import { prepared } from '../db.js';
 import { foldText, ftsPhrase, INDEXED_TEXT_MIN, searchTextOf, withFolding } from '../recipes.js';
-import { programmesOf, SCOPE_SET_SQL, SCOPE_SQL, scopeParams, type Scope } from './scope.js';
+import { IN_PROGRAMMES_EACH, IN_PROGRAMMES_SET, programmesOf, type Scope } from './scope.js';
 
 export const PAGE_SIZE = 50;
 
@@ -72,7 +72,7 @@ const SHORT_WORDS_MAX = 4;
 function searchSql(scoped: boolean, indexed: boolean, shortWords: number, programme: boolean): string {
   const from = indexed ? 'member_search s JOIN members m ON m.id = s.rowid' : 'members m';
   // Every member: no condition, so that a count of them all reads the smallest index.
-  const where = scoped ? [indexed ? SCOPE_SQL : SCOPE_SET_SQL] : [];
+  const where = scoped ? [indexed ? IN_PROGRAMMES_EACH : IN_PROGRAMMES_SET] : [];
   if (indexed) where.push('member_search MATCH @match');
   if (programme) {
     where.push(
@@ -102,7 +102,7 @@ export function listMembers(ctx: ServiceContext, scope: Scope, query: DirectoryQ
   const programme = query.programmeId !== undefined;
   const sql = searchSql(scope !== 'all', long.length > 0, short.length, programme);
   const params = {
-    ...(scope !== 'all' && scopeParams(scope)),
+    ...(scope !== 'all' && { programmes: JSON.stringify(scope.programmeIds) }),
     ...(long.length > 0 && { match: long.map(ftsPhrase).join(' AND ') }),
     ...(programme && { programme: query.programmeId }),
     ...Object.fromEntries(

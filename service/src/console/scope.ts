@@ -30,20 +30,23 @@ export function scopeParams(scope: Scope): { everyone: 0 | 1; programmes: string
 }
 
 /**
- * True for a member `m` in the scope (parameters from `scopeParams`), as a lookup per member: for a
+ * True for a member `m` of the programmes `@programmes` (a JSON array), as a lookup per member: for a
  * statement that reads a few members (one by id, or those a search found).
  */
-export const SCOPE_SQL = `(@everyone = 1 OR EXISTS (
+export const IN_PROGRAMMES_EACH = `EXISTS (
   SELECT 1 FROM member_programs sp
-   WHERE sp.member_id = m.id AND sp.program_id IN (SELECT value FROM json_each(@programmes))))`;
+   WHERE sp.member_id = m.id AND sp.program_id IN (SELECT value FROM json_each(@programmes)))`;
 
 /**
- * The same, for a statement that may read every member: the members of the scope's programmes are
- * one subquery that does not depend on the row, which SQLite reads once per statement.
+ * The same, for a statement that may read many members: the members of the programmes are one
+ * subquery that does not depend on the row, which SQLite reads once and looks the members up from.
  */
-export const SCOPE_SET_SQL = `(@everyone = 1 OR m.id IN (
+export const IN_PROGRAMMES_SET = `m.id IN (
   SELECT sp.member_id FROM member_programs sp
-   WHERE sp.program_id IN (SELECT value FROM json_each(@programmes))))`;
+   WHERE sp.program_id IN (SELECT value FROM json_each(@programmes)))`;
+
+/** True for a member `m` in the scope (parameters from `scopeParams`). */
+export const SCOPE_SQL = `(@everyone = 1 OR ${IN_PROGRAMMES_EACH})`;
 
 /** A member in the scope, with the login the member commands name them by; undefined otherwise. */
 export function memberInScope(
