@@ -132,6 +132,17 @@ describe('the pages of the members table', () => {
       expect(listMembers(s.ctx, 'all', { page: 3 }).total).toBe(120);
       expect(listMembers(s.ctx, 'all', { page: 4 })).toMatchObject({ total: 120, page: 4, members: [] });
       expect(listMembers(s.ctx, 'all', { text: 'nummer 11', page: 1 }).total).toBe(11);
+      // a word too short for the index: 001 to 110, and 120
+      const short = (page: number) => listMembers(s.ctx, 'all', { text: '0', page });
+      expect(short(3).total).toBe(111);
+      expect(short(3).members.map((m) => m.lastname.slice(-3))).toEqual([
+        ...Array.from({ length: 10 }, (_, i) => String(i + 101)),
+        '120',
+      ]);
+      expect(short(2).members.map((m) => m.lastname.slice(-3))).toEqual([
+        ...Array.from({ length: 49 }, (_, i) => String(i + 51).padStart(3, '0')),
+        '100',
+      ]);
     } finally {
       await s.close();
     }

@@ -46,6 +46,7 @@ export interface DirectoryPage {
 
 const NAME = "m.firstname || ' ' || m.lastname";
 const ORDER = 'ORDER BY m.lastname COLLATE NOCASE, m.firstname COLLATE NOCASE, m.id';
+const COLUMNS = 'm.id, m.firstname, m.lastname, m.login_name AS email, m.last_sign_in_day AS lastSignInDay';
 
 /**
  * A text of only ASCII characters: all that SQLite's LIKE folds, and what nearly every name and address
@@ -112,15 +113,32 @@ export function listMembers(ctx: ServiceContext, scope: Scope, query: DirectoryQ
       ]),
     ),
   };
-  const { total } = prepared(db, `SELECT count(*) AS total ${sql}`).get(params) as { total: number };
-  const rows =
-    total === 0
-      ? []
-      : (prepared(
-          db,
-          `SELECT m.id, m.firstname, m.lastname, m.login_name AS email, m.last_sign_in_day AS lastSignInDay
-             ${sql} ${ORDER} LIMIT ${PAGE_SIZE} OFFSET @offset`,
-        ).all({ ...params, offset: (page - 1) * PAGE_SIZE }) as Omit<DirectoryRow, 'programmes'>[]);
+  const offset = (page - 1) * PAGE_SIZE;
+  let total: number;
+  let rows: Omit<DirectoryRow, 'programmes'>[];
+  if (long.length === 0 && short.length > 0) {
+    // A scan of every member in the scope: once, for the members found in order, of which the
+    // count is the total and a slice the page.
+    const found = prepared(db, `SELECT m.id ${sql} ${ORDER}`).pluck().all(params) as number[];
+    total = found.length;
+    const byId = new Map(
+      (
+        prepared(db, `SELECT ${COLUMNS} FROM members m WHERE m.id IN (SELECT value FROM json_each(?))`).all(
+          JSON.stringify(found.slice(offset, offset + PAGE_SIZE)),
+        ) as typeof rows
+      ).map((row) => [row.id, row]),
+    );
+    rows = found.slice(offset, offset + PAGE_SIZE).flatMap((id) => byId.get(id) ?? []);
+  } else {
+    total = (prepared(db, `SELECT count(*) AS total ${sql}`).get(params) as { total: number }).total;
+    rows =
+      total === 0
+        ? []
+        : (prepared(db, `SELECT ${COLUMNS} ${sql} ${ORDER} LIMIT ${PAGE_SIZE} OFFSET @offset`).all({
+            ...params,
+            offset,
+          }) as typeof rows);
+  }
   const programmes = programmesOf(
     ctx,
     rows.map((row) => row.id),
