@@ -62,7 +62,7 @@ const SECTIONS: Record<string, () => Promise<void>> = {
     );
     for (const f of search.figures) {
       console.log(
-        `${JSON.stringify(f.text).padEnd(15)} ${`${f.found[0]}/${f.found[1]}`.padEnd(10)} ${timing(f.answer).padEnd(36)} ${timing(f.sameCount)}`,
+        `${JSON.stringify(f.text).padEnd(15)} ${`${f.found[0]}/${f.found[1]}`.padEnd(10)} ${timing(f.answer).padEnd(40)} ${timing(f.sameCount)}`,
       );
     }
   },
@@ -81,6 +81,26 @@ const SECTIONS: Record<string, () => Promise<void>> = {
   },
   ranglijst: printRankingBench,
   dashboard: printDashboardBench,
+  console: async () => {
+    const { benchConsole } = await import('./console');
+    const started = performance.now();
+    const figures = benchConsole();
+    const timing = (t: { aMs: number; bMs: number; ratio: number; ratioLow: number; ratioHigh: number }) =>
+      `${t.aMs.toFixed(3)} ms  ${t.bMs.toFixed(3)} ms  (${t.ratio.toFixed(2)}x, ${t.ratioLow.toFixed(2)}-${t.ratioHigh.toFixed(2)})`;
+    console.log(
+      `\n== Beheer: ledentabel (${figures.small.toLocaleString('nl-NL')} leden naast ${figures.large.toLocaleString('nl-NL')}; budget zoeken ≤ 2x; ${PAIRS_NOTE}) ==`,
+    );
+    console.log(`${'zoekopdracht'.padEnd(40)} ${'gevonden'.padEnd(14)} pagina van 50 met het totaal`);
+    for (const f of figures.searches) {
+      console.log(`${f.label.padEnd(40)} ${`${f.found[0]}/${f.found[1]}`.padEnd(14)} ${timing(f.timing)}`);
+    }
+    const p = figures.progress;
+    console.log(
+      `\n== Beheer: voortgang van een lid (${p.weights[0]} gewichten en ${p.weeks[0]} weken naast ${p.weights[1]} en ${p.weeks[1]}) ==`,
+    );
+    console.log(`een maand naast tien jaar                           ${timing(p.timing)}`);
+    console.log(`(met het vullen van de databases ${((performance.now() - started) / 1000).toFixed(1)} s)`);
+  },
   audit: async () => (await import('./audit')).printAudit(APP_DIR),
 };
 /** Sections that run only when named. */

@@ -168,6 +168,28 @@ export const REASONS = {
     alignment: 'De afbeelding staat links of rechts.',
     orderIncomplete: 'De nieuwe volgorde moet elk onderdeel precies één keer noemen.',
   },
+
+  /**
+   * The staff console's members and programmes. The rules for a new member are those of the members
+   * command, which prints the same texts for a refused line (joined by "; ").
+   */
+  console: {
+    notAnEmail: (text: string) => `"${text}" is geen e-mailadres`,
+    alreadyMember: (email: string) => `${email} is al lid`,
+    nameTooLong: (subject: string, max: number) => `${subject} is langer dan ${max} tekens`,
+    unknownProgrammeName: (name: string) => `programma "${name}" bestaat niet`,
+    duplicateLine: (email: string, line: number) => `${email} staat al op regel ${line}`,
+    columns: (count: number, columns: string) => `${count} kolommen, verwacht 3 of 4 (${columns})`,
+    noMembersInFile: 'het bestand bevat geen leden',
+    programmeNameEmpty: 'Geef het programma een naam.',
+    programmeNameTooLong: (max: number) => `De naam van een programma mag hoogstens ${max} tekens hebben.`,
+    programmeNameTaken: 'Er is al een programma met deze naam.',
+    programmeDayInvalid: 'Deze datum bestaat niet; schrijf hem als jjjj-mm-dd.',
+    programmeEndBeforeStart: 'De einddatum ligt voor de startdatum.',
+    programmeUnknown: 'Dit programma bestaat niet (meer).',
+    membersNoneChosen: 'Kies een of meer leden.',
+    membersUnknown: 'Een of meer van deze leden bestaan niet (meer).',
+  },
 } as const;
 
 /** A whole count out of its range. */

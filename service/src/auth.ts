@@ -13,6 +13,7 @@ import { burnTime, hashPassword, verifyPassword } from './auth/passwords.js';
 import type { ServiceContext } from './context.js';
 import { findMembersByLogin, normalizeLogin, passwordHashOf, type LoginCandidate } from './members.js';
 import { required } from './required.js';
+import { recordSignInDay } from './auth/sign-in-days.js';
 
 export { LOGIN_HEADER, PASSWORD_HEADER } from './auth/headers.js';
 
@@ -282,6 +283,7 @@ export function createAuthHook(ctx: ServiceContext) {
         return;
       }
       request.member = { id: outcome.memberId };
+      recordSignInDay(ctx, outcome.memberId);
       done();
     };
     const known = knownPair(ctx, request.headers);

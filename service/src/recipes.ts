@@ -139,7 +139,7 @@ export function foldText(text: string): string {
 const folding = new WeakSet<ServiceContext['db']>();
 
 /** Makes `fold_text(text)` known to this connection (for the plain scan of short texts). */
-function withFolding(db: ServiceContext['db']): void {
+export function withFolding(db: ServiceContext['db']): void {
   if (folding.has(db)) return;
   db.function('fold_text', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? foldText(value) : value,

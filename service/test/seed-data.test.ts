@@ -197,7 +197,8 @@ describe('seeding and topping up', () => {
       tables.map((table) => [
         table,
         (t.ctx.db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Record<string, unknown>[]).map(
-          ({ password_hash, created_at, updated_at, ...row }) => ({
+          // The day of the last sign-in is written by the requests of earlier tests, not by the seed.
+          ({ password_hash, created_at, updated_at, last_sign_in_day: _signedIn, ...row }) => ({
             ...row,
             signs_in: password_hash === undefined ? undefined : password_hash !== null,
             // Generated activity carries its own moment; only the database's defaults differ per run.

@@ -1,5 +1,6 @@
 import { typedTextFault, type TypedField } from '../../../contract/text.js';
 import { passwordProblem } from '../../../contract/password.js';
+import { REASONS } from '../../../contract/reasons.js';
 import { changePassword, PasswordError } from '../auth.js';
 import { hasControlCharacter } from '../auth/headers.js';
 import { hashPassword } from '../auth/passwords.js';
@@ -18,11 +19,24 @@ export interface MemberInput {
   programme?: string | undefined;
 }
 
-/** A refused input, with its line in the members file when it came from one. */
+/** The field of a new member that a reason is about. */
+export type MemberField = 'email' | 'firstname' | 'lastname' | 'programme' | 'password';
+
+/** One reason a new member is refused, with the field it is about (for a form to show beside it). */
+export interface MemberRefusal {
+  field: MemberField;
+  reason: string;
+}
+
+/**
+ * A refused input, with its line in the members file when it came from one, and the reasons by field
+ * when the input was one member.
+ */
 export class AdminError extends Error {
   constructor(
     message: string,
     readonly line?: number,
+    readonly fields: MemberRefusal[] = [],
   ) {
     super(message);
   }
@@ -56,31 +70,37 @@ const NAME_FIELDS = {
 /** Why a first or last name cannot be taken; an empty name may be (the member has not given it). */
 function nameProblems(field: TypedField, value: string): string[] {
   const problems: string[] = [];
-  if (value.length > MAX_NAME) problems.push(`${field.subject} is langer dan ${MAX_NAME} tekens`);
+  if (value.length > MAX_NAME) problems.push(REASONS.console.nameTooLong(field.subject, MAX_NAME));
   const fault = value === '' ? null : typedTextFault(value, field);
   if (fault) problems.push(fault.replace(/\.$/, ''));
   return problems;
 }
 
-/** The reasons `input` cannot be a new member, in order; empty when it can. */
-export function refusals(ctx: ServiceContext, input: MemberInput): string[] {
-  const reasons: string[] = [];
+/** The reasons `input` cannot be a new member, in order, each with its field; empty when it can. */
+export function memberRefusals(ctx: ServiceContext, input: MemberInput): MemberRefusal[] {
+  const found: MemberRefusal[] = [];
   const email = normalizeLogin(input.email);
   if (!isEmailAddress(email)) {
-    reasons.push(`"${input.email}" is geen e-mailadres`);
+    found.push({ field: 'email', reason: REASONS.console.notAnEmail(input.email) });
   } else if (findMembersByLogin(ctx.db, [email]).length > 0) {
-    reasons.push(`${email} is al lid`);
+    found.push({ field: 'email', reason: REASONS.console.alreadyMember(email) });
   }
-  reasons.push(...nameProblems(NAME_FIELDS.firstname, input.firstname));
-  reasons.push(...nameProblems(NAME_FIELDS.lastname, input.lastname));
+  for (const field of ['firstname', 'lastname'] as const) {
+    for (const reason of nameProblems(NAME_FIELDS[field], input[field])) found.push({ field, reason });
+  }
   if (
     input.programme !== undefined &&
     input.programme !== '' &&
     programmeId(ctx, input.programme) === undefined
   ) {
-    reasons.push(`programma "${input.programme}" bestaat niet`);
+    found.push({ field: 'programme', reason: REASONS.console.unknownProgrammeName(input.programme) });
   }
-  return reasons;
+  return found;
+}
+
+/** The reasons `input` cannot be a new member, in order; empty when it can. */
+export function refusals(ctx: ServiceContext, input: MemberInput): string[] {
+  return memberRefusals(ctx, input).map((refusal) => refusal.reason);
 }
 
 /**
@@ -92,23 +112,24 @@ export function refusals(ctx: ServiceContext, input: MemberInput): string[] {
 function insertMembers(
   ctx: ServiceContext,
   members: { input: MemberInput; hash: string; line?: number }[],
-): void {
+): number[] {
   const insert = ctx.db.prepare(
     'INSERT INTO members (login_name, password_hash, firstname, lastname, email) VALUES (?, ?, ?, ?, ?)',
   );
-  ctx.db
+  return ctx.db
     .transaction(() => {
       const refused = members.flatMap(({ input, line }) => {
         const reasons = refusals(ctx, input);
         return reasons.length > 0 ? [{ line, reason: reasons.join('; ') }] : [];
       });
       if (refused.length > 0) throw new RefusedLines(refused);
-      for (const { input, hash } of members) {
+      return members.map(({ input, hash }) => {
         const email = normalizeLogin(input.email);
         const id = Number(insert.run(email, hash, input.firstname, input.lastname, email).lastInsertRowid);
         const programme = input.programme ? programmeId(ctx, input.programme) : undefined;
         if (programme !== undefined) joinProgramme(ctx.db, id, programme, today(ctx));
-      }
+        return id;
+      });
     })
     .immediate();
 }
@@ -122,19 +143,22 @@ class RefusedLines extends Error {
 
 function checkPassword(password: string): void {
   const problem = passwordProblem(password);
-  if (problem !== null) throw new AdminError(problem);
+  if (problem !== null) throw new AdminError(problem, undefined, [{ field: 'password', reason: problem }]);
 }
 
-/** Adds one member with `password`. */
-export async function addMember(ctx: ServiceContext, input: MemberInput, password: string): Promise<void> {
-  const reasons = refusals(ctx, input);
-  if (reasons.length > 0) throw new AdminError(reasons.join('; '));
+/** Adds one member with `password`; returns the new member's id. */
+export async function addMember(ctx: ServiceContext, input: MemberInput, password: string): Promise<number> {
+  const refused = memberRefusals(ctx, input);
+  const refuse = (found: MemberRefusal[]) =>
+    new AdminError(found.map((r) => r.reason).join('; '), undefined, found);
+  if (refused.length > 0) throw refuse(refused);
   checkPassword(password);
   const hash = await hashPassword(password);
   try {
-    insertMembers(ctx, [{ input, hash }]);
+    return required(insertMembers(ctx, [{ input, hash }])[0], 'id of the new member');
   } catch (error) {
-    if (error instanceof RefusedLines) throw new AdminError(error.message);
+    // Another command added the address while the password was hashed.
+    if (error instanceof RefusedLines) throw refuse(memberRefusals(ctx, input));
     throw error;
   }
 }
@@ -153,16 +177,18 @@ function isHeader(fields: string[]): boolean {
   return fields.length >= 3 && fields.every((field, i) => field.toLowerCase() === COLUMNS[i]);
 }
 
+/** What an import would do: the members it would add, with their lines, or the lines it refuses. */
+export interface ImportPreview {
+  accepted: { input: MemberInput; line: number }[];
+  /** Refused lines; when there is any, the import adds no one. */
+  refused: { line: number; reason: string }[];
+}
+
 /**
- * Adds the members of a CSV file (email,firstname,lastname[,programme], a header line optional)
- * in one transaction: every line is checked first, and one refused line means none is added.
- * `passwordFor` gives each new member's password.
+ * Checks the lines of a CSV file (email,firstname,lastname[,programme], a header line optional) by
+ * the rules for a new member, writing nothing: the first step of `importMembers`.
  */
-export async function importMembers(
-  ctx: ServiceContext,
-  text: string,
-  passwordFor: (email: string) => string,
-): Promise<ImportResult> {
+export function previewImport(ctx: ServiceContext, text: string): ImportPreview {
   const lines = parseCsv(text);
   const first = lines[0];
   if (first && 'fields' in first && isHeader(first.fields)) lines.shift();
@@ -176,21 +202,35 @@ export async function importMembers(
     }
     const { line, fields } = row;
     if (fields.length < 3 || fields.length > 4) {
-      refused.push({ line, reason: `${fields.length} kolommen, verwacht 3 of 4 (${COLUMNS.join(',')})` });
+      refused.push({ line, reason: REASONS.console.columns(fields.length, COLUMNS.join(',')) });
       continue;
     }
     const [email = '', firstname = '', lastname = '', programme] = fields;
     const input = { email, firstname, lastname, programme: programme || undefined };
     const reasons = refusals(ctx, input);
     const earlier = seen.get(normalizeLogin(email));
-    if (earlier !== undefined) reasons.push(`${normalizeLogin(email)} staat al op regel ${earlier}`);
+    if (earlier !== undefined) reasons.push(REASONS.console.duplicateLine(normalizeLogin(email), earlier));
     seen.set(normalizeLogin(email), line);
     if (reasons.length > 0) refused.push({ line, reason: reasons.join('; ') });
     else accepted.push({ input, line });
   }
-  if (refused.length > 0) return { added: [], refused };
+  if (refused.length > 0) return { accepted: [], refused };
   if (accepted.length === 0)
-    return { added: [], refused: [{ line: 1, reason: 'het bestand bevat geen leden' }] };
+    return { accepted, refused: [{ line: 1, reason: REASONS.console.noMembersInFile }] };
+  return { accepted, refused };
+}
+
+/**
+ * Adds the members of a CSV file (see `previewImport`) in one transaction: every line is checked
+ * first, and one refused line means none is added. `passwordFor` gives each new member's password.
+ */
+export async function importMembers(
+  ctx: ServiceContext,
+  text: string,
+  passwordFor: (email: string) => string,
+): Promise<ImportResult> {
+  const { accepted, refused } = previewImport(ctx, text);
+  if (refused.length > 0) return { added: [], refused };
   const withPasswords = accepted.map((entry) => ({
     ...entry,
     password: passwordFor(normalizeLogin(entry.input.email)),

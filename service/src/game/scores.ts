@@ -13,7 +13,7 @@ import { gameSettings } from './settings.js';
 export type ScoreKind = 'day' | 'week' | 'month';
 
 /** SQL of the period key of a day column, per kind. */
-const PERIOD_KEY: Record<ScoreKind, (column: string) => string> = {
+export const PERIOD_KEY: Record<ScoreKind, (column: string) => string> = {
   day: (c) => c,
   week: (c) => `date(${c}, '-6 days', 'weekday 1')`,
   month: (c) => `substr(${c}, 1, 7)`,

@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listMembers, PAGE_SIZE } from '../src/console/members-directory.js';
+import type { Scope } from '../src/console/scope.js';
+import { createMember } from '../src/members.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+const programmes: Record<string, number> = {};
+
+/** Five members in two programmes (one in both, one in none). */
+beforeAll(async () => {
+  server = await startTestServer({ seed: false, db: ':memory:' });
+  const { db } = server.ctx;
+  const addProgramme = db.prepare('INSERT INTO programs (name, start_date, end_date) VALUES (?, ?, ?)');
+  for (const name of ['Lente', 'Zomer']) {
+    programmes[name] = Number(addProgramme.run(name, '2026-03-01', '2026-06-30').lastInsertRowid);
+  }
+  const join = db.prepare('INSERT INTO member_programs (member_id, program_id, is_primary) VALUES (?, ?, ?)');
+  const members: [string, string, string, [string, number][]][] = [
+    ['anna@voorbeeld.nl', 'Anna', 'Bakker', [['Lente', 1]]],
+    ['emile.d@voorbeeld.nl', 'Émile', 'Dubois', [['Lente', 1]]],
+    ['jan@elders.nl', 'Jan', 'de Vries', [['Zomer', 1]]],
+    [
+      'jj@voorbeeld.nl',
+      'Janneke',
+      'Jansen',
+      [
+        ['Zomer', 1],
+        ['Lente', 0],
+      ],
+    ],
+    ['zoe@voorbeeld.nl', 'Zoë', 'Özdemir', []],
+  ];
+  for (const [login, firstname, lastname, joins] of members) {
+    const id = createMember(db, { login, firstname, lastname });
+    for (const [name, primary] of joins) join.run(id, programmes[name], primary);
+  }
+});
+afterAll(() => server.close());
+
+const lastnames = (scope: Scope, text?: string, programme?: string) =>
+  listMembers(server.ctx, scope, {
+    text,
+    programmeId: programme === undefined ? undefined : programmes[programme],
+  }).members.map((m) => m.lastname);
+
+describe('the members table', () => {
+  it.each([
+    // text, members found (by last name, then first name)
+    ['', ['Bakker', 'de Vries', 'Dubois', 'Jansen', 'Özdemir']],
+    ['ann', ['Bakker', 'Jansen']],
+    ['EMILE', ['Dubois']],
+    ['ozdem', ['Özdemir']],
+    ['ÖZDËM', ['Özdemir']],
+    ['elders.n', ['de Vries']],
+    ['voorbeeld.nl', ['Bakker', 'Dubois', 'Jansen', 'Özdemir']],
+    ['jan jans', ['Jansen']],
+    ['jans jan', ['Jansen']],
+    ['anna bakker', ['Bakker']],
+    ['zo', ['Özdemir']],
+    ['Öz', ['Özdemir']],
+    ['oë', ['Özdemir']],
+    ['_', []],
+    ['%', []],
+    ['de', ['de Vries', 'Özdemir']],
+    ['jan e', ['de Vries', 'Jansen']],
+    ['xyz', []],
+    ['"an" OR *', []],
+  ])('finds for %j the members %j', (text, found) => {
+    expect(lastnames('all', text)).toEqual(found);
+  });
+
+  it('answers a row with the e-mail address, the programmes primary first and the last sign-in day', () => {
+    const page = listMembers(server.ctx, 'all', { text: 'janneke' });
+    expect(page).toEqual({
+      total: 1,
+      page: 1,
+      pageSize: PAGE_SIZE,
+      members: [
+        {
+          id: expect.any(Number) as number,
+          firstname: 'Janneke',
+          lastname: 'Jansen',
+          email: 'jj@voorbeeld.nl',
+          programmes: [
+            { id: programmes.Zomer, name: 'Zomer', primary: true },
+            { id: programmes.Lente, name: 'Lente', primary: false },
+          ],
+          lastSignInDay: null,
+        },
+      ],
+    });
+  });
+
+  it.each([
+    // scope, programme filter, text, members found
+    ['all', 'Lente', undefined, ['Bakker', 'Dubois', 'Jansen']],
+    ['all', 'Lente', 'jan', ['Jansen']],
+    ['all', 'Zomer', 'e', ['de Vries', 'Jansen']],
+    ['Zomer', undefined, undefined, ['de Vries', 'Jansen']],
+    ['Zomer', undefined, 'ann', ['Jansen']],
+    ['Zomer', undefined, 'emile', []],
+    ['Zomer', undefined, 'zo', []],
+    ['Zomer', 'Lente', undefined, ['Jansen']],
+    ['none', undefined, undefined, []],
+  ] as const)(
+    'in the scope %s with the programme filter %s and the text %j finds %j',
+    (scopeName, programme, text, found) => {
+      const scope: Scope =
+        scopeName === 'all'
+          ? 'all'
+          : { programmeIds: scopeName === 'none' ? [] : [programmes[scopeName] ?? 0] };
+      expect(lastnames(scope, text, programme)).toEqual(found);
+    },
+  );
+});
+
+describe('the pages of the members table', () => {
+  it('answers pages of 50 by name with the total, an empty page past the end', async () => {
+    const s = await startTestServer({ seed: false, db: ':memory:' });
+    try {
+      const insert = s.ctx.db.prepare(
+        "INSERT INTO members (login_name, firstname, lastname) VALUES (?, 'Lid', ?)",
+      );
+      // added in reverse, so that the order by name is not the order of the ids
+      for (let i = 120; i >= 1; i--)
+        insert.run(`lid${i}@voorbeeld.nl`, `Nummer ${String(i).padStart(3, '0')}`);
+      const names = (page: number) =>
+        listMembers(s.ctx, 'all', { page }).members.map((m) => m.lastname.slice(-3));
+      expect(names(1)).toEqual(Array.from({ length: 50 }, (_, i) => String(i + 1).padStart(3, '0')));
+      expect(names(3)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 101)));
+      expect(listMembers(s.ctx, 'all', { page: 3 }).total).toBe(120);
+      expect(listMembers(s.ctx, 'all', { page: 4 })).toMatchObject({ total: 120, page: 4, members: [] });
+      expect(listMembers(s.ctx, 'all', { text: 'nummer 11', page: 1 }).total).toBe(11);
+      // a word too short for the index: 001 to 110, and 120
+      const short = (page: number) => listMembers(s.ctx, 'all', { text: '0', page });
+      expect(short(3).total).toBe(111);
+      expect(short(3).members.map((m) => m.lastname.slice(-3))).toEqual([
+        ...Array.from({ length: 10 }, (_, i) => String(i + 101)),
+        '120',
+      ]);
+      expect(short(2).members.map((m) => m.lastname.slice(-3))).toEqual([
+        ...Array.from({ length: 49 }, (_, i) => String(i + 51).padStart(3, '0')),
+        '100',
+      ]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('finds a member by a new name and not by the old one, and no longer once removed', async () => {
+    const s = await startTestServer({ seed: false, db: ':memory:' });
+    try {
+      const id = createMember(s.ctx.db, { login: 'oud@voorbeeld.nl', firstname: 'Oud', lastname: 'Naam' });
+      s.ctx.db.prepare("UPDATE members SET lastname = 'Nieuwenhuis' WHERE id = ?").run(id);
+      expect(listMembers(s.ctx, 'all', { text: 'naam' }).total).toBe(0);
+      expect(listMembers(s.ctx, 'all', { text: 'nieuwen' }).total).toBe(1);
+      s.ctx.db.prepare('DELETE FROM members WHERE id = ?').run(id);
+      expect(listMembers(s.ctx, 'all', { text: 'nieuwen' }).total).toBe(0);
+    } finally {
+      await s.close();
+    }
+  });
+});
