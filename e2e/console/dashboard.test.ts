@@ -135,25 +135,28 @@ test('an admin chooses among every programme, and the address names the one show
   const first = nextDashboard(page);
   await page.getByRole('banner').getByRole('link', { name: 'Dashboard' }).click();
   await expectConsolePage(page, 'Dashboard');
-  await first;
+  // every programme, by start day; the first one shown
+  expect((await first).programme.name).toBe('Korvani Start');
   const chooser = page.getByLabel('Programma');
-  await expect(chooser.locator('option')).toHaveText([/^Korvani Leefstijl /, /^Korvani Start /]);
+  await expect(chooser.locator('option')).toHaveText([/^Korvani Start \(/, /^Korvani Leefstijl \(/]);
 
   const next = nextDashboard(page);
   await chooser.focus();
-  await chooser.selectOption({ label: (await chooser.locator('option').nth(1).textContent()) ?? '' });
-  const start = await next;
-  expect(start.programme.name).toBe('Korvani Start');
-  await expect(page.locator('section[data-figure="weighins"] tbody tr')).toHaveCount(start.weeks.length);
-  await expect(page.locator('section[data-figure="weighins"] tbody tr').first()).toContainText(/^wk \d+/);
+  await chooser.selectOption({ index: 1 });
+  const chosen = await next;
+  expect(chosen.programme.name).toBe('Korvani Leefstijl');
+  const rows = page.locator('section[data-figure="weighins"] tbody tr');
+  await expect(rows).toHaveCount(chosen.weeks.length);
+  await expect(rows.last().getByRole('rowheader')).toHaveText(/^wk \d+$/);
+  await expect(rows.last().locator('td').nth(1)).toHaveText(String(chosen.weeks.at(-1)?.weighins));
   // the figures change in place: the focus stays on the chooser
   await expect(chooser).toBeFocused();
-  expect(new URL(page.url()).hash).toBe(`#dashboard?programma=${start.programme.id}`);
+  expect(new URL(page.url()).hash).toBe(`#dashboard?programma=${chosen.programme.id}`);
 
   // the address opens the same programme again
   const again = nextDashboard(page);
   await page.reload();
   await expectConsolePage(page, 'Dashboard');
-  expect((await again).programme.id).toBe(start.programme.id);
-  await expect(chooser).toHaveValue(String(start.programme.id));
+  expect((await again).programme.id).toBe(chosen.programme.id);
+  await expect(chooser).toHaveValue(String(chosen.programme.id));
 });

@@ -1,7 +1,8 @@
 /**
  * The programme dashboard: the programmes whose figures a staff member may see (a coach their own, an
- * admin every one), and the figures of one per week. A coach asking for another programme is answered
- * as if there were none. Each view of a programme's figures is a line in the audit log.
+ * admin every one; by start day, as listProgrammes orders them), and the figures of one per week. A
+ * coach asking for another programme is answered as if there were none. Each view of a programme's
+ * figures is a line in the audit log.
  */
 import type { DashboardProgramme } from '../../../../contract/console/dashboard.js';
 import { consoleEndpoints as endpoints } from '../../../../contract/console/endpoints.js';
@@ -13,6 +14,8 @@ import { route } from '../../routes/route.js';
 import { recordAudit } from '../audit.js';
 import { programmeDashboard } from '../dashboard.js';
 import { staffOf, type RequestStaff } from '../guard.js';
+import { listProgrammes } from '../programmes.js';
+import type { Scope } from '../scope.js';
 import { coachedPrograms } from '../staff.js';
 
 function programmeOf(programme: Program): DashboardProgramme {
@@ -24,29 +27,26 @@ function programmeOf(programme: Program): DashboardProgramme {
   };
 }
 
-/** The programmes whose figures the staff member may see, by name. */
-function visibleProgrammes(ctx: ServiceContext, staff: RequestStaff): Program[] {
-  const all = ctx.db
-    .prepare('SELECT id, name, start_date, end_date FROM programs ORDER BY name, id')
-    .all() as Program[];
-  if (staff.roles.includes('admin')) return all;
-  const coached = new Set(coachedPrograms(ctx, staff.id));
-  return all.filter((programme) => coached.has(programme.id));
+/** The programmes whose figures a staff member sees: an admin every one, a coach those they coach. */
+function dashboardScope(ctx: ServiceContext, staff: RequestStaff): Scope {
+  return staff.roles.includes('admin') ? 'all' : { programmeIds: coachedPrograms(ctx, staff.id) };
 }
 
-function mayView(ctx: ServiceContext, staff: RequestStaff, programmeId: number): boolean {
-  return staff.roles.includes('admin') || coachedPrograms(ctx, staff.id).includes(programmeId);
-}
+const inScope = (scope: Scope, programmeId: number) =>
+  scope === 'all' || scope.programmeIds.includes(programmeId);
 
 const area: RouteArea = (app, ctx) => {
   route(app, endpoints.dashboardProgrammes, (request, reply) => {
-    void reply.send(ok(visibleProgrammes(ctx, staffOf(request)).map(programmeOf)));
+    const programmes = listProgrammes(ctx, dashboardScope(ctx, staffOf(request)));
+    void reply.send(
+      ok(programmes.map(({ id, name, startDate, endDate }) => ({ id, name, startDate, endDate }))),
+    );
   });
 
   route(app, endpoints.programmeDashboard, async (request, reply) => {
     const staff = staffOf(request);
     const programmeId = Number(request.params.programmeId);
-    const dashboard = mayView(ctx, staff, programmeId)
+    const dashboard = inScope(dashboardScope(ctx, staff), programmeId)
       ? programmeDashboard(ctx.db, programmeId, today(ctx))
       : undefined;
     if (!dashboard) return refuse(reply, 404, R.noProgramme);
