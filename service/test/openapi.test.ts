@@ -170,7 +170,9 @@ describe('the console API’s description', () => {
     expect(outcome.errors).toBeUndefined();
     expect(document.servers[0]?.url).toBe(CONSOLE_API_PREFIX);
     const described = Object.entries(document.paths).flatMap(([path, operations]) =>
-      Object.entries(operations).map(([method, op]) => `${method.toUpperCase()} ${path} ${op.operationId}`),
+      Object.entries(operations).map(
+        ([method, op]) => `${method.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')} ${op.operationId}`,
+      ),
     );
     const running = server.app.apiRoutes
       .list()
