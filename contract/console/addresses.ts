@@ -58,6 +58,7 @@ export const consolePaths = {
         return value === undefined || value === '' ? [] : [[key, value]];
       }),
     ),
+  newMember: (): string => '/members',
   member: (id: number | string): string => `/members/${memberSegment(id)}`,
   memberImportCheck: (): string => '/members/import/check',
   memberImport: (): string => '/members/import',
@@ -80,7 +81,7 @@ export const consoleAddresses = {
 
   // members
   membersList: { method: 'GET', path: consolePaths.members },
-  addMember: { method: 'POST', path: consolePaths.members },
+  addMember: { method: 'POST', path: consolePaths.newMember },
   checkMemberImport: { method: 'POST', path: consolePaths.memberImportCheck },
   importMembers: { method: 'POST', path: consolePaths.memberImport },
   resetMemberPassword: { method: 'POST', path: consolePaths.memberPassword },

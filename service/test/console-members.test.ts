@@ -10,6 +10,7 @@ import {
   type SignedIn,
 } from './console-helpers.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { like } from './like.js';
 
 let s: TestServer;
 const as: Partial<Record<StaffRole, SignedIn>> = {};
@@ -69,6 +70,18 @@ function call(role: StaffRole, request: ConsoleRequest) {
   const session = as[role];
   if (!session) throw new Error(`${role} is not signed in`);
   return consoleRequest(s, { ...request, cookie: session.cookie, csrf: session.csrf });
+}
+
+/** A reply in the envelope; a refused form also names its fields. */
+interface Answer<T = unknown> {
+  result: T;
+  errors: string[];
+  fields?: Record<string, string>;
+}
+interface Report {
+  email: string;
+  removed: Record<string, number>;
+  lines: string[];
 }
 
 const count = (table: string) =>
@@ -146,7 +159,8 @@ describe("the members' routes by role", () => {
       const res = await call(role, request());
       expect([role, res.statusCode]).toEqual([role, statuses[role]]);
       // refusals in the envelope, in Dutch
-      if (res.statusCode !== 200) expect(res.json().errors).toContainEqual(expect.stringMatching(/[a-z]/));
+      if (res.statusCode !== 200)
+        expect(res.json<Answer>().errors).toContainEqual(expect.stringMatching(/[a-z]/));
     }
     expect(count('members')).toBe(members);
   });
@@ -171,7 +185,7 @@ describe("the members' routes by role", () => {
   ])('refuses %s in Dutch', async (_name, query, reason) => {
     const res = await call('admin', { path: `/members${query}` });
     expect(res.statusCode).toBe(400);
-    expect(res.json().errors).toContain(reason);
+    expect(res.json<Answer>().errors).toContain(reason);
   });
 });
 
@@ -211,7 +225,7 @@ describe('the audit of the members routes', () => {
     expect((await member(password)).statusCode).toBe(401);
     expect((await call('admin', { path: `/members/${id}/export` })).statusCode).toBe(200);
     const plan = await call('admin', { path: `/members/${id}/removal` });
-    expect(plan.json().result).toMatchObject({
+    expect(plan.json<Answer<Report>>().result).toMatchObject({
       email: 'nieuw@voorbeeld.nl',
       removed: { programmes: 1 },
       lines: [expect.stringMatching(/^Lid nieuw@voorbeeld.nl wordt verwijderd/), expect.any(String)],
@@ -220,7 +234,7 @@ describe('the audit of the members routes', () => {
     expect(count('member_programs')).toBe(3);
     const removed = await call('admin', { method: 'DELETE', path: `/members/${id}` });
     expect(removed.statusCode).toBe(200);
-    expect(removed.json().result.lines[0]).toMatch(/^Lid nieuw@voorbeeld.nl verwijderd/);
+    expect(removed.json<Answer<Report>>().result.lines[0]).toMatch(/^Lid nieuw@voorbeeld.nl verwijderd/);
 
     const lines = auditSince(before);
     expect(lines.map(({ action, memberId, staffEmail }) => ({ action, memberId, staffEmail }))).toEqual(
@@ -257,9 +271,9 @@ describe('adding and importing members through the console', () => {
       body: { email: 'anna@voorbeeld.nl', firstname: 'A\tB', lastname: 'Bos', programme: 'Onbekend' },
     });
     expect(res.statusCode).toBe(400);
-    expect(res.json().fields).toEqual({
+    expect(res.json<Answer>().fields).toEqual({
       email: 'anna@voorbeeld.nl is al lid.',
-      firstname: expect.stringMatching(/^De voornaam mag geen/),
+      firstname: like.matching(/^De voornaam mag geen/),
       programme: 'Programma "Onbekend" bestaat niet.',
     });
     const empty = await call('admin', {
@@ -267,7 +281,7 @@ describe('adding and importing members through the console', () => {
       path: '/members',
       body: { email: '  ', firstname: '', lastname: '' },
     });
-    expect(empty.json().fields).toEqual({ email: 'Vul het e-mailadres van het lid in.' });
+    expect(empty.json<Answer>().fields).toEqual({ email: 'Vul het e-mailadres van het lid in.' });
   });
 
   const FILE = [
@@ -281,7 +295,7 @@ describe('adding and importing members through the console', () => {
     const members = count('members');
     const before = lastAuditId();
     const res = await call('admin', { method: 'POST', path: '/members/import/check', body: { text: FILE } });
-    expect(res.json().result).toEqual({
+    expect(res.json<Answer>().result).toEqual({
       members: [],
       refused: [{ line: 3, reason: '"geen-adres" is geen e-mailadres' }],
     });
@@ -330,7 +344,7 @@ describe('adding and importing members through the console', () => {
       body: { text: 'x'.repeat(1_000_001) },
     });
     expect(res.statusCode).toBe(400);
-    expect(res.json().errors).toContain('Het bestand is te groot: lees hoogstens 1 MB per keer in.');
+    expect(res.json<Answer>().errors).toContain('Het bestand is te groot: lees hoogstens 1 MB per keer in.');
     const line = 'iemand@voorbeeld.nl,Iemand,Anders\n';
     const large = await call('admin', {
       method: 'POST',
@@ -339,7 +353,7 @@ describe('adding and importing members through the console', () => {
     });
     // a file larger than the service's usual body limit is read, and its repeated lines refused
     expect(large.statusCode).toBe(200);
-    expect(large.json().result.refused.length).toBeGreaterThan(1000);
+    expect(large.json<Answer<{ refused: unknown[] }>>().result.refused.length).toBeGreaterThan(1000);
   });
 });
 
@@ -350,7 +364,7 @@ describe("a member's export", () => {
     expect(res.headers['content-disposition']).toBe(`attachment; filename="lid-${ours}.json"`);
     expect(res.headers['cache-control']).toBe('no-store');
     expect(res.headers['content-type']).toMatch(/^application\/json/);
-    const data = res.json();
+    const data = res.json<{ profile: Record<string, unknown>; measurements: unknown[] }>();
     expect(data.profile).toMatchObject({ id: ours, login_name: 'anna@voorbeeld.nl' });
     expect(data.profile).not.toHaveProperty('password_hash');
     expect(data.measurements).toEqual([expect.objectContaining({ day: '2026-03-10', value: 80 })]);

@@ -99,7 +99,7 @@ const area: RouteArea = (app, ctx) => {
     return ok(added.value);
   });
 
-  route(app, endpoints.checkMemberImport, async (request) => {
+  route(app, endpoints.checkMemberImport, (request) => {
     const checked = checkImport(ctx, request.body.text);
     audit(
       request,
