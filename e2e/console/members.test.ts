@@ -3,6 +3,7 @@
  * (a refused line first, then fixed), gives a member a new password with which the member signs in to
  * the app, and sees what a removal would remove and keep; axe on the page and every dialog.
  */
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { controlsWithoutDutchName, expectActivePage } from '../fixtures';
 import {
@@ -101,9 +102,18 @@ test('an admin adds and imports members, resets a password the member signs in w
   await expect(memberRow(page, 'pim@voorbeeld.nl')).toBeVisible();
 
   // a new password for Pim, with which Pim signs in to the app
-  await memberRow(page, 'pim@voorbeeld.nl')
-    .getByRole('button', { name: /Nieuw wachtwoord/ })
-    .click();
+  const manage = async (email: string, name: string) => {
+    await memberRow(page, email)
+      .getByRole('button', { name: `Beheren voor ${name}` })
+      .click();
+    const actions = page.getByRole('dialog', { name });
+    await expect(actions).toContainText(email);
+    return actions;
+  };
+  const actions = await manage('pim@voorbeeld.nl', 'Pim Post');
+  await expectAccessible(page);
+  await consoleScreenshot(page, testInfo, 'lid-acties');
+  await actions.getByRole('button', { name: 'Nieuw wachtwoord' }).click();
   const confirmReset = page.getByRole('dialog', { name: /Nieuw wachtwoord voor Pim Post/ });
   await expectAccessible(page);
   await confirmReset.getByRole('button', { name: 'Nieuw wachtwoord maken' }).click();
@@ -124,14 +134,17 @@ test('an admin adds and imports members, resets a password the member signs in w
   await phone.close();
 
   // the export is a download of the member's data
-  const exported = memberRow(page, 'pim@voorbeeld.nl').getByRole('link', { name: /Gegevens downloaden/ });
+  const exported = (await manage('pim@voorbeeld.nl', 'Pim Post')).getByRole('link', {
+    name: 'Gegevens downloaden',
+  });
   const [file] = await Promise.all([page.waitForEvent('download'), exported.click()]);
   expect(file.suggestedFilename()).toMatch(/^lid-\d+\.json$/);
+  const data = JSON.parse(readFileSync(await file.path(), 'utf8')) as { profile: { login_name: string } };
+  expect(data.profile.login_name).toBe('pim@voorbeeld.nl');
+  await page.getByRole('dialog', { name: 'Pim Post' }).getByRole('button', { name: 'Sluiten' }).click();
 
   // the removal's confirmation says what goes and what stays, and asks for the address
-  await memberRow(page, 'pim@voorbeeld.nl')
-    .getByRole('button', { name: /Verwijderen/ })
-    .click();
+  await (await manage('pim@voorbeeld.nl', 'Pim Post')).getByRole('button', { name: 'Verwijderen' }).click();
   const removal = page.getByRole('dialog', { name: 'Pim Post verwijderen?' });
   await expect(removal).toContainText(/Lid pim@voorbeeld.nl wordt verwijderd, met 0 gewichten/);
   await expect(removal).toContainText('Berichten van andere leden blijven staan.');
@@ -157,7 +170,7 @@ test("a coach reads their programmes' members, without the admin's actions", asy
   await expect(page.getByRole('button', { name: 'Lid toevoegen' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Leden importeren' })).toHaveCount(0);
   await expect(page.getByRole('columnheader', { name: 'Acties' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: /Nieuw wachtwoord|Verwijderen/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /Beheren/ })).toHaveCount(0);
   await expectAccessible(page);
   await consoleScreenshot(page, testInfo, 'leden-coach');
 });

@@ -103,22 +103,54 @@ export const page: ConsolePage = {
       return h('tr', {}, ...cells);
     }
 
+    /** The row's one button: the member's actions, in a small dialog of their own. */
     function actions(member: Member): HTMLElement {
-      const reset = memberButton('Nieuw wachtwoord', member, 'quiet');
-      reset.addEventListener('click', () => void newPassword(member));
-      const download = h(
-        'a',
-        {
-          class: 'button-link small',
-          href: CONSOLE_API_PREFIX + consolePaths.memberExport(member.id),
-          download: `lid-${member.id}.json`,
-        },
-        'Gegevens downloaden',
-        h('span', { class: 'visually-hidden' }, ` van ${fullName(member)}`),
-      );
-      const remove = memberButton('Verwijderen', member, 'quiet danger-quiet');
-      remove.addEventListener('click', () => void removal(member));
-      return h('div', { class: 'row-actions' }, reset, download, remove);
+      const manage = memberButton('Beheren', member, 'quiet');
+      manage.addEventListener('click', () => void memberActions(member));
+      return manage;
+    }
+
+    function memberActions(member: Member): Promise<void> {
+      return openDialog(fullName(member), (dialogBody, close) => {
+        const reset = h('button', { type: 'button', class: 'quiet' }, 'Nieuw wachtwoord');
+        const download = h(
+          'a',
+          {
+            class: 'button-link',
+            href: CONSOLE_API_PREFIX + consolePaths.memberExport(member.id),
+            download: `lid-${member.id}.json`,
+          },
+          'Gegevens downloaden',
+        );
+        const remove = h('button', { type: 'button', class: 'quiet danger-quiet' }, 'Verwijderen');
+        // each action closes this dialog first: its own confirmation takes its place
+        reset.addEventListener('click', () => {
+          close();
+          void newPassword(member);
+        });
+        remove.addEventListener('click', () => {
+          close();
+          void removal(member);
+        });
+        dialogBody.append(
+          h(
+            'dl',
+            { class: 'facts' },
+            h('dt', {}, 'E-mailadres'),
+            h('dd', {}, member.email),
+            h('dt', {}, 'Programma'),
+            h('dd', {}, member.programmes.map((p) => p.name).join(', ') || 'Geen'),
+            h('dt', {}, 'Laatst aangemeld'),
+            h('dd', {}, dayText(member.lastSignInDay)),
+          ),
+          h(
+            'p',
+            { class: 'field-hint' },
+            'Gegevens downloaden geeft alles wat Korvani van dit lid bewaart, als JSON-bestand (voor een inzageverzoek).',
+          ),
+          h('div', { class: 'form-actions' }, reset, download, remove),
+        );
+      });
     }
 
     async function newPassword(member: Member): Promise<void> {
@@ -181,7 +213,7 @@ export const page: ConsolePage = {
           : `${count(first)}–${count(first + result.members.length - 1)} van ${count(result.total)}`;
       previous.disabled = result.page <= 1;
       next.disabled = result.page >= last;
-      paging.hidden = result.total <= result.pageSize;
+      paging.hidden = last === 1;
     }
 
     const reload = () => load().catch((error: unknown) => showPageError(main, error));
