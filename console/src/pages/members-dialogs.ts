@@ -14,10 +14,11 @@ type Programmes = ResultOf<'membersList'>['programmes'];
 export function openDialog(
   title: string,
   build: (body: HTMLElement, close: () => void) => void,
+  closeText = 'Sluiten',
 ): Promise<void> {
   const titleId = uniqueId('dialoog-titel');
   const body = h('div', { class: 'dialog-body' });
-  const closeButton = h('button', { type: 'button', class: 'quiet' }, 'Sluiten');
+  const closeButton = h('button', { type: 'button', class: 'quiet' }, closeText);
   const dialog = h(
     'dialog',
     { class: 'console-dialog wide', 'aria-labelledby': titleId },
@@ -274,45 +275,53 @@ export function removalDialog(
   memberName: string,
   remove: () => Promise<void>,
 ): Promise<void> {
-  return openDialog(`${memberName} verwijderen?`, (body, close) => {
-    const [goes = '', stays = ''] = plan.lines;
-    const typed = inputField('email', `Typ ${plan.email} om te bevestigen`, {
-      autocomplete: 'off',
-      spellcheck: 'false',
-    });
-    const button = h('button', { type: 'submit', class: 'danger', disabled: true }, 'Definitief verwijderen');
-    const reason = h('div', { class: 'form-reason', role: 'alert', hidden: true });
-    typed.control.addEventListener('input', () => {
-      button.disabled = typed.control.value.trim().toLowerCase() !== plan.email.toLowerCase();
-    });
-    const form = h(
-      'form',
-      { class: 'console-form', 'aria-label': 'Verwijderen bevestigen', novalidate: true },
-      typed.row,
-      reason,
-      h('div', { class: 'form-actions' }, button),
-    );
-    form.addEventListener('submit', (event) => {
-      event.preventDefault();
-      if (button.disabled) return;
-      button.disabled = true;
-      remove().then(close, (error: unknown) => {
-        button.disabled = false;
-        replaceChildren(reason, ...reasonsOf(error).map((text) => h('p', {}, text)));
-        reason.hidden = false;
+  return openDialog(
+    `${memberName} verwijderen?`,
+    (body, close) => {
+      const [goes = '', stays = ''] = plan.lines;
+      const typed = inputField('email', `Typ ${plan.email} om te bevestigen`, {
+        autocomplete: 'off',
+        spellcheck: 'false',
       });
-    });
-    body.append(
-      h('h3', {}, 'Wat wordt verwijderd'),
-      h('p', {}, goes),
-      h('h3', {}, 'Wat blijft'),
-      h('p', {}, stays),
-      h(
-        'p',
-        { class: 'warning' },
-        'Verwijderen kan niet ongedaan worden gemaakt. Download eerst de gegevens als het lid daarom vroeg.',
-      ),
-      form,
-    );
-  });
+      const button = h(
+        'button',
+        { type: 'submit', class: 'danger', disabled: true },
+        'Definitief verwijderen',
+      );
+      const reason = h('div', { class: 'form-reason', role: 'alert', hidden: true });
+      typed.control.addEventListener('input', () => {
+        button.disabled = typed.control.value.trim().toLowerCase() !== plan.email.toLowerCase();
+      });
+      const form = h(
+        'form',
+        { class: 'console-form', 'aria-label': 'Verwijderen bevestigen', novalidate: true },
+        typed.row,
+        reason,
+        h('div', { class: 'form-actions' }, button),
+      );
+      form.addEventListener('submit', (event) => {
+        event.preventDefault();
+        if (button.disabled) return;
+        button.disabled = true;
+        remove().then(close, (error: unknown) => {
+          button.disabled = false;
+          replaceChildren(reason, ...reasonsOf(error).map((text) => h('p', {}, text)));
+          reason.hidden = false;
+        });
+      });
+      body.append(
+        h('h3', {}, 'Wat wordt verwijderd'),
+        h('p', {}, goes),
+        h('h3', {}, 'Wat blijft'),
+        h('p', {}, stays),
+        h(
+          'p',
+          { class: 'warning' },
+          'Verwijderen kan niet ongedaan worden gemaakt. Download eerst de gegevens als het lid daarom vroeg.',
+        ),
+        form,
+      );
+    },
+    'Annuleren',
+  );
 }
