@@ -138,9 +138,22 @@ function table(caption: string, heads: string[], rows: string[][]): HTMLTableEle
   );
 }
 
+/**
+ * A members file's text: UTF-8 (its byte order mark left out), or else Windows-1252, in which a
+ * spreadsheet on Windows saves it.
+ */
+export function fileText(bytes: ArrayBuffer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return new TextDecoder('windows-1252').decode(bytes);
+  }
+}
+
 /** "Leden importeren": a file or pasted lines, "Controleren", and "Importeren" once nothing is refused. */
 export function importDialog(imported: () => void): Promise<void> {
-  return openDialog('Leden importeren', (body) => {
+  let csv: string | null = null;
+  const shown = openDialog('Leden importeren', (body) => {
     const fileId = uniqueId('veld-bestand');
     const file = h('input', { id: fileId, type: 'file', accept: '.csv,text/csv,text/plain' });
     const text = inputField('text', 'Regels', {});
@@ -162,7 +175,7 @@ export function importDialog(imported: () => void): Promise<void> {
     area.after(hint);
     file.addEventListener('change', () => {
       const chosen = file.files?.[0];
-      if (chosen) void chosen.text().then((content) => (area.value = content));
+      if (chosen) void chosen.arrayBuffer().then((bytes) => (area.value = fileText(bytes)));
     });
     const outcome = h('div', { class: 'import-outcome', 'aria-live': 'polite' });
     const importButton = h('button', { type: 'button', class: 'primary', hidden: true }, 'Importeren');
@@ -214,7 +227,7 @@ export function importDialog(imported: () => void): Promise<void> {
       importButton.disabled = true;
       api.importMembers({ body: { text: checkedText } }).then(
         ({ added }) => {
-          const csv = URL.createObjectURL(new Blob([passwordsFile(added)], { type: 'text/csv' }));
+          csv = URL.createObjectURL(new Blob([passwordsFile(added)], { type: 'text/csv' }));
           replaceChildren(
             body,
             h(
@@ -266,6 +279,10 @@ export function importDialog(imported: () => void): Promise<void> {
       form.form,
       outcome,
     );
+  });
+  // the passwords' file lives as long as the dialog that shows them
+  return shown.then(() => {
+    if (csv !== null) URL.revokeObjectURL(csv);
   });
 }
 

@@ -106,11 +106,11 @@ export const page: ConsolePage = {
     /** The row's one button: the member's actions, in a small dialog of their own. */
     function actions(member: Member): HTMLElement {
       const manage = memberButton('Beheren', member, 'quiet');
-      manage.addEventListener('click', () => void memberActions(member));
+      manage.addEventListener('click', () => void memberActions(member, manage));
       return manage;
     }
 
-    function memberActions(member: Member): Promise<void> {
+    function memberActions(member: Member, manage: HTMLElement): Promise<void> {
       return openDialog(fullName(member), (dialogBody, close) => {
         const reset = h('button', { type: 'button', class: 'quiet' }, 'Nieuw wachtwoord');
         const download = h(
@@ -124,12 +124,15 @@ export const page: ConsolePage = {
         );
         const remove = h('button', { type: 'button', class: 'quiet danger-quiet' }, 'Verwijderen');
         // each action closes this dialog first: its own confirmation takes its place
+        // the row's button has the focus again, for the next dialog to give it back to
         reset.addEventListener('click', () => {
           close();
+          manage.focus();
           void newPassword(member);
         });
         remove.addEventListener('click', () => {
           close();
+          manage.focus();
           void removal(member);
         });
         dialogBody.append(
