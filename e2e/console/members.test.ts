@@ -5,6 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { openDatabase } from '../../service/src/db';
 import { controlsWithoutDutchName, expectActivePage } from '../fixtures';
 import {
   consoleScreenshot,
@@ -173,4 +174,44 @@ test("a coach reads their programmes' members, without the admin's actions", asy
   await expect(page.getByRole('button', { name: /Beheren/ })).toHaveCount(0);
   await expectAccessible(page);
   await consoleScreenshot(page, testInfo, 'leden-coach');
+});
+
+test("the table's pages, and a search as one types", async ({ page, ownService }) => {
+  const db = openDatabase(ownService.dbFile);
+  const programme = db.prepare("SELECT id FROM programs WHERE name = 'Korvani Leefstijl'").pluck().get();
+  const before = db
+    .prepare('SELECT count(*) FROM member_programs WHERE program_id = ?')
+    .pluck()
+    .get(programme) as number;
+  const add = db.prepare(
+    "INSERT INTO members (login_name, firstname, lastname) VALUES (?, 'Extra', ?) RETURNING id",
+  );
+  const join = db.prepare('INSERT INTO member_programs (member_id, program_id, is_primary) VALUES (?, ?, 1)');
+  db.transaction(() => {
+    for (let i = 1; i <= 60; i++) {
+      const id = add.pluck().get(`extra${i}@voorbeeld.nl`, `Zoeklid ${String(i).padStart(2, '0')}`);
+      join.run(id, programme);
+    }
+  })();
+  db.close();
+  const total = before + 60;
+
+  await openConsole(page, ownService.url);
+  await submitPassword(page, 'coach@korvani.nl');
+  await expectConsolePage(page, 'Leden');
+  const range = page.getByRole('status').filter({ hasText: / van / });
+  const paging = page.getByRole('navigation', { name: 'Pagina’s van de ledenlijst' });
+  await expect(range).toHaveText(`1–50 van ${total}`);
+  await expect(paging.getByRole('button', { name: 'Vorige' })).toBeDisabled();
+  await paging.getByRole('button', { name: 'Volgende' }).click();
+  await expect(range).toHaveText(`51–${Math.min(100, total)} van ${total}`);
+  await expect(paging.getByRole('button', { name: 'Vorige' })).toBeEnabled();
+
+  // typing searches from the first page on
+  await page.getByLabel('Zoeken op naam of e-mailadres').pressSequentially('zoeklid 05');
+  await expect(range).toHaveText('1–1 van 1');
+  await expect(paging).toBeHidden();
+  await expect(page.getByRole('table', { name: 'Leden' }).getByRole('rowheader').first()).toHaveText(
+    'Extra Zoeklid 05',
+  );
 });
