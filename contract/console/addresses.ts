@@ -20,6 +20,21 @@ export interface AuditQuery {
 
 const AUDIT_FILTERS = ['since', 'staff', 'member', 'action', 'offset', 'limit'] as const;
 
+/** The search, the programme filter and the page of the members table. */
+export interface MembersQuery {
+  /** Words of a name or an e-mail address. */
+  text?: string;
+  /** A programme's id. */
+  programme?: number;
+  /** 1 for the first page. */
+  page?: number;
+}
+
+const MEMBERS_FILTERS = ['text', 'programme', 'page'] as const;
+
+/** A member's id in a path; ":id" stays as it is, for the route pattern. */
+const memberSegment = (id: number | string): string => encodeURIComponent(String(id)).replace(/%3A/gi, ':');
+
 export const consolePaths = {
   session: (): string => '/session',
   secondFactor: (): string => '/session/totp',
@@ -35,6 +50,23 @@ export const consolePaths = {
     ),
   dashboard: (): string => '/dashboard',
   programmeDashboard: (programmeId: number | string): string => `/dashboard/${programmeId}`,
+
+  // members
+  members: (query: MembersQuery = {}): string =>
+    '/members' +
+    queryString(
+      MEMBERS_FILTERS.flatMap((key): [string, string | number][] => {
+        const value = query[key];
+        return value === undefined || value === '' ? [] : [[key, value]];
+      }),
+    ),
+  newMember: (): string => '/members',
+  member: (id: number | string): string => `/members/${memberSegment(id)}`,
+  memberImportCheck: (): string => '/members/import/check',
+  memberImport: (): string => '/members/import',
+  memberPassword: (id: number | string): string => `/members/${memberSegment(id)}/password`,
+  memberExport: (id: number | string): string => `/members/${memberSegment(id)}/export`,
+  memberRemoval: (id: number | string): string => `/members/${memberSegment(id)}/removal`,
 };
 
 export const consoleAddresses = {
@@ -52,6 +84,16 @@ export const consoleAddresses = {
   // programme dashboard
   dashboardProgrammes: { method: 'GET', path: consolePaths.dashboard },
   programmeDashboard: { method: 'GET', path: consolePaths.programmeDashboard },
+  // members
+  membersList: { method: 'GET', path: consolePaths.members },
+  addMember: { method: 'POST', path: consolePaths.newMember },
+  checkMemberImport: { method: 'POST', path: consolePaths.memberImportCheck },
+  importMembers: { method: 'POST', path: consolePaths.memberImport },
+  resetMemberPassword: { method: 'POST', path: consolePaths.memberPassword },
+  /** A download: the member's data as `members export` writes it, not in the envelope. */
+  exportMember: { method: 'GET', path: consolePaths.memberExport },
+  memberRemovalPlan: { method: 'GET', path: consolePaths.memberRemoval },
+  removeMember: { method: 'DELETE', path: consolePaths.member },
 } as const satisfies Record<string, Address>;
 
 export type ConsoleEndpointName = keyof typeof consoleAddresses;

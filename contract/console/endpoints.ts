@@ -10,6 +10,7 @@ import { FieldRefusal, Refusal } from '../schemas/common.js';
 import { tableEntries, type RouteSchemas } from '../table.js';
 import { consoleAddresses, type ConsoleEndpointName } from './addresses.js';
 import { dashboardSchemas } from './dashboard.js';
+import { IMPORT_BODY_LIMIT, memberSchemas } from './members.js';
 import { schemas } from './schemas.js';
 import { STAFF_ROLES, type SessionStage, type StaffRole } from './staff.js';
 
@@ -30,6 +31,8 @@ export interface ConsoleAccess {
   stages: readonly SessionStage[];
   /** Answered without a session (the sign-in). */
   open?: true;
+  /** The largest body the entry takes, in bytes, when it is more than the service's usual limit. */
+  bodyLimit?: number;
 }
 
 const entry = tableEntries(consoleAddresses, REFUSAL_SCHEMAS);
@@ -112,14 +115,82 @@ export const consoleEndpoints = {
     [400, ...SESSION, 404],
     { roles: ['admin', 'coach'], stages: SIGNED_IN },
   ),
+  // members: coaches read their programmes' members, admins do the rest
+  membersList: endpoint(
+    'membersList',
+    strip(p.membersList.path()),
+    memberSchemas.membersList,
+    [400, ...SESSION, 404],
+    {
+      roles: ['admin', 'coach'],
+      stages: SIGNED_IN,
+    },
+  ),
+  addMember: endpoint('addMember', strip(p.addMember.path()), memberSchemas.addMember, [400, ...SESSION], {
+    roles: ['admin'],
+    stages: SIGNED_IN,
+  }),
+  checkMemberImport: endpoint(
+    'checkMemberImport',
+    p.checkMemberImport.path(),
+    memberSchemas.checkMemberImport,
+    [400, ...SESSION],
+    { roles: ['admin'], stages: SIGNED_IN, bodyLimit: IMPORT_BODY_LIMIT },
+  ),
+  importMembers: endpoint(
+    'importMembers',
+    p.importMembers.path(),
+    memberSchemas.importMembers,
+    [400, ...SESSION],
+    {
+      roles: ['admin'],
+      stages: SIGNED_IN,
+      bodyLimit: IMPORT_BODY_LIMIT,
+    },
+  ),
+  resetMemberPassword: endpoint(
+    'resetMemberPassword',
+    p.resetMemberPassword.path(':id'),
+    memberSchemas.resetMemberPassword,
+    [400, ...SESSION, 404],
+    { roles: ['admin'], stages: SIGNED_IN },
+  ),
+  exportMember: endpoint(
+    'exportMember',
+    p.exportMember.path(':id'),
+    memberSchemas.exportMember,
+    [400, ...SESSION, 404],
+    {
+      roles: ['admin'],
+      stages: SIGNED_IN,
+    },
+  ),
+  memberRemovalPlan: endpoint(
+    'memberRemovalPlan',
+    p.memberRemovalPlan.path(':id'),
+    memberSchemas.memberRemovalPlan,
+    [400, ...SESSION, 404],
+    { roles: ['admin'], stages: SIGNED_IN },
+  ),
+  removeMember: endpoint(
+    'removeMember',
+    p.removeMember.path(':id'),
+    memberSchemas.removeMember,
+    [400, ...SESSION, 404],
+    {
+      roles: ['admin'],
+      stages: SIGNED_IN,
+    },
+  ),
 } satisfies { [N in ConsoleEndpointName]: { name: N } };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;
 
-/** What a successful call resolves to: the `result` of the entry's reply. */
-export type ConsoleResultOf<N extends ConsoleEndpointName> = Static<
-  ConsoleEndpoints[N]['schema']['response'][200]
->['result'];
+/** What a successful call resolves to: the `result` of the entry's reply (a download: the file). */
+export type ConsoleResultOf<N extends ConsoleEndpointName> =
+  Static<ConsoleEndpoints[N]['schema']['response'][200]> extends { result: infer T }
+    ? T
+    : Static<ConsoleEndpoints[N]['schema']['response'][200]>;
 
 /** The JSON body of an entry that takes one. */
 export type ConsoleBodyOf<N extends ConsoleEndpointName> = ConsoleEndpoints[N]['schema'] extends {

@@ -20,7 +20,17 @@ export const CONSOLE_REASONS = {
   badLimit: 'Geef het aantal regels als geheel getal van 1 tot en met 500.',
   // programme dashboard
   badProgrammeId: 'Geef een programma als nummer.',
-  noProgramme: 'Dit programma bestaat niet.',
+  // members
+  badSearchText: 'Zoek met hoogstens 200 tekens.',
+  badPage: 'Geef de pagina als geheel getal vanaf 1.',
+  memberNotFound: 'Dit lid bestaat niet (meer).',
+  programmeNotFound: 'Dit programma bestaat niet (meer).',
+  memberEmailMissing: 'Vul het e-mailadres van het lid in.',
+  importTextMissing: 'Kies een CSV-bestand of plak de regels.',
+  importTooLong: 'Het bestand is te groot: lees hoogstens 1 MB per keer in.',
+  importRefused: (lines: number) =>
+    `${lines === 1 ? '1 regel is' : `${lines} regels zijn`} geweigerd; er is niemand ingelezen.`,
+  importLine: (line: number, reason: string) => `Regel ${line}: ${reason}`,
   tooManyAttempts: (waitMs: number) =>
     `Te veel mislukte pogingen. Probeer het over ${Math.max(1, Math.ceil(waitMs / 60_000))} minuten opnieuw.`,
 } as const;

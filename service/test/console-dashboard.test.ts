@@ -125,9 +125,9 @@ describe('the programme dashboard in the console', () => {
 
   type Refused = [string, keyof typeof signedIn, () => string, number, string];
   it.each<Refused>([
-    ['a coach, another programme', 'coach', () => `/dashboard/${najaar}`, 404, R.noProgramme],
-    ['a coach, no programme', 'coach', () => '/dashboard/9999', 404, R.noProgramme],
-    ['an admin, no programme', 'admin', () => '/dashboard/9999', 404, R.noProgramme],
+    ['a coach, another programme', 'coach', () => `/dashboard/${najaar}`, 404, R.programmeNotFound],
+    ['a coach, no programme', 'coach', () => '/dashboard/9999', 404, R.programmeNotFound],
+    ['an admin, no programme', 'admin', () => '/dashboard/9999', 404, R.programmeNotFound],
     ['a programme that is no number', 'admin', () => '/dashboard/voorjaar', 400, R.badProgrammeId],
     ['an editor, the list', 'editor', () => '/dashboard', 403, R.notAllowed],
     ['an editor, a programme', 'editor', () => `/dashboard/${voorjaar}`, 403, R.notAllowed],

@@ -43,6 +43,8 @@ function consoleErrors(error: FastifyError, request: FastifyRequest, reply: Fast
 
 const TAGS: Record<string, string> = {
   session: 'Aanmelden van medewerkers: wachtwoord, tweede stap (TOTP), de sessie en afmelden.',
+  members:
+    'Leden: de tabel (beheerders en coaches, een coach alleen de leden van de eigen programma’s), toevoegen, inlezen, nieuw wachtwoord, gegevens downloaden en verwijderen (beheerders).',
   audit: 'Het auditlog: wie wat deed en wie welke ledengegevens zag (alleen beheerders).',
   dashboard:
     'Het programmadashboard: de cijfers van een programma per week (coaches hun eigen programma’s, beheerders alle).',

@@ -36,6 +36,8 @@ interface TableEntry {
   pattern: string;
   subsystem?: Subsystem;
   schema: FastifySchema;
+  /** A body limit of the entry's own, above the service's. */
+  bodyLimit?: number;
 }
 
 /** The handler of an entry: params, query, body and reply typed by the entry's schemas. */
@@ -73,6 +75,7 @@ export function route<E extends TableEntry>(app: ApiScope, entry: E, handler: En
     url: entry.pattern,
     schema: entry.schema,
     config: { endpoint: entry.name },
+    ...(entry.bodyLimit === undefined ? {} : { bodyLimit: entry.bodyLimit }),
     handler,
   });
 }

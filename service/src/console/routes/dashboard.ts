@@ -49,7 +49,7 @@ const area: RouteArea = (app, ctx) => {
     const dashboard = inScope(dashboardScope(ctx, staff), programmeId)
       ? programmeDashboard(ctx.db, programmeId, today(ctx))
       : undefined;
-    if (!dashboard) return refuse(reply, 404, R.noProgramme);
+    if (!dashboard) return refuse(reply, 404, R.programmeNotFound);
     recordAudit(ctx, {
       staffId: staff.id,
       action: 'dashboardViewed',

@@ -6,6 +6,7 @@
 import type { RouteArea } from '../../context.js';
 import audit from './audit.js';
 import dashboard from './dashboard.js';
+import members from './members.js';
 import session from './session.js';
 
-export const CONSOLE_ROUTE_AREAS: RouteArea[] = [session, audit, dashboard];
+export const CONSOLE_ROUTE_AREAS: RouteArea[] = [session, audit, dashboard, members];
