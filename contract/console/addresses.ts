@@ -20,6 +20,12 @@ export interface AuditQuery {
 
 const AUDIT_FILTERS = ['since', 'staff', 'member', 'action', 'offset', 'limit'] as const;
 
+/** A page of the moderators' list of latest posts. */
+export interface PostsQuery {
+  offset?: number;
+  limit?: number;
+}
+
 export const consolePaths = {
   session: (): string => '/session',
   secondFactor: (): string => '/session/totp',
@@ -33,6 +39,22 @@ export const consolePaths = {
         return value === undefined ? [] : [[key, value]];
       }),
     ),
+
+  // forum moderation
+  moderationForums: (): string => '/moderation/forums',
+  moderationForum: (forumId: number): string => `/moderation/forums/${forumId}`,
+  forumDescription: (forumId: number): string => `/moderation/forums/${forumId}/description`,
+  forumOrder: (): string => '/moderation/forum-order',
+  latestPosts: (query: PostsQuery = {}): string =>
+    '/moderation/posts' +
+    queryString(
+      (['offset', 'limit'] as const).flatMap((key): [string, number][] => {
+        const value = query[key];
+        return value === undefined ? [] : [[key, value]];
+      }),
+    ),
+  hiddenPost: (postId: number): string => `/moderation/posts/${postId}/hidden`,
+  topicLock: (topicId: number): string => `/moderation/topics/${topicId}/lock`,
 };
 
 export const consoleAddresses = {
@@ -46,6 +68,18 @@ export const consoleAddresses = {
 
   // audit
   auditLog: { method: 'GET', path: consolePaths.audit },
+
+  // forum moderation (editions with forums)
+  moderationForums: { method: 'GET', path: consolePaths.moderationForums },
+  createForum: { method: 'POST', path: consolePaths.moderationForums },
+  renameForum: { method: 'POST', path: consolePaths.moderationForum },
+  describeForum: { method: 'POST', path: consolePaths.forumDescription },
+  reorderForums: { method: 'POST', path: consolePaths.forumOrder },
+  latestPosts: { method: 'GET', path: consolePaths.latestPosts },
+  hidePost: { method: 'POST', path: consolePaths.hiddenPost },
+  restorePost: { method: 'DELETE', path: consolePaths.hiddenPost },
+  lockTopic: { method: 'POST', path: consolePaths.topicLock },
+  unlockTopic: { method: 'DELETE', path: consolePaths.topicLock },
 } as const satisfies Record<string, Address>;
 
 export type ConsoleEndpointName = keyof typeof consoleAddresses;

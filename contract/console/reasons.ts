@@ -18,6 +18,10 @@ export const CONSOLE_REASONS = {
   badAction: 'Geef een handeling als een woord van letters.',
   badOffset: 'Geef de beginpositie als geheel getal.',
   badLimit: 'Geef het aantal regels als geheel getal van 1 tot en met 500.',
+  // forum moderation
+  badForumId: 'Geef een forum als nummer.',
+  badPostId: 'Geef een bericht als nummer.',
+  badTopicId: 'Geef een onderwerp als nummer.',
   tooManyAttempts: (waitMs: number) =>
     `Te veel mislukte pogingen. Probeer het over ${Math.max(1, Math.ceil(waitMs / 60_000))} minuten opnieuw.`,
 } as const;

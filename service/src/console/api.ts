@@ -44,6 +44,8 @@ function consoleErrors(error: FastifyError, request: FastifyRequest, reply: Fast
 const TAGS: Record<string, string> = {
   session: 'Aanmelden van medewerkers: wachtwoord, tweede stap (TOTP), de sessie en afmelden.',
   audit: 'Het auditlog: wie wat deed en wie welke ledengegevens zag (alleen beheerders).',
+  moderation:
+    'Forummoderatie (edities met forums): de forums, de nieuwste berichten, berichten verbergen en onderwerpen sluiten.',
 };
 
 const DESCRIPTIONS: Record<string, string> = {
