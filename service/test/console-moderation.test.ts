@@ -134,7 +134,7 @@ describe('who moderates the forums', () => {
         expect(res.statusCode).toBe(404);
       }
     } finally {
-      plain.close();
+      await plain.close();
     }
   });
 });

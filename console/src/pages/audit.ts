@@ -95,12 +95,13 @@ export const page: ConsolePage = {
       label: 'Filters van het auditlog',
       fields,
       submitText: 'Filteren',
-      async submit(chosen) {
+      submit(chosen) {
         const query = FILTERS.flatMap(([address, name]) => {
           const value = chosen[name].trim();
           return value === '' ? [] : [`${address}=${encodeURIComponent(value)}`];
         });
         context.go(`auditlog${query.length > 0 ? `?${query.join('&')}` : ''}`);
+        return Promise.resolve();
       },
     });
     filters.form.classList.add('filters');

@@ -73,7 +73,9 @@ function audit(
 }
 
 const area: RouteArea = (app, ctx) => {
-  route(app, endpoints.moderationForums, async () => ok(forumsForModerators(ctx)));
+  route(app, endpoints.moderationForums, (_request, reply) => {
+    void reply.send(ok(forumsForModerators(ctx)));
+  });
 
   route(app, endpoints.createForum, async (request, reply) => {
     const { name, description = '' } = request.body;
