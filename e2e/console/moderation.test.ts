@@ -74,11 +74,11 @@ test('a moderator hides a post and locks its topic, and the member app shows nei
   addPost(ctx, other, topicId, { body: secret, at: new Date() });
   db.close();
 
-  // before: the member's home page shows the post as the forum's latest reaction
+  // before: the member's home page names the post as the forum's latest reaction, without a notice
   const before = await memberPhone(browser, service.url, login);
-  await expect(before.phone.locator('#homepageForumList > li', { hasText: 'Bewegen' })).toContainText(
-    secret.slice(0, 20),
-  );
+  const latest = before.phone.locator('#homepageForumList > li', { hasText: 'Bewegen' });
+  await expect(latest).toContainText(`in ${title}`);
+  await expect(latest).not.toContainText(HIDDEN_POST_TEXT);
   await before.close();
 
   // the moderator signs in without a second factor and starts on "Berichten"
@@ -99,13 +99,13 @@ test('a moderator hides a post and locks its topic, and the member app shows nei
   // hide it: the dialog asks for the reason and refuses none beside its field
   await row.getByRole('button', { name: /^Verbergen/ }).click();
   const dialog = page.getByRole('dialog', { name: 'Bericht verbergen' });
-  await expect(dialog.getByLabel('Reden')).toBeFocused();
+  await expect(dialog.getByLabel('Reden', { exact: true })).toBeFocused();
   await dialog.getByRole('button', { name: 'Verbergen' }).click();
-  await expect(dialog.getByLabel('Reden')).toHaveAttribute('aria-invalid', 'true');
+  await expect(dialog.getByLabel('Reden', { exact: true })).toHaveAttribute('aria-invalid', 'true');
   await expect(dialog.locator('.field-reason')).toHaveText(REASONS.moderation.noReason);
   await expectAccessible(page);
   await consoleScreenshot(page, testInfo, 'bericht-verbergen');
-  await dialog.getByLabel('Reden').fill('Persoonlijke gegevens');
+  await dialog.getByLabel('Reden', { exact: true }).fill('Persoonlijke gegevens');
   await dialog.getByRole('button', { name: 'Verbergen' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(row).toContainText('Verborgen');
@@ -124,6 +124,7 @@ test('a moderator hides a post and locks its topic, and the member app shows nei
   const after = await memberPhone(browser, service.url, login);
   const { phone } = after;
   const entry = phone.locator('#homepageForumList > li', { hasText: 'Bewegen' });
+  await expect(entry).toContainText(`in ${title}`);
   await expect(entry).toContainText(HIDDEN_POST_TEXT);
   await entry.locator('a').click();
   await settled(phone, 'forumIndexPage');
