@@ -154,6 +154,13 @@ test('a moderator hides a post and locks its topic, and the member app shows nei
   expect(refused.status).toBe(400);
   expect(await refused.json()).toEqual({ result: null, errors: [LOCKED_TOPIC_TEXT] });
 
+  // the next page of older posts below the first
+  const postRows = page.getByRole('table', { name: /^Nieuwste berichten/ }).locator('tbody tr');
+  await expect(postRows).toHaveCount(25);
+  await page.getByRole('button', { name: 'Meer laden' }).click();
+  await expect.poll(() => postRows.count()).toBeGreaterThan(25);
+  await expect(postRows.nth(25).getByRole('button').first()).toBeFocused();
+
   // restored and opened again, as the moderator found them
   await row.getByRole('button', { name: /^Terugzetten/ }).click();
   await expect(row.getByRole('button', { name: /^Verbergen/ })).toBeFocused();

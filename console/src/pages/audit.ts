@@ -108,7 +108,7 @@ export const page: ConsolePage = {
 
     const status = h('p', { class: 'lead', role: 'status' });
     const body = h('tbody');
-    const more = h('button', { type: 'button', class: 'quiet' }, 'Meer laden');
+    const more = h('button', { type: 'button', class: 'quiet', hidden: true }, 'Meer laden');
     let entries: AuditEntry[] = [];
     let nextOffset: number | null = null;
 
@@ -117,7 +117,7 @@ export const page: ConsolePage = {
       return h(
         'tr',
         {},
-        h('td', { class: 'nowrap' }, momentText(entry.at, session.timeZone)),
+        h('td', {}, momentText(entry.at, session.timeZone)),
         h(
           'td',
           {},
@@ -137,7 +137,7 @@ export const page: ConsolePage = {
             ? '—'
             : h('a', { href: `#lid?id=${entry.memberId}` }, `Lid ${entry.memberId}`),
         ),
-        h('td', { class: 'nowrap' }, entry.address === '' ? 'op de server' : entry.address),
+        h('td', {}, entry.address === '' ? 'op de server' : entry.address),
         h('td', {}, entry.detail),
       );
     }
@@ -190,7 +190,7 @@ export const page: ConsolePage = {
         status,
         h(
           'div',
-          { class: 'table-scroll' },
+          { class: 'table-scroll', tabindex: 0, role: 'region', 'aria-label': 'Regels van het auditlog' },
           h(
             'table',
             { class: 'audit' },

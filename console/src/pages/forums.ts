@@ -154,7 +154,7 @@ export const page: ConsolePage = {
         done,
         h(
           'div',
-          { class: 'table-scroll' },
+          { class: 'table-scroll', tabindex: 0, role: 'region', 'aria-label': 'Forums' },
           h(
             'table',
             { class: 'forums' },

@@ -57,7 +57,7 @@ export const page: ConsolePage = {
     const session = context.session as StaffSession;
     const status = h('p', { class: 'lead', role: 'status' });
     const body = h('tbody');
-    const more = h('button', { type: 'button', class: 'quiet' }, 'Meer laden');
+    const more = h('button', { type: 'button', class: 'quiet', hidden: true }, 'Meer laden');
     const table = h(
       'table',
       { class: 'posts' },
@@ -68,7 +68,7 @@ export const page: ConsolePage = {
         h(
           'tr',
           {},
-          ...['Geplaatst', 'Auteur', 'Forum', 'Onderwerp', 'Bericht', 'Acties'].map((name) =>
+          ...['Geplaatst', 'Forum en onderwerp', 'Bericht', 'Acties'].map((name) =>
             h('th', { scope: 'col' }, name),
           ),
         ),
@@ -96,7 +96,7 @@ export const page: ConsolePage = {
         'button',
         {
           type: 'button',
-          class: hidden ? 'quiet' : 'danger',
+          class: 'quiet',
           'data-post': post.id,
           'data-action': 'hide',
           'aria-label': `${hidden ? 'Terugzetten' : 'Verbergen'}: bericht van ${post.author.name}, ${momentText(post.created_at, session.timeZone)}`,
@@ -130,12 +130,18 @@ export const page: ConsolePage = {
       return h(
         'tr',
         { class: hidden ? 'post-hidden' : null },
-        h('td', { class: 'nowrap' }, momentText(post.created_at, session.timeZone)),
-        h('td', {}, post.author.name),
-        h('td', {}, post.forum.name),
         h(
           'td',
           {},
+          h('span', { class: 'nowrap' }, momentText(post.created_at, session.timeZone)),
+          h('br'),
+          h('span', { class: 'muted' }, `door ${post.author.name}`),
+        ),
+        h(
+          'td',
+          {},
+          h('span', { class: 'muted' }, post.forum.name),
+          h('br'),
           h('a', { href: topicAddress(post) }, post.topic.title),
           post.topic.locked ? h('span', { class: 'tag' }, 'Gesloten') : null,
         ),
@@ -159,7 +165,7 @@ export const page: ConsolePage = {
     function draw(): void {
       replaceChildren(body, ...posts.map(row));
       if (posts.length === 0) {
-        body.append(h('tr', {}, h('td', { colspan: 6 }, 'Er zijn nog geen berichten.')));
+        body.append(h('tr', {}, h('td', { colspan: 4 }, 'Er zijn nog geen berichten.')));
       }
       status.textContent = `${posts.length} van ${count} berichten getoond.`;
       more.hidden = posts.length >= count;
@@ -207,7 +213,11 @@ export const page: ConsolePage = {
           'Verberg een bericht dat niet op het forum hoort, of sluit een onderwerp voor nieuwe reacties. Elke handeling komt in het auditlog.',
         ),
         status,
-        h('div', { class: 'table-scroll' }, table),
+        h(
+          'div',
+          { class: 'table-scroll', tabindex: 0, role: 'region', 'aria-label': 'Nieuwste berichten' },
+          table,
+        ),
         h('div', { class: 'form-actions more' }, more),
       ),
     );
