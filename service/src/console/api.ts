@@ -90,7 +90,8 @@ function consoleOperationOf(route: RouteOptions): { schema: FastifySchema } {
       tags: [entry.pattern.split('/')[1] ?? ''],
       description: open
         ? 'Zonder sessie.'
-        : `Rollen: ${entry.roles.join(', ')}; sessie in stap ${entry.stages.join(', ')}.`,
+        : `Rollen: ${entry.roles.join(', ')}; sessie in stap ${entry.stages.join(', ')}.` +
+          ('subsystem' in entry ? ` Alleen in edities met het onderdeel ${entry.subsystem}.` : ''),
       ...(open ? { security: [] } : {}),
     },
   };
