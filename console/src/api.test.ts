@@ -6,6 +6,8 @@ const SESSION: StaffSession = {
   stage: 'signedIn',
   csrfToken: 'token-1',
   staff: { id: 1, email: 'beheer@korvani.nl', name: 'Beheer', roles: ['admin'], totpEnabled: true },
+  subsystems: [],
+  timeZone: 'Europe/Amsterdam',
 };
 
 interface Sent {

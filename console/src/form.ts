@@ -28,6 +28,22 @@ export function inputField(name: string, label: string, attributes: Attributes =
   return { row, control, reason };
 }
 
+/** A labelled text area of several lines; `name` as for inputField. */
+export function textAreaField(
+  name: string,
+  label: string,
+  attributes: Attributes = {},
+  hint?: string,
+): Field {
+  const id = uniqueId(`veld-${name}`);
+  const control = h('textarea', { id, name, rows: 3, ...attributes });
+  const reason = h('p', { class: 'field-reason', id: `${id}-reden`, hidden: true });
+  const hintElement = hint ? h('p', { class: 'field-hint', id: `${id}-uitleg` }, hint) : null;
+  if (hintElement) control.setAttribute('aria-describedby', hintElement.id);
+  const row = h('div', { class: 'field' }, h('label', { for: id }, label), control, hintElement, reason);
+  return { row, control, reason };
+}
+
 export interface ConsoleForm<V> {
   form: HTMLFormElement;
   /** Shows a refusal's reasons beside their fields. */

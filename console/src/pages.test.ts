@@ -3,11 +3,17 @@ import type { StaffRole } from '../../contract/console/staff.js';
 import type { StaffSession } from './api';
 import { PAGES, parseAddress, reachable, startPage } from './pages';
 
-function session(stage: StaffSession['stage'], roles: StaffRole[]): StaffSession {
+function session(
+  stage: StaffSession['stage'],
+  roles: StaffRole[],
+  subsystems: StaffSession['subsystems'] = [],
+): StaffSession {
   return {
     stage,
     csrfToken: 't',
     staff: { id: 1, email: 'x@korvani.nl', name: 'X', roles, totpEnabled: stage !== 'enrolSecondFactor' },
+    subsystems,
+    timeZone: 'Europe/Amsterdam',
   };
 }
 
@@ -41,6 +47,24 @@ describe('console pages', () => {
       session('signedIn', ['editor', 'coach']),
       'leden',
       ['tweede-stap-instellen', 'leden', 'lid', 'dashboard', 'account'],
+    ],
+    [
+      'a moderator, with forums',
+      session('signedIn', ['moderator'], ['forums', 'profiles', 'faq']),
+      'berichten',
+      ['tweede-stap-instellen', 'berichten', 'forums', 'account'],
+    ],
+    [
+      'a moderator of a service without forums',
+      session('signedIn', ['moderator']),
+      'account',
+      ['tweede-stap-instellen', 'account'],
+    ],
+    [
+      'an admin, with forums',
+      session('signedIn', ['admin'], ['forums']),
+      'leden',
+      ['tweede-stap-instellen', 'leden', 'lid', 'programmas', 'auditlog', 'account'],
     ],
   ])('lets %s reach only its pages, starting at its own', (_who, s, start, reachableIds) => {
     expect(startPage(s).id).toBe(start);

@@ -5,6 +5,7 @@
  */
 import type { StaffSession } from './api';
 import type { SessionStage, StaffRole } from '../../contract/console/staff.js';
+import type { Subsystem } from '../../contract/editions.js';
 
 export interface PageContext {
   /** The address's values (`id` of `#lid?id=12`). */
@@ -31,6 +32,8 @@ export interface PageEntry {
   roles?: readonly StaffRole[];
   /** Shown in the navigation bar. */
   inNavigation?: boolean;
+  /** The part of the edition it belongs to: shown only when the service offers it (the session says). */
+  subsystem?: Subsystem;
   load(): Promise<ConsolePage>;
 }
 
@@ -94,6 +97,24 @@ export const PAGES: readonly PageEntry[] = [
     load: async () => (await import('./pages/audit')).page,
   },
   {
+    id: 'berichten',
+    title: 'Berichten',
+    stage: 'signedIn',
+    roles: ['moderator'],
+    inNavigation: true,
+    subsystem: 'forums',
+    load: async () => (await import('./pages/posts')).page,
+  },
+  {
+    id: 'forums',
+    title: 'Forums',
+    stage: 'signedIn',
+    roles: ['moderator'],
+    inNavigation: true,
+    subsystem: 'forums',
+    load: async () => (await import('./pages/forums')).page,
+  },
+  {
     id: 'account',
     title: 'Account',
     stage: 'signedIn',
@@ -106,8 +127,12 @@ export function pageById(id: string): PageEntry | undefined {
   return PAGES.find((page) => page.id === id);
 }
 
-/** True when the session's staff member has one of the page's roles (or the page names none). */
+/**
+ * True when the session's staff member has one of the page's roles (or the page names none), and the
+ * service offers the part of the edition the page belongs to.
+ */
 export function allowed(page: PageEntry, session: StaffSession): boolean {
+  if (page.subsystem !== undefined && !session.subsystems.includes(page.subsystem)) return false;
   return !page.roles || page.roles.some((role) => session.staff.roles.includes(role));
 }
 

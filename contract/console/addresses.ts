@@ -35,6 +35,12 @@ const MEMBERS_FILTERS = ['text', 'programme', 'page'] as const;
 /** A member's id in a path; ":id" stays as it is, for the route pattern. */
 const memberSegment = (id: number | string): string => encodeURIComponent(String(id)).replace(/%3A/gi, ':');
 
+/** A page of the moderators' list of latest posts. */
+export interface PostsQuery {
+  offset?: number;
+  limit?: number;
+}
+
 export const consolePaths = {
   session: (): string => '/session',
   secondFactor: (): string => '/session/totp',
@@ -67,6 +73,22 @@ export const consolePaths = {
   memberPassword: (id: number | string): string => `/members/${memberSegment(id)}/password`,
   memberExport: (id: number | string): string => `/members/${memberSegment(id)}/export`,
   memberRemoval: (id: number | string): string => `/members/${memberSegment(id)}/removal`,
+
+  // forum moderation
+  moderationForums: (): string => '/moderation/forums',
+  moderationForum: (forumId: number): string => `/moderation/forums/${forumId}`,
+  forumDescription: (forumId: number): string => `/moderation/forums/${forumId}/description`,
+  forumOrder: (): string => '/moderation/forum-order',
+  latestPosts: (query: PostsQuery = {}): string =>
+    '/moderation/posts' +
+    queryString(
+      (['offset', 'limit'] as const).flatMap((key): [string, number][] => {
+        const value = query[key];
+        return value === undefined ? [] : [[key, value]];
+      }),
+    ),
+  hiddenPost: (postId: number): string => `/moderation/posts/${postId}/hidden`,
+  topicLock: (topicId: number): string => `/moderation/topics/${topicId}/lock`,
 };
 
 export const consoleAddresses = {
@@ -94,6 +116,17 @@ export const consoleAddresses = {
   exportMember: { method: 'GET', path: consolePaths.memberExport },
   memberRemovalPlan: { method: 'GET', path: consolePaths.memberRemoval },
   removeMember: { method: 'DELETE', path: consolePaths.member },
+  // forum moderation (editions with forums)
+  moderationForums: { method: 'GET', path: consolePaths.moderationForums },
+  createForum: { method: 'POST', path: consolePaths.moderationForums },
+  renameForum: { method: 'POST', path: consolePaths.moderationForum },
+  describeForum: { method: 'POST', path: consolePaths.forumDescription },
+  reorderForums: { method: 'POST', path: consolePaths.forumOrder },
+  latestPosts: { method: 'GET', path: consolePaths.latestPosts },
+  hidePost: { method: 'POST', path: consolePaths.hiddenPost },
+  restorePost: { method: 'DELETE', path: consolePaths.hiddenPost },
+  lockTopic: { method: 'POST', path: consolePaths.topicLock },
+  unlockTopic: { method: 'DELETE', path: consolePaths.topicLock },
 } as const satisfies Record<string, Address>;
 
 export type ConsoleEndpointName = keyof typeof consoleAddresses;

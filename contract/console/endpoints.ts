@@ -2,15 +2,17 @@
  * The table of the staff console's endpoints (below CONSOLE_API_PREFIX), written like the member table
  * (contract/table.ts). Each entry also names who may call it: `roles`, the staff roles allowed, and
  * `stages`, the session stages it answers in; `open` marks the one entry that needs no session (the
- * sign-in itself). The service registers the console's routes from this table and generates its
+ * sign-in itself); `subsystem`, as in the member table, the part of an edition it belongs to. The service registers the console's routes from this table and generates its
  * OpenAPI document from it.
  */
 import type { Static, TSchema } from 'typebox';
+import type { Subsystem } from '../editions.js';
 import { FieldRefusal, Refusal } from '../schemas/common.js';
 import { tableEntries, type RouteSchemas } from '../table.js';
 import { consoleAddresses, type ConsoleEndpointName } from './addresses.js';
 import { dashboardSchemas } from './dashboard.js';
 import { IMPORT_BODY_LIMIT, memberSchemas } from './members.js';
+import { moderationSchemas as moderation } from './moderation.js';
 import { schemas } from './schemas.js';
 import { STAFF_ROLES, type SessionStage, type StaffRole } from './staff.js';
 
@@ -33,6 +35,8 @@ export interface ConsoleAccess {
   open?: true;
   /** The largest body the entry takes, in bytes, when it is more than the service's usual limit. */
   bodyLimit?: number;
+  /** The part of the edition it belongs to, as in the member table: an edition without it has no route. */
+  subsystem?: Subsystem;
 }
 
 const entry = tableEntries(consoleAddresses, REFUSAL_SCHEMAS);
@@ -50,6 +54,7 @@ function endpoint<N extends ConsoleEndpointName, S extends RouteSchemas, R exten
 const ANYONE = STAFF_ROLES;
 const ANY_STAGE: readonly SessionStage[] = ['secondFactor', 'enrolSecondFactor', 'signedIn'];
 const SIGNED_IN: readonly SessionStage[] = ['signedIn'];
+const MODERATORS: ConsoleAccess = { roles: ['moderator'], stages: SIGNED_IN, subsystem: 'forums' };
 
 /** A session's checks: no session (401), the origin or CSRF token (403 for a change). */
 const SESSION = [401, 403] as const;
@@ -181,6 +186,77 @@ export const consoleEndpoints = {
       roles: ['admin'],
       stages: SIGNED_IN,
     },
+  ),
+  // forum moderation: with the forums of the editions that have them
+  moderationForums: endpoint(
+    'moderationForums',
+    p.moderationForums.path(),
+    moderation.moderationForums,
+    SESSION,
+    MODERATORS,
+  ),
+  createForum: endpoint(
+    'createForum',
+    p.createForum.path(),
+    moderation.createForum,
+    [400, ...SESSION],
+    MODERATORS,
+  ),
+  renameForum: endpoint(
+    'renameForum',
+    '/moderation/forums/:forumId',
+    moderation.renameForum,
+    [400, ...SESSION, 404],
+    MODERATORS,
+  ),
+  describeForum: endpoint(
+    'describeForum',
+    '/moderation/forums/:forumId/description',
+    moderation.describeForum,
+    [400, ...SESSION, 404],
+    MODERATORS,
+  ),
+  reorderForums: endpoint(
+    'reorderForums',
+    p.reorderForums.path(),
+    moderation.reorderForums,
+    [400, ...SESSION],
+    MODERATORS,
+  ),
+  latestPosts: endpoint(
+    'latestPosts',
+    strip(p.latestPosts.path()),
+    moderation.latestPosts,
+    [400, ...SESSION],
+    MODERATORS,
+  ),
+  hidePost: endpoint(
+    'hidePost',
+    '/moderation/posts/:postId/hidden',
+    moderation.hidePost,
+    [400, ...SESSION, 404],
+    MODERATORS,
+  ),
+  restorePost: endpoint(
+    'restorePost',
+    '/moderation/posts/:postId/hidden',
+    moderation.restorePost,
+    [400, ...SESSION, 404],
+    MODERATORS,
+  ),
+  lockTopic: endpoint(
+    'lockTopic',
+    '/moderation/topics/:topicId/lock',
+    moderation.lockTopic,
+    [400, ...SESSION, 404],
+    MODERATORS,
+  ),
+  unlockTopic: endpoint(
+    'unlockTopic',
+    '/moderation/topics/:topicId/lock',
+    moderation.unlockTopic,
+    [400, ...SESSION, 404],
+    MODERATORS,
   ),
 } satisfies { [N in ConsoleEndpointName]: { name: N } };
 

@@ -31,6 +31,10 @@ export const CONSOLE_REASONS = {
   importRefused: (lines: number) =>
     `${lines === 1 ? '1 regel is' : `${lines} regels zijn`} geweigerd; er is niemand ingelezen.`,
   importLine: (line: number, reason: string) => `Regel ${line}: ${reason}`,
+  // forum moderation
+  badForumId: 'Geef een forum als nummer.',
+  badPostId: 'Geef een bericht als nummer.',
+  badTopicId: 'Geef een onderwerp als nummer.',
   tooManyAttempts: (waitMs: number) =>
     `Te veel mislukte pogingen. Probeer het over ${Math.max(1, Math.ceil(waitMs / 60_000))} minuten opnieuw.`,
 } as const;

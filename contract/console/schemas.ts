@@ -2,6 +2,7 @@
 import Type, { type Static } from 'typebox';
 import { Envelope, Nullable, PathText, Digits } from '../schemas/common.js';
 import { CONSOLE_REASONS as R } from './reasons.js';
+import type { Subsystem } from '../editions.js';
 import type { SessionStage, StaffRole } from './staff.js';
 
 export const StaffRoleSchema = Type.Union([
@@ -38,11 +39,29 @@ true satisfies [SessionStage] extends [Static<typeof SessionStageSchema>]
     : false
   : false;
 
-/** A console session: its stage, the token every change carries in X-CSRF-Token, and who it is. */
+/** The parts of its edition a service offers (contract/editions.ts). */
+export const SubsystemSchema = Type.Union([
+  Type.Literal('forums'),
+  Type.Literal('profiles'),
+  Type.Literal('faq'),
+]);
+true satisfies [Subsystem] extends [Static<typeof SubsystemSchema>]
+  ? [Static<typeof SubsystemSchema>] extends [Subsystem]
+    ? true
+    : false
+  : false;
+
+/**
+ * A console session: its stage, the token every change carries in X-CSRF-Token, and who it is; and
+ * of the service, the parts of its edition it offers (the console shows only their pages) and the time
+ * zone its days and times are told in.
+ */
 export const StaffSession = Type.Object({
   stage: SessionStageSchema,
   csrfToken: Type.String(),
   staff: StaffMember,
+  subsystems: Type.Array(SubsystemSchema),
+  timeZone: Type.String(),
 });
 export type StaffSession = Static<typeof StaffSession>;
 

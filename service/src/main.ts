@@ -2,7 +2,13 @@ import type { AddressInfo } from 'node:net';
 import { ConfigError, DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_STAFF_PASSWORD, loadConfig } from './config.js';
 import { findStaffByEmail } from './console/staff.js';
 import { migrate, openDatabase } from './db.js';
-import { DEMO_LOGIN, DEMO_STAFF_ADMIN, DEMO_STAFF_COACH, prepareDemoData } from './seed/index.js';
+import {
+  DEMO_LOGIN,
+  DEMO_STAFF_ADMIN,
+  DEMO_STAFF_COACH,
+  DEMO_STAFF_MODERATOR,
+  prepareDemoData,
+} from './seed/index.js';
 import { buildServer } from './server.js';
 
 async function main(): Promise<void> {
@@ -49,9 +55,13 @@ async function main(): Promise<void> {
       config.demoStaffPassword === DEFAULT_DEMO_STAFF_PASSWORD
         ? config.demoStaffPassword
         : '(het wachtwoord uit DEMO_STAFF_PASSWORD)';
+    // the moderator came with the forums' moderation; a database seeded before has none
+    const moderator = findStaffByEmail(app.ctx, DEMO_STAFF_MODERATOR)
+      ? `, ${DEMO_STAFF_MODERATOR} / ${staffPassword} (moderator)`
+      : '';
     lines.push(
       `Beheeromgeving: http://${host}:${port}/beheer/`,
-      `Demo-beheer: ${DEMO_STAFF_ADMIN} / ${staffPassword} (beheerder; stelt bij de eerste aanmelding de tweede stap in), ${DEMO_STAFF_COACH} / ${staffPassword} (coach)`,
+      `Demo-beheer: ${DEMO_STAFF_ADMIN} / ${staffPassword} (beheerder; stelt bij de eerste aanmelding de tweede stap in), ${DEMO_STAFF_COACH} / ${staffPassword} (coach)${moderator}`,
     );
   }
   // one write, so that whoever reads the output sees the logins together

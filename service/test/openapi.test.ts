@@ -8,6 +8,7 @@ import { REASONS } from '../../contract/reasons.js';
 import { CONSOLE_OPENAPI_PATH } from '../src/console/api.js';
 import { COOKIE_NAME } from '../src/console/sessions.js';
 import { OPENAPI_PATH } from '../src/openapi.js';
+import { offeredEntries } from '../src/routes/route.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 interface Operation {
@@ -155,11 +156,11 @@ describe('the address of the API description', () => {
   });
 });
 
-describe('the console API’s description', () => {
+describe.each(EDITION_NAMES)('the console API’s description in the %s edition', (edition) => {
   let document: Document;
   let server: TestServer;
   beforeAll(async () => {
-    server = servers.get('default')!;
+    server = servers.get(edition)!;
     const res = await server.app.inject({ url: CONSOLE_OPENAPI_PATH });
     expect(res.statusCode).toBe(200);
     document = res.json();
@@ -178,10 +179,14 @@ describe('the console API’s description', () => {
       .list()
       .filter(({ url }) => url.startsWith(`${CONSOLE_API_PREFIX}/`) && url !== CONSOLE_OPENAPI_PATH)
       .flatMap(({ url, methods }) =>
-        methods.filter((m) => m !== 'HEAD').map((m) => `${m} ${url.slice(CONSOLE_API_PREFIX.length)}`),
+        methods
+          .filter((m) => m !== 'HEAD')
+          // a route's values as OpenAPI writes them: ":postId" as "{postId}"
+          .map((m) => `${m} ${url.slice(CONSOLE_API_PREFIX.length).replace(/:(\w+)/g, '{$1}')}`),
       );
     expect(new Set(described.map((d) => d.split(' ').slice(0, 2).join(' ')))).toEqual(new Set(running));
-    expect(described).toHaveLength(Object.keys(consoleEndpoints).length);
+    // the entries of the parts the edition offers
+    expect(described).toHaveLength(offeredEntries(edition, consoleEndpoints).length);
     expect(described).toContain('GET /audit auditLog');
   });
 

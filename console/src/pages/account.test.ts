@@ -18,6 +18,8 @@ describe('account page', () => {
       stage: 'signedIn',
       csrfToken: 't',
       staff: { id: 2, email: HOSTILE, name: HOSTILE, roles: ['coach', 'editor'], totpEnabled: false },
+      subsystems: [],
+      timeZone: 'Europe/Amsterdam',
     });
     expect(main.querySelector('img')).toBeNull();
     const facts = Array.from(main.querySelectorAll('dd'), (dd) => dd.textContent);

@@ -48,6 +48,8 @@ const TAGS: Record<string, string> = {
   audit: 'Het auditlog: wie wat deed en wie welke ledengegevens zag (alleen beheerders).',
   dashboard:
     'Het programmadashboard: de cijfers van een programma per week (coaches hun eigen programma’s, beheerders alle).',
+  moderation:
+    'Forummoderatie (edities met forums): de forums, de nieuwste berichten, berichten verbergen en onderwerpen sluiten.',
 };
 
 const DESCRIPTIONS: Record<string, string> = {
@@ -92,7 +94,8 @@ function consoleOperationOf(route: RouteOptions): { schema: FastifySchema } {
       tags: [entry.pattern.split('/')[1] ?? ''],
       description: open
         ? 'Zonder sessie.'
-        : `Rollen: ${entry.roles.join(', ')}; sessie in stap ${entry.stages.join(', ')}.`,
+        : `Rollen: ${entry.roles.join(', ')}; sessie in stap ${entry.stages.join(', ')}.` +
+          ('subsystem' in entry ? ` Alleen in edities met het onderdeel ${entry.subsystem}.` : ''),
       ...(open ? { security: [] } : {}),
     },
   };

@@ -6,8 +6,10 @@ import { DEMO_PROGRAM } from './members.js';
 export const DEMO_STAFF_ADMIN = 'beheer@korvani.nl';
 /** The console's demo coach, coach of the demo member's programme. */
 export const DEMO_STAFF_COACH = 'coach@korvani.nl';
+/** The console's demo moderator of the forums. */
+export const DEMO_STAFF_MODERATOR = 'moderator@korvani.nl';
 
-/** Seeds the demo staff: an admin and the coach of the demo programme. */
+/** Seeds the demo staff: an admin, the coach of the demo programme and a moderator. */
 export function seedStaff(ctx: ServiceContext): void {
   const { db, config } = ctx;
   const addStaff = db.prepare('INSERT INTO staff (email, name, password_hash) VALUES (?, ?, ?)');
@@ -21,6 +23,11 @@ export function seedStaff(ctx: ServiceContext): void {
     addStaff.run(DEMO_STAFF_COACH, 'Coach Karin', hashPasswordSync(config.demoStaffPassword)).lastInsertRowid,
   );
   addRole.run(coach, 'coach');
+  const moderator = Number(
+    addStaff.run(DEMO_STAFF_MODERATOR, 'Moderator Mo', hashPasswordSync(config.demoStaffPassword))
+      .lastInsertRowid,
+  );
+  addRole.run(moderator, 'moderator');
   db.prepare(
     'INSERT INTO staff_programs (staff_id, program_id) SELECT ?, id FROM programs WHERE name = ?',
   ).run(coach, DEMO_PROGRAM);

@@ -7,6 +7,7 @@ import type { RouteArea } from '../../context.js';
 import audit from './audit.js';
 import dashboard from './dashboard.js';
 import members from './members.js';
+import moderation from './moderation.js';
 import session from './session.js';
 
-export const CONSOLE_ROUTE_AREAS: RouteArea[] = [session, audit, dashboard, members];
+export const CONSOLE_ROUTE_AREAS: RouteArea[] = [session, audit, dashboard, members, moderation];

@@ -2,6 +2,7 @@
 import { consoleEndpoints as endpoints } from '../../../../contract/console/endpoints.js';
 import { CONSOLE_REASONS as R } from '../../../../contract/console/reasons.js';
 import type { StaffSession } from '../../../../contract/console/schemas.js';
+import { EDITION_SUBSYSTEMS } from '../../../../contract/editions.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteArea, ServiceContext } from '../../context.js';
 import { normalizeLogin } from '../../members.js';
@@ -23,7 +24,13 @@ import { staffMemberOf, staffRow, type StaffRow } from '../staff.js';
 import { acceptedStep, codeAsTyped, enrolmentOf, newTotpSecret } from '../totp.js';
 
 function sessionOf(ctx: ServiceContext, row: StaffRow, session: SessionRow): StaffSession {
-  return { stage: session.stage, csrfToken: session.csrf_token, staff: staffMemberOf(ctx, row) };
+  return {
+    stage: session.stage,
+    csrfToken: session.csrf_token,
+    staff: staffMemberOf(ctx, row),
+    subsystems: [...EDITION_SUBSYSTEMS[ctx.config.edition]],
+    timeZone: ctx.config.timeZone,
+  };
 }
 
 /** A form refused by one field's reason. */
