@@ -8,7 +8,9 @@
 import type { Static, TSchema } from 'typebox';
 import { FieldRefusal, Refusal } from '../schemas/common.js';
 import { tableEntries, type RouteSchemas } from '../table.js';
+import type { Subsystem } from '../editions.js';
 import { consoleAddresses, type ConsoleEndpointName } from './addresses.js';
+import { contentSchemas as content } from './content.js';
 import { schemas } from './schemas.js';
 import { STAFF_ROLES, type SessionStage, type StaffRole } from './staff.js';
 
@@ -29,6 +31,8 @@ export interface ConsoleAccess {
   stages: readonly SessionStage[];
   /** Answered without a session (the sign-in). */
   open?: true;
+  /** The edition's part it belongs to; an edition without it has no such route. */
+  subsystem?: Subsystem;
 }
 
 const entry = tableEntries(consoleAddresses, REFUSAL_SCHEMAS);
@@ -95,9 +99,127 @@ export const consoleEndpoints = {
     roles: ['admin'],
     stages: SIGNED_IN,
   }),
+
+  // content (editors)
+  ...contentEntries(),
 } satisfies { [N in ConsoleEndpointName]: { name: N } };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;
+
+/** The editors' entries: recipes, categories, the recipe of the day, the FAQ (its edition's) and pictures. */
+function contentEntries() {
+  const EDITORS = { roles: ['editor'], stages: SIGNED_IN } as const satisfies ConsoleAccess;
+  const FAQ = { ...EDITORS, subsystem: 'faq' } as const satisfies ConsoleAccess;
+  const READ = [400, ...SESSION] as const;
+  const CHANGE = [400, ...SESSION, 404] as const;
+  return {
+    contentRecipes: endpoint(
+      'contentRecipes',
+      strip(p.contentRecipes.path()),
+      content.contentRecipes,
+      READ,
+      EDITORS,
+    ),
+    contentRecipe: endpoint(
+      'contentRecipe',
+      p.contentRecipe.path(':id'),
+      content.contentRecipe,
+      CHANGE,
+      EDITORS,
+    ),
+    createRecipe: endpoint('createRecipe', p.createRecipe.path(), content.createRecipe, READ, EDITORS),
+    updateRecipe: endpoint('updateRecipe', p.updateRecipe.path(':id'), content.updateRecipe, CHANGE, EDITORS),
+    deleteRecipe: endpoint('deleteRecipe', p.deleteRecipe.path(':id'), content.deleteRecipe, CHANGE, EDITORS),
+    contentCategories: endpoint(
+      'contentCategories',
+      p.contentCategories.path(),
+      content.contentCategories,
+      SESSION,
+      EDITORS,
+    ),
+    addCategory: endpoint('addCategory', p.addCategory.path(), content.addCategory, READ, EDITORS),
+    updateCategory: endpoint(
+      'updateCategory',
+      p.updateCategory.path(':id'),
+      content.updateCategory,
+      CHANGE,
+      EDITORS,
+    ),
+    orderCategories: endpoint(
+      'orderCategories',
+      p.orderCategories.path(),
+      content.orderCategories,
+      READ,
+      EDITORS,
+    ),
+    recipeSchedule: endpoint(
+      'recipeSchedule',
+      strip(p.recipeSchedule.path('', '')),
+      content.recipeSchedule,
+      READ,
+      EDITORS,
+    ),
+    scheduleRecipe: endpoint(
+      'scheduleRecipe',
+      p.scheduleRecipe.path(':day'),
+      content.scheduleRecipe,
+      READ,
+      EDITORS,
+    ),
+    faqOutline: endpoint('faqOutline', p.faqOutline.path(), content.faqOutline, SESSION, FAQ),
+    addFaqChapter: endpoint('addFaqChapter', p.addFaqChapter.path(), content.addFaqChapter, READ, FAQ),
+    updateFaqChapter: endpoint(
+      'updateFaqChapter',
+      p.updateFaqChapter.path(':id'),
+      content.updateFaqChapter,
+      CHANGE,
+      FAQ,
+    ),
+    deleteFaqChapter: endpoint(
+      'deleteFaqChapter',
+      p.deleteFaqChapter.path(':id'),
+      content.deleteFaqChapter,
+      CHANGE,
+      FAQ,
+    ),
+    orderFaqChapters: endpoint(
+      'orderFaqChapters',
+      p.orderFaqChapters.path(),
+      content.orderFaqChapters,
+      READ,
+      FAQ,
+    ),
+    addFaqQuestion: endpoint(
+      'addFaqQuestion',
+      p.addFaqQuestion.path(':id'),
+      content.addFaqQuestion,
+      CHANGE,
+      FAQ,
+    ),
+    updateFaqQuestion: endpoint(
+      'updateFaqQuestion',
+      p.updateFaqQuestion.path(':id'),
+      content.updateFaqQuestion,
+      CHANGE,
+      FAQ,
+    ),
+    deleteFaqQuestion: endpoint(
+      'deleteFaqQuestion',
+      p.deleteFaqQuestion.path(':id'),
+      content.deleteFaqQuestion,
+      CHANGE,
+      FAQ,
+    ),
+    orderFaqQuestions: endpoint(
+      'orderFaqQuestions',
+      p.orderFaqQuestions.path(':id'),
+      content.orderFaqQuestions,
+      CHANGE,
+      FAQ,
+    ),
+    uploadPicture: endpoint('uploadPicture', p.uploadPicture.path(':area'), content.uploadPicture, READ, EDITORS),
+  };
+}
 
 /** What a successful call resolves to: the `result` of the entry's reply. */
 export type ConsoleResultOf<N extends ConsoleEndpointName> = Static<

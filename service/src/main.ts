@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { ConfigError, DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_STAFF_PASSWORD, loadConfig } from './config.js';
 import { findStaffByEmail } from './console/staff.js';
 import { migrate, openDatabase } from './db.js';
-import { DEMO_LOGIN, DEMO_STAFF_ADMIN, DEMO_STAFF_COACH, prepareDemoData } from './seed/index.js';
+import { DEMO_LOGIN, DEMO_STAFF_ADMIN, DEMO_STAFF_COACH, DEMO_STAFF_EDITOR, prepareDemoData } from './seed/index.js';
 import { buildServer } from './server.js';
 
 async function main(): Promise<void> {
@@ -51,7 +51,7 @@ async function main(): Promise<void> {
         : '(het wachtwoord uit DEMO_STAFF_PASSWORD)';
     lines.push(
       `Beheeromgeving: http://${host}:${port}/beheer/`,
-      `Demo-beheer: ${DEMO_STAFF_ADMIN} / ${staffPassword} (beheerder; stelt bij de eerste aanmelding de tweede stap in), ${DEMO_STAFF_COACH} / ${staffPassword} (coach)`,
+      `Demo-beheer: ${DEMO_STAFF_ADMIN} / ${staffPassword} (beheerder; stelt bij de eerste aanmelding de tweede stap in), ${DEMO_STAFF_COACH} / ${staffPassword} (coach), ${DEMO_STAFF_EDITOR} / ${staffPassword} (redacteur)`,
     );
   }
   // one write, so that whoever reads the output sees the logins together

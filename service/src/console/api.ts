@@ -44,6 +44,13 @@ function consoleErrors(error: FastifyError, request: FastifyRequest, reply: Fast
 const TAGS: Record<string, string> = {
   session: 'Aanmelden van medewerkers: wachtwoord, tweede stap (TOTP), de sessie en afmelden.',
   audit: 'Het auditlog: wie wat deed en wie welke ledengegevens zag (alleen beheerders).',
+  recipes: 'Recepten schrijven en herschrijven (redacteuren); de lijst met de zoekfunctie van de app.',
+  'recipe-categories': 'De categorieën van de recepten: naam, volgorde en afbeelding (redacteuren).',
+  'recipe-schedule':
+    'Het recept van de dag per datum, en de automatische keuze voor een dag zonder (redacteuren).',
+  faq: 'De veelgestelde vragen: hoofdstukken en vragen met hun volgorde (redacteuren; community-editie).',
+  pictures:
+    'Afbeeldingen uploaden als het bestand zelf (JPEG, PNG of WebP, hoogstens 5 MB), herkend aan de inhoud (redacteuren).',
 };
 
 const DESCRIPTIONS: Record<string, string> = {

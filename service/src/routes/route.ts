@@ -62,17 +62,28 @@ export function offeredEntries(
   return Object.values(table).filter((entry) => offers(edition, entry));
 }
 
+/** What a route may set beyond its entry: a larger body limit for the one route that needs it. */
+export interface RouteOwnOptions {
+  bodyLimit?: number;
+}
+
 /**
  * Serves the entry with `handler`, when the service's edition offers it; the parts an edition does
  * not offer have no routes, so that their addresses answer 404 like any unknown one.
  */
-export function route<E extends TableEntry>(app: ApiScope, entry: E, handler: EndpointHandler<E>): void {
+export function route<E extends TableEntry>(
+  app: ApiScope,
+  entry: E,
+  handler: EndpointHandler<E>,
+  options: RouteOwnOptions = {},
+): void {
   if (!offers(app.ctx.config.edition, entry)) return;
   app.route<RouteGenericInterface, ContextConfigDefault, E['schema']>({
     method: entry.method,
     url: entry.pattern,
     schema: entry.schema,
     config: { endpoint: entry.name },
+    ...(options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit }),
     handler,
   });
 }

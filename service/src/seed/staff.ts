@@ -6,8 +6,10 @@ import { DEMO_PROGRAM } from './members.js';
 export const DEMO_STAFF_ADMIN = 'beheer@korvani.nl';
 /** The console's demo coach, coach of the demo member's programme. */
 export const DEMO_STAFF_COACH = 'coach@korvani.nl';
+/** The console's demo editor, who writes the recipes and the FAQ. */
+export const DEMO_STAFF_EDITOR = 'redactie@korvani.nl';
 
-/** Seeds the demo staff: an admin and the coach of the demo programme. */
+/** Seeds the demo staff: an admin, the coach of the demo programme and an editor. */
 export function seedStaff(ctx: ServiceContext): void {
   const { db, config } = ctx;
   const addStaff = db.prepare('INSERT INTO staff (email, name, password_hash) VALUES (?, ?, ?)');
@@ -24,4 +26,9 @@ export function seedStaff(ctx: ServiceContext): void {
   db.prepare(
     'INSERT INTO staff_programs (staff_id, program_id) SELECT ?, id FROM programs WHERE name = ?',
   ).run(coach, DEMO_PROGRAM);
+  const editor = Number(
+    addStaff.run(DEMO_STAFF_EDITOR, 'Redactie Korvani', hashPasswordSync(config.demoStaffPassword))
+      .lastInsertRowid,
+  );
+  addRole.run(editor, 'editor');
 }
