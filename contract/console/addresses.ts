@@ -90,7 +90,7 @@ export const consoleAddresses = {
   // content (editors): recipes and their categories, the recipe of the day, the FAQ, pictures
   contentRecipes: { method: 'GET', path: consolePaths.contentRecipes },
   contentRecipe: { method: 'GET', path: consolePaths.contentRecipe },
-  createRecipe: { method: 'POST', path: consolePaths.contentRecipes },
+  createRecipe: { method: 'POST', path: (): string => consolePaths.contentRecipes() },
   updateRecipe: { method: 'POST', path: consolePaths.contentRecipe },
   deleteRecipe: { method: 'DELETE', path: consolePaths.contentRecipe },
   contentCategories: { method: 'GET', path: consolePaths.contentCategories },

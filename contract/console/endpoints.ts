@@ -217,7 +217,13 @@ function contentEntries() {
       CHANGE,
       FAQ,
     ),
-    uploadPicture: endpoint('uploadPicture', p.uploadPicture.path(':area'), content.uploadPicture, READ, EDITORS),
+    uploadPicture: endpoint(
+      'uploadPicture',
+      p.uploadPicture.path(':area'),
+      content.uploadPicture,
+      READ,
+      EDITORS,
+    ),
   };
 }
 

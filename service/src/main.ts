@@ -2,7 +2,13 @@ import type { AddressInfo } from 'node:net';
 import { ConfigError, DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_STAFF_PASSWORD, loadConfig } from './config.js';
 import { findStaffByEmail } from './console/staff.js';
 import { migrate, openDatabase } from './db.js';
-import { DEMO_LOGIN, DEMO_STAFF_ADMIN, DEMO_STAFF_COACH, DEMO_STAFF_EDITOR, prepareDemoData } from './seed/index.js';
+import {
+  DEMO_LOGIN,
+  DEMO_STAFF_ADMIN,
+  DEMO_STAFF_COACH,
+  DEMO_STAFF_EDITOR,
+  prepareDemoData,
+} from './seed/index.js';
 import { buildServer } from './server.js';
 
 async function main(): Promise<void> {

@@ -99,7 +99,7 @@ function samplePath(name: ConsoleEndpointName): string {
 const CONTENT_ENTRIES = Object.keys(contentSchemas) as (keyof typeof contentSchemas)[];
 
 describe('who may edit content', () => {
-  it.each(CONTENT_ENTRIES.flatMap((name) => (['coach', 'moderator'] as const).map((role) => [name, role])))(
+  it.each(CONTENT_ENTRIES.flatMap((name) => (['coach', 'moderator'] as const).map((role) => [name, role] as const)))(
     '%s is refused to a %s (403)',
     async (name, role) => {
       const entry = consoleEndpoints[name];
@@ -353,8 +353,8 @@ describe('picture uploads', () => {
   it.each([
     ['a PNG sent as a file of no type', () => png(10), 'application/octet-stream', null],
     ['a PNG sent as a JPEG', () => png(20), 'image/jpeg', null],
-    ['a script sent as a PNG', async () => script, 'image/png', REASONS.content.notAPicture],
-    ['an empty file', async () => Buffer.alloc(0), 'image/png', REASONS.content.pictureEmpty],
+    ['a script sent as a PNG', () => Promise.resolve(script), 'image/png', REASONS.content.notAPicture],
+    ['an empty file', () => Promise.resolve(Buffer.alloc(0)), 'image/png', REASONS.content.pictureEmpty],
     [
       '6 MB',
       async () => Buffer.concat([await png(30), Buffer.alloc(6 * 1024 * 1024)]),
@@ -363,13 +363,13 @@ describe('picture uploads', () => {
     ],
     [
       'a form instead of the file',
-      async () => Buffer.from('a=1'),
+      () => Promise.resolve(Buffer.from('a=1')),
       'application/x-www-form-urlencoded',
       CONTENT_REASONS.uploadBody,
     ],
     [
       'JSON instead of the file',
-      async () => Buffer.from('{"a":1}'),
+      () => Promise.resolve(Buffer.from('{"a":1}')),
       'application/json',
       CONTENT_REASONS.uploadBody,
     ],

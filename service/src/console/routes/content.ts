@@ -58,7 +58,7 @@ const recipeArea = (app: ApiScope, ctx: ServiceContext) => {
     return stored ? ok(stored) : refuse(reply, 404, REASONS.content.recipeUnknown);
   };
 
-  route(app, endpoints.contentRecipes, async (request) => {
+  route(app, endpoints.contentRecipes, (request) => {
     const { text, category } = request.query;
     return ok({
       recipes: recipes.listRecipes(ctx, {
