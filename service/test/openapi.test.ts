@@ -8,6 +8,7 @@ import { REASONS } from '../../contract/reasons.js';
 import { CONSOLE_OPENAPI_PATH } from '../src/console/api.js';
 import { COOKIE_NAME } from '../src/console/sessions.js';
 import { OPENAPI_PATH } from '../src/openapi.js';
+import { offeredEntries } from '../src/routes/route.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 interface Operation {
@@ -170,7 +171,9 @@ describe('the console API’s description', () => {
     expect(outcome.errors).toBeUndefined();
     expect(document.servers[0]?.url).toBe(CONSOLE_API_PREFIX);
     const described = Object.entries(document.paths).flatMap(([path, operations]) =>
-      Object.entries(operations).map(([method, op]) => `${method.toUpperCase()} ${path} ${op.operationId}`),
+      Object.entries(operations).map(
+        ([method, op]) => `${method.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')} ${op.operationId}`,
+      ),
     );
     const running = server.app.apiRoutes
       .list()
@@ -179,7 +182,7 @@ describe('the console API’s description', () => {
         methods.filter((m) => m !== 'HEAD').map((m) => `${m} ${url.slice(CONSOLE_API_PREFIX.length)}`),
       );
     expect(new Set(described.map((d) => d.split(' ').slice(0, 2).join(' ')))).toEqual(new Set(running));
-    expect(described).toHaveLength(Object.keys(consoleEndpoints).length);
+    expect(described).toHaveLength(offeredEntries('default', consoleEndpoints).length);
     expect(described).toContain('GET /audit auditLog');
   });
 
