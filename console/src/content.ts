@@ -117,7 +117,7 @@ export function pictureField(options: {
       thumbnail.src = thumbnailOf(url);
       thumbnail.alt = `${options.label}: gekozen afbeelding`;
     }
-    status.textContent = url === null ? 'Geen afbeelding gekozen.' : '';
+    status.textContent = url === null && options.removable ? 'Geen afbeelding gekozen.' : '';
     if (remove) remove.hidden = url === null;
   };
   remove?.addEventListener('click', () => {

@@ -113,6 +113,17 @@ export function formattedEditor(name: string, label: string, html = ''): Formatt
   region.addEventListener('focus', () => {
     // Enter starts a paragraph (<p>), not a <div>
     document.execCommand('defaultParagraphSeparator', false, 'p');
+    // an empty region starts with a paragraph, so that its first line is one too
+    if (region.childElementCount === 0 && (region.textContent ?? '').trim() === '') {
+      const paragraph = h('p', {}, h('br'));
+      region.replaceChildren(paragraph);
+      const range = document.createRange();
+      range.setStart(paragraph, 0);
+      range.collapse(true);
+      const selection = window.getSelection();
+      selection?.removeAllRanges();
+      selection?.addRange(range);
+    }
   });
   region.addEventListener('keydown', (event) => {
     const shortcut = COMMANDS.find((c) => c.key !== null && c.key === event.key.toLowerCase());

@@ -60,12 +60,17 @@ async function memberApp(browser: Browser, at: string): Promise<Page> {
   return app;
 }
 
+/** An editor region made empty, as a field the editor starts from scratch. */
+async function emptied(region: ReturnType<Page['locator']>): Promise<void> {
+  await region.evaluate((element) => element.replaceChildren());
+  await expect(region).toBeEmpty();
+}
+
 /** Replaces what an editor region holds by typing: bold text, then a bulleted list. */
 async function writeIngredients(page: Page, editor: ReturnType<Page['locator']>): Promise<void> {
   const region = editor.getByRole('textbox');
+  await emptied(region);
   await region.click();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Delete');
   await editor.getByRole('button', { name: 'Vet' }).click();
   await page.keyboard.type('2 el kerriepoeder');
   await editor.getByRole('button', { name: 'Vet' }).click();
@@ -172,9 +177,8 @@ test('an editor rewrites a recipe and a FAQ answer, and the member app shows bot
     name: 'Vraag bewerken: Hoe vaak moet ik mijn gewicht invoeren?',
   });
   const answer = question.locator('.editor').filter({ hasText: 'Antwoord' });
+  await emptied(answer.getByRole('textbox'));
   await answer.getByRole('textbox').click();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Delete');
   await page.keyboard.type('Weeg je eens per week:');
   await page.keyboard.press('Enter');
   await answer.getByRole('button', { name: 'Genummerde lijst' }).click();
@@ -200,7 +204,8 @@ test('an editor rewrites a recipe and a FAQ answer, and the member app shows bot
   await expectActivePage(app, 'recipeDetailPage');
   const shown = app.locator('#recipeDetailPageIngredients');
   await expect(shown.locator('b, strong')).toHaveText('2 el kerriepoeder');
-  await expect(shown.locator('ul > li')).toHaveText(['rode linzen', 'tomaten uit blik']);
+  // the app writes its own bullet before each item
+  await expect(shown.locator('ul > li')).toHaveText([/rode linzen$/, /tomaten uit blik$/]);
   await saveScreenshot(app, `${testInfo.project.name}-app-recept`);
 
   await app.evaluate(() => (location.hash = '#faqPage'));

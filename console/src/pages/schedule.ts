@@ -103,7 +103,7 @@ export const page: ConsolePage = {
         ),
         h(
           'table',
-          {},
+          { class: 'content-table' },
           h('caption', { id: captionId }, `De komende ${DAYS / 7} weken`),
           h(
             'thead',
