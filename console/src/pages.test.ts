@@ -11,6 +11,8 @@ function session(stage: StaffSession['stage'], roles: StaffRole[]): StaffSession
   };
 }
 
+const CONTENT_PAGES = ['recepten', 'categorieen', 'recept-van-de-dag', 'veelgestelde-vragen'];
+
 const ids = (s: StaffSession | null) => PAGES.filter((page) => reachable(page, s)).map((page) => page.id);
 
 describe('console pages', () => {
@@ -35,12 +37,17 @@ describe('console pages', () => {
       'leden',
       ['tweede-stap-instellen', 'leden', 'lid', 'account'],
     ],
-    ['an editor', session('signedIn', ['editor']), 'account', ['tweede-stap-instellen', 'account']],
+    [
+      'an editor',
+      session('signedIn', ['editor']),
+      'recepten',
+      ['tweede-stap-instellen', ...CONTENT_PAGES, 'account'],
+    ],
     [
       'an editor who coaches',
       session('signedIn', ['editor', 'coach']),
       'leden',
-      ['tweede-stap-instellen', 'leden', 'lid', 'account'],
+      ['tweede-stap-instellen', 'leden', 'lid', ...CONTENT_PAGES, 'account'],
     ],
   ])('lets %s reach only its pages, starting at its own', (_who, s, start, reachableIds) => {
     expect(startPage(s).id).toBe(start);

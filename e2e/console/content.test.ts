@@ -5,6 +5,8 @@
  * the test's own, whose app has the FAQ.
  */
 import type { Browser, Page } from '@playwright/test';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { COMMUNITY_APP_DIR } from '../community/edition';
 import {
@@ -30,18 +32,26 @@ import {
 const EDITOR = 'redactie@korvani.nl';
 const NOT_A_PICTURE = 'Dit bestand is geen afbeelding. Kies een JPEG-, PNG- of WebP-bestand.';
 
-/** A service of the community edition, serving that edition's app. */
-async function communityService(): Promise<Service> {
-  const before = process.env.KORVANI_EDITION;
+/**
+ * A service of the community edition, serving that edition's app, with a media folder of its own
+ * (a copy of the demo's pictures), so that the pictures uploaded here stay out of the checkout.
+ */
+async function communityService(): Promise<{ service: Service; mediaDir: string }> {
+  const mediaDir = mkdtempSync(join(tmpdir(), 'korvani-e2e-media-'));
+  cpSync(join(process.cwd(), 'service', 'media'), mediaDir, { recursive: true });
+  const before = { KORVANI_EDITION: process.env.KORVANI_EDITION, MEDIA_DIR: process.env.MEDIA_DIR };
   process.env.KORVANI_EDITION = 'community';
+  process.env.MEDIA_DIR = mediaDir;
   const service = makeService();
   try {
     await service.start({ appDir: COMMUNITY_APP_DIR });
   } finally {
-    if (before === undefined) delete process.env.KORVANI_EDITION;
-    else process.env.KORVANI_EDITION = before;
+    for (const [name, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
-  return service;
+  return { service, mediaDir };
 }
 
 async function expectAccessible(page: Page): Promise<void> {
@@ -83,11 +93,13 @@ async function writeIngredients(page: Page, editor: ReturnType<Page['locator']>)
 }
 
 let service: Service;
+let mediaDir: string;
 test.beforeEach(async () => {
-  service = await communityService();
+  ({ service, mediaDir } = await communityService());
 });
 test.afterEach(async () => {
   await service.dispose();
+  rmSync(mediaDir, { recursive: true, force: true });
 });
 
 test('an editor rewrites a recipe and a FAQ answer, and the member app shows both', async ({
@@ -214,6 +226,7 @@ test('an editor rewrites a recipe and a FAQ answer, and the member app shows bot
   await asked.click();
   await expect(asked.locator('.faq-answer ol > li')).toHaveText(['op dezelfde dag', 'voor het ontbijt']);
   await expect(asked.locator('.faq-answer')).toContainText('Weeg je eens per week:');
+  await asked.locator('.faq-answer').scrollIntoViewIfNeeded();
   await saveScreenshot(app, `${testInfo.project.name}-app-veelgestelde-vragen`);
   await app.close();
 });

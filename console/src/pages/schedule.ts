@@ -51,7 +51,12 @@ export const page: ConsolePage = {
     for (const initial of days) {
       const selectId = uniqueId('recept-dag');
       const reason = h('p', { class: 'field-reason', id: `${selectId}-reden`, hidden: true });
-      const cell = h('td', {}, scheduledText(initial));
+      const cell = h('td', {});
+      const show = (day: ScheduleDay) => {
+        cell.textContent = scheduledText(day);
+        cell.classList.toggle('automatic', day.scheduled === null);
+      };
+      show(initial);
       const select = h(
         'select',
         { id: selectId },
@@ -65,9 +70,7 @@ export const page: ConsolePage = {
         select.disabled = true;
         api
           .scheduleRecipe({ path: [initial.day], body: { recipeId } })
-          .then((day) => {
-            cell.textContent = scheduledText(day);
-          })
+          .then(show)
           .catch((error: unknown) => setReason({ control: select, reason }, reasonsOf(error).join(' ')))
           .finally(() => {
             select.disabled = false;
