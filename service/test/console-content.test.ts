@@ -99,20 +99,19 @@ function samplePath(name: ConsoleEndpointName): string {
 const CONTENT_ENTRIES = Object.keys(contentSchemas) as (keyof typeof contentSchemas)[];
 
 describe('who may edit content', () => {
-  it.each(CONTENT_ENTRIES.flatMap((name) => (['coach', 'moderator'] as const).map((role) => [name, role] as const)))(
-    '%s is refused to a %s (403)',
-    async (name, role) => {
-      const entry = consoleEndpoints[name];
-      const res = await call(
-        entry.method,
-        samplePath(name),
-        entry.method === 'POST' ? {} : undefined,
-        as[role],
-      );
-      expect(res.status).toBe(403);
-      expect(res.json.errors).toEqual(['Je hebt geen recht op deze gegevens of handeling.']);
-    },
-  );
+  it.each(
+    CONTENT_ENTRIES.flatMap((name) => (['coach', 'moderator'] as const).map((role) => [name, role] as const)),
+  )('%s is refused to a %s (403)', async (name, role) => {
+    const entry = consoleEndpoints[name];
+    const res = await call(
+      entry.method,
+      samplePath(name),
+      entry.method === 'POST' ? {} : undefined,
+      as[role],
+    );
+    expect(res.status).toBe(403);
+    expect(res.json.errors).toEqual(['Je hebt geen recht op deze gegevens of handeling.']);
+  });
 
   it.each(CONTENT_ENTRIES.filter((name) => consoleEndpoints[name].method === 'GET'))(
     '%s answers an editor',

@@ -75,7 +75,9 @@ export const page: ConsolePage = {
           draw();
           if (focus !== null) content.querySelector<HTMLElement>(`[data-focus="${focus}"]`)?.focus();
         })
-        .catch((error: unknown) => showRefusal(error, places ?? (new Map() as ReasonPlaces), general ?? pageReason));
+        .catch((error: unknown) =>
+          showRefusal(error, places ?? (new Map() as ReasonPlaces), general ?? pageReason),
+        );
 
     function questionForm(chapter: FaqChapter, question: FaqQuestion | null): HTMLElement {
       const key = question ? `q${question.id}` : `new:${chapter.id}`;

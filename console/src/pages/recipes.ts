@@ -45,7 +45,16 @@ function searchSection(main: HTMLElement, context: PageContext): HTMLElement {
     'table',
     { class: 'content-table' },
     h('caption', {}, text === '' ? 'Alle recepten' : `Recepten met “${text}”`),
-    h('thead', {}, h('tr', {}, h('th', { scope: 'col', class: 'picture-cell' }, 'Afbeelding'), h('th', { scope: 'col' }, 'Naam'))),
+    h(
+      'thead',
+      {},
+      h(
+        'tr',
+        {},
+        h('th', { scope: 'col', class: 'picture-cell' }, 'Afbeelding'),
+        h('th', { scope: 'col' }, 'Naam'),
+      ),
+    ),
     body,
   );
   void api
