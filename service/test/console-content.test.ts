@@ -10,6 +10,8 @@ import { consoleEndpoints } from '../../contract/console/endpoints.js';
 import type { AuditEntry } from '../../contract/console/schemas.js';
 import type { StaffRole } from '../../contract/console/staff.js';
 import { REASONS } from '../../contract/reasons.js';
+import { DEFAULT_DEMO_STAFF_PASSWORD } from '../src/config.js';
+import { DEMO_STAFF_EDITOR } from '../src/seed/index.js';
 import { addStaffMember, consoleRequest, HOST, ORIGIN, signIn, type SignedIn } from './console-helpers.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -121,6 +123,14 @@ describe('who may edit content', () => {
       expect(res.status).toBe(200);
     },
   );
+});
+
+describe('the demo editor', () => {
+  it('signs in with the demo staff password, straight to the editors’ entries', async () => {
+    const demo = await signIn(s, DEMO_STAFF_EDITOR, DEFAULT_DEMO_STAFF_PASSWORD);
+    expect(demo.session).toMatchObject({ stage: 'signedIn', staff: { roles: ['editor'] } });
+    expect((await call('GET', '/recipe-categories', undefined, demo)).status).toBe(200);
+  });
 });
 
 describe('recipes', () => {
