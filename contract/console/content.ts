@@ -34,6 +34,9 @@ export const CONTENT_REASONS = {
 
 const R = CONTENT_REASONS;
 
+/** The content types a picture upload may declare; what it is, its bytes tell. */
+export const PICTURE_UPLOAD_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'application/octet-stream'];
+
 /** The longest range of days the schedule is asked for at once. */
 export const SCHEDULE_MAX_DAYS = 92;
 

@@ -5,11 +5,12 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, CONSOLE_API_PREFIX } from '../../contract/api.js';
 import type { ConsoleEndpointName } from '../../contract/console/addresses.js';
-import { CONTENT_REASONS, contentSchemas } from '../../contract/console/content.js';
+import { CONTENT_REASONS, contentSchemas, PICTURE_UPLOAD_TYPES } from '../../contract/console/content.js';
 import { consoleEndpoints } from '../../contract/console/endpoints.js';
 import type { AuditEntry } from '../../contract/console/schemas.js';
 import type { StaffRole } from '../../contract/console/staff.js';
 import { REASONS } from '../../contract/reasons.js';
+import { CONSOLE_OPENAPI_PATH } from '../src/console/api.js';
 import { DEFAULT_DEMO_STAFF_PASSWORD } from '../src/config.js';
 import { DEMO_STAFF_EDITOR } from '../src/seed/index.js';
 import { addStaffMember, consoleRequest, HOST, ORIGIN, signIn, type SignedIn } from './console-helpers.js';
@@ -411,6 +412,13 @@ describe('picture uploads', () => {
     expect(saved.json.result.pictures).toEqual([
       { file, caption: 'Een kom soep', photo_url: `/media/${file}` },
     ]);
+  });
+
+  it('is described as the file itself, of the types the route reads', async () => {
+    const res = await s.app.inject({ url: CONSOLE_OPENAPI_PATH });
+    const upload = res.json<{ paths: Record<string, { post: { requestBody: { content: object } } }> }>()
+      .paths['/pictures/{area}'];
+    expect(Object.keys(upload?.post.requestBody.content ?? {})).toEqual(PICTURE_UPLOAD_TYPES);
   });
 
   it('refuses an area that is none', async () => {

@@ -14,6 +14,8 @@ import type {
 } from 'fastify';
 import { CONSOLE_API_PREFIX } from '../../../contract/api.js';
 import type { ConsoleEndpointName } from '../../../contract/console/addresses.js';
+import { PICTURE_UPLOAD_TYPES } from '../../../contract/console/content.js';
+import { PICTURE_UPLOAD } from '../../../contract/limits.js';
 import { consoleEndpoints } from '../../../contract/console/endpoints.js';
 import { CONSOLE_REASONS as R } from '../../../contract/console/reasons.js';
 import type { ServiceContext } from '../context.js';
@@ -87,9 +89,22 @@ function consoleOperationOf(route: RouteOptions): { schema: FastifySchema } {
     ]),
   );
   const open = 'open' in entry;
+  // the picture upload's body is the file itself, which its route reads as bytes (routes/content.ts)
+  const upload =
+    name === 'uploadPicture'
+      ? {
+          body: {
+            type: 'string',
+            format: 'binary',
+            description: `Het bestand zelf, hoogstens ${PICTURE_UPLOAD.maxMegabytes} MB.`,
+          },
+          consumes: PICTURE_UPLOAD_TYPES,
+        }
+      : {};
   return {
     schema: {
       ...entry.schema,
+      ...upload,
       response,
       operationId: name,
       tags: [entry.pattern.split('/')[1] ?? ''],

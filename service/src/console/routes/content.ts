@@ -5,7 +5,11 @@
  * audit log.
  */
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { CONTENT_REASONS as C, SCHEDULE_MAX_DAYS } from '../../../../contract/console/content.js';
+import {
+  CONTENT_REASONS as C,
+  PICTURE_UPLOAD_TYPES,
+  SCHEDULE_MAX_DAYS,
+} from '../../../../contract/console/content.js';
 import { consoleEndpoints as endpoints } from '../../../../contract/console/endpoints.js';
 import { REASONS } from '../../../../contract/reasons.js';
 import type { ApiScope, RouteArea, ServiceContext } from '../../context.js';
@@ -22,9 +26,6 @@ import { staffOf } from '../guard.js';
 
 /** Recipe and FAQ forms carry two formatted texts of up to 50,000 characters each. */
 const FORM_BODY_LIMIT = 512 * 1024;
-
-/** The content types a picture upload may declare; what it is, its bytes tell. */
-const UPLOAD_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'application/octet-stream'];
 
 /**
  * A refused change: 404 when one of `missing` (the fields that stand for the address's own id) is
@@ -217,14 +218,14 @@ const faqArea = (app: ApiScope, ctx: ServiceContext) => {
 };
 
 /**
- * The picture upload, in a scope of its own: its body is the file itself, of any of UPLOAD_TYPES, up
+ * The picture upload, in a scope of its own: its body is the file itself, of any of PICTURE_UPLOAD_TYPES, up
  * to the upload's limit, and a refusal of the body (too large, another type) is a refusal of the
  * picture field.
  */
 const pictureArea = (app: ApiScope, ctx: ServiceContext) => {
   void app.register((scope, _options, done) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser(UPLOAD_TYPES, { parseAs: 'buffer' }, (_request, body, parsed) =>
+    scope.addContentTypeParser(PICTURE_UPLOAD_TYPES, { parseAs: 'buffer' }, (_request, body, parsed) =>
       parsed(null, body),
     );
     scope.setErrorHandler((error: FastifyError, _request, reply) => {
