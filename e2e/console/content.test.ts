@@ -173,12 +173,17 @@ test('an editor rewrites a recipe and a FAQ answer, and the member app shows bot
     await expectAccessible(page);
     await consoleScreenshot(page, testInfo, name);
   }
-  await expect(
-    page
-      .getByRole('table')
-      .getByRole('cell', { name: /^automatisch: / })
-      .first(),
-  ).toBeVisible();
+  // the schedule: a day given a recipe of its own, then back to the automatic choice
+  const schedule = page.getByRole('table', { name: 'De komende 4 weken' });
+  const firstDay = schedule.getByRole('row').nth(1);
+  await expect(firstDay.getByRole('cell').first()).toHaveText(/^automatisch: /);
+  await firstDay.getByRole('combobox').selectOption({ label: 'Tomatensoep met rode linzen' });
+  await expect(firstDay.getByRole('cell').first()).toHaveText('Tomatensoep met rode linzen');
+  await firstDay.getByRole('combobox').selectOption({ label: 'Automatisch' });
+  await expect(firstDay.getByRole('cell').first()).toHaveText(/^automatisch: /);
+  await page.getByRole('link', { name: 'Latere weken' }).click();
+  await expectConsolePage(page, 'Recept van de dag');
+  await expect(page.getByRole('table')).not.toHaveAccessibleName('De komende 4 weken');
 
   // a FAQ answer, rewritten with a numbered list
   await openConsole(page, service.url, '#veelgestelde-vragen');

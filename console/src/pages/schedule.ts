@@ -42,9 +42,12 @@ export function scheduledText(day: ScheduleDay): string {
 }
 
 export const page: ConsolePage = {
-  async render(main) {
+  async render(main, context) {
+    // `?blok=N`: the N-th period of DAYS days after the one that starts today
+    const block = Math.max(0, Math.min(52, Number.parseInt(context.params.get('blok') ?? '0', 10) || 0));
+    const first = block * DAYS;
     const [days, { recipes }] = await Promise.all([
-      api.recipeSchedule({ path: [dayFromToday(0), dayFromToday(DAYS - 1)] }),
+      api.recipeSchedule({ path: [dayFromToday(first), dayFromToday(first + DAYS - 1)] }),
       api.contentRecipes({ path: [{}] }),
     ]);
     const body = h('tbody');
@@ -107,7 +110,13 @@ export const page: ConsolePage = {
         h(
           'table',
           { class: 'content-table' },
-          h('caption', { id: captionId }, `De komende ${DAYS / 7} weken`),
+          h(
+            'caption',
+            { id: captionId },
+            block === 0
+              ? `De komende ${DAYS / 7} weken`
+              : `${dayName(days[0]!.day)} tot en met ${dayName(days.at(-1)!.day)}`,
+          ),
           h(
             'thead',
             {},
@@ -120,6 +129,18 @@ export const page: ConsolePage = {
             ),
           ),
           body,
+        ),
+        h(
+          'nav',
+          { class: 'form-actions schedule-pages', 'aria-label': 'Andere weken' },
+          block > 0
+            ? h(
+                'a',
+                { href: block === 1 ? '#recept-van-de-dag' : `#recept-van-de-dag?blok=${block - 1}` },
+                'Eerdere weken',
+              )
+            : null,
+          h('a', { href: `#recept-van-de-dag?blok=${block + 1}` }, 'Latere weken'),
         ),
       ),
     );
