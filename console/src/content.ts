@@ -91,6 +91,7 @@ export function pictureField(options: {
   area: ContentPictureArea;
   current: PictureValue | null;
   removable?: boolean;
+  /** Hears of each new picture; the field then stays empty for the next one (a list's "add"). */
   onUpload?: (picture: PictureValue) => void;
 }): PictureField {
   const id = uniqueId(`afbeelding-${options.name}`);
@@ -133,10 +134,11 @@ export function pictureField(options: {
     input.disabled = true;
     uploadToConsole('uploadPicture', [options.area], file)
       .then((stored) => {
-        current = { file: stored.file, photo_url: stored.photo_url };
+        const picture = { file: stored.file, photo_url: stored.photo_url };
+        if (options.onUpload) options.onUpload(picture);
+        else current = picture;
         draw();
-        status.textContent = 'Afbeelding geüpload.';
-        options.onUpload?.(current);
+        status.textContent = options.onUpload ? 'Afbeelding toegevoegd.' : 'Afbeelding geüpload.';
       })
       .catch((error: unknown) => {
         draw();
