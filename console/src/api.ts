@@ -102,19 +102,37 @@ function refusalOf(status: number, reply: unknown): ConsoleRefusal {
 }
 
 /** Sends one request of the table and resolves to its result. */
-export async function callConsole<N extends ConsoleEndpointName>(
+export function callConsole<N extends ConsoleEndpointName>(
   name: N,
   input: Partial<CallInput<N>> = {},
 ): Promise<ResultOf<N>> {
+  const body =
+    input.body === undefined ? undefined : { content: JSON.stringify(input.body), type: 'application/json' };
+  return send(name, (input.path ?? []) as unknown[], body);
+}
+
+/** Sends a file as the body of an upload entry (the file itself, not JSON) and resolves to its result. */
+export function uploadToConsole<N extends ConsoleEndpointName>(
+  name: N,
+  path: PathValues<N>,
+  file: Blob,
+): Promise<ResultOf<N>> {
+  return send(name, path as unknown[], { content: file, type: file.type || 'application/octet-stream' });
+}
+
+async function send<N extends ConsoleEndpointName>(
+  name: N,
+  values: unknown[],
+  body: { content: BodyInit; type: string } | undefined,
+): Promise<ResultOf<N>> {
   const address = consoleAddresses[name];
-  const values = (input.path ?? []) as unknown[];
   const path = (address.path as (...values: unknown[]) => string)(...values);
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (address.method !== 'GET' && csrfToken !== null) headers[CSRF_HEADER] = csrfToken;
   const init: RequestInit = { method: address.method, credentials: 'same-origin', headers };
-  if (input.body !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    init.body = JSON.stringify(input.body);
+  if (body !== undefined) {
+    headers['Content-Type'] = body.type;
+    init.body = body.content;
   }
   let response: Response;
   try {

@@ -64,14 +64,15 @@ export interface FormOptions<V> {
   submit(values: V): Promise<void>;
 }
 
-function describedBy(control: Field['control'], id: string, on: boolean): void {
+function describedBy(control: HTMLElement, id: string, on: boolean): void {
   const ids = (control.getAttribute('aria-describedby') ?? '').split(/\s+/).filter((x) => x && x !== id);
   if (on) ids.push(id);
   if (ids.length > 0) control.setAttribute('aria-describedby', ids.join(' '));
   else control.removeAttribute('aria-describedby');
 }
 
-function setReason(field: Field, text: string | null): void {
+/** Shows a reason beside a field (or, with null, none); any control with a place for its reason. */
+export function setReason(field: { control: HTMLElement; reason: HTMLElement }, text: string | null): void {
   field.reason.textContent = text ?? '';
   field.reason.hidden = text === null;
   describedBy(field.control, field.reason.id, text !== null);

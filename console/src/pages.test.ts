@@ -17,6 +17,8 @@ function session(
   };
 }
 
+const CONTENT_PAGES = ['recepten', 'categorieen', 'recept-van-de-dag', 'veelgestelde-vragen'];
+
 const ids = (s: StaffSession | null) => PAGES.filter((page) => reachable(page, s)).map((page) => page.id);
 
 describe('console pages', () => {
@@ -41,12 +43,17 @@ describe('console pages', () => {
       'leden',
       ['tweede-stap-instellen', 'leden', 'lid', 'dashboard', 'account'],
     ],
-    ['an editor', session('signedIn', ['editor']), 'account', ['tweede-stap-instellen', 'account']],
+    [
+      'an editor',
+      session('signedIn', ['editor']),
+      'recepten',
+      ['tweede-stap-instellen', ...CONTENT_PAGES, 'account'],
+    ],
     [
       'an editor who coaches',
       session('signedIn', ['editor', 'coach']),
       'leden',
-      ['tweede-stap-instellen', 'leden', 'lid', 'dashboard', 'account'],
+      ['tweede-stap-instellen', 'leden', 'lid', 'dashboard', ...CONTENT_PAGES, 'account'],
     ],
     [
       'a moderator, with forums',
@@ -64,7 +71,7 @@ describe('console pages', () => {
       'an admin, with forums',
       session('signedIn', ['admin'], ['forums']),
       'leden',
-      ['tweede-stap-instellen', 'leden', 'lid', 'programmas', 'auditlog', 'account'],
+      ['tweede-stap-instellen', 'leden', 'lid', 'programmas', 'dashboard', 'auditlog', 'account'],
     ],
   ])('lets %s reach only its pages, starting at its own', (_who, s, start, reachableIds) => {
     expect(startPage(s).id).toBe(start);

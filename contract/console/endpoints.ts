@@ -2,8 +2,9 @@
  * The table of the staff console's endpoints (below CONSOLE_API_PREFIX), written like the member table
  * (contract/table.ts). Each entry also names who may call it: `roles`, the staff roles allowed, and
  * `stages`, the session stages it answers in; `open` marks the one entry that needs no session (the
- * sign-in itself); `subsystem`, as in the member table, the part of an edition it belongs to. The service registers the console's routes from this table and generates its
- * OpenAPI document from it.
+ * sign-in itself); `subsystem`, as in the member table, the part of an edition it belongs to;
+ * `bodyLimit` a larger body than the service's usual limit. The service registers the console's routes
+ * from this table and generates its OpenAPI document from it.
  */
 import type { Static, TSchema } from 'typebox';
 import type { Subsystem } from '../editions.js';
@@ -13,6 +14,8 @@ import { consoleAddresses, type ConsoleEndpointName } from './addresses.js';
 import { dashboardSchemas } from './dashboard.js';
 import { IMPORT_BODY_LIMIT, memberSchemas } from './members.js';
 import { moderationSchemas as moderation } from './moderation.js';
+import { contentSchemas as content } from './content.js';
+import { PICTURE_UPLOAD } from '../limits.js';
 import { schemas } from './schemas.js';
 import { STAFF_ROLES, type SessionStage, type StaffRole } from './staff.js';
 
@@ -36,6 +39,7 @@ export interface ConsoleAccess {
   /** The largest body the entry takes, in bytes, when it is more than the service's usual limit. */
   bodyLimit?: number;
   /** The part of the edition it belongs to, as in the member table: an edition without it has no route. */
+  /** The edition's part it belongs to; an edition without it has no such route. */
   subsystem?: Subsystem;
 }
 
@@ -258,6 +262,8 @@ export const consoleEndpoints = {
     [400, ...SESSION, 404],
     MODERATORS,
   ),
+  // content (editors)
+  ...contentEntries(),
 } satisfies { [N in ConsoleEndpointName]: { name: N } };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;
@@ -267,6 +273,128 @@ export type ConsoleResultOf<N extends ConsoleEndpointName> =
   Static<ConsoleEndpoints[N]['schema']['response'][200]> extends { result: infer T }
     ? T
     : Static<ConsoleEndpoints[N]['schema']['response'][200]>;
+/** The editors' entries: recipes, categories, the recipe of the day, the FAQ (its edition's) and pictures. */
+function contentEntries() {
+  const EDITORS = { roles: ['editor'], stages: SIGNED_IN } as const satisfies ConsoleAccess;
+  const FAQ = { ...EDITORS, subsystem: 'faq' } as const satisfies ConsoleAccess;
+  // recipe and FAQ forms carry two formatted texts of up to 50,000 characters each
+  const FORMS = { bodyLimit: 512 * 1024 } as const;
+  const READ = [400, ...SESSION] as const;
+  const CHANGE = [400, ...SESSION, 404] as const;
+  return {
+    contentRecipes: endpoint(
+      'contentRecipes',
+      strip(p.contentRecipes.path()),
+      content.contentRecipes,
+      READ,
+      EDITORS,
+    ),
+    contentRecipe: endpoint(
+      'contentRecipe',
+      p.contentRecipe.path(':id'),
+      content.contentRecipe,
+      CHANGE,
+      EDITORS,
+    ),
+    createRecipe: endpoint('createRecipe', p.createRecipe.path(), content.createRecipe, READ, {
+      ...EDITORS,
+      ...FORMS,
+    }),
+    updateRecipe: endpoint('updateRecipe', p.updateRecipe.path(':id'), content.updateRecipe, CHANGE, {
+      ...EDITORS,
+      ...FORMS,
+    }),
+    deleteRecipe: endpoint('deleteRecipe', p.deleteRecipe.path(':id'), content.deleteRecipe, CHANGE, EDITORS),
+    contentCategories: endpoint(
+      'contentCategories',
+      p.contentCategories.path(),
+      content.contentCategories,
+      SESSION,
+      EDITORS,
+    ),
+    addCategory: endpoint('addCategory', p.addCategory.path(), content.addCategory, READ, EDITORS),
+    updateCategory: endpoint(
+      'updateCategory',
+      p.updateCategory.path(':id'),
+      content.updateCategory,
+      CHANGE,
+      EDITORS,
+    ),
+    orderCategories: endpoint(
+      'orderCategories',
+      p.orderCategories.path(),
+      content.orderCategories,
+      READ,
+      EDITORS,
+    ),
+    recipeSchedule: endpoint(
+      'recipeSchedule',
+      strip(p.recipeSchedule.path('', '')),
+      content.recipeSchedule,
+      READ,
+      EDITORS,
+    ),
+    scheduleRecipe: endpoint(
+      'scheduleRecipe',
+      p.scheduleRecipe.path(':day'),
+      content.scheduleRecipe,
+      READ,
+      EDITORS,
+    ),
+    faqOutline: endpoint('faqOutline', p.faqOutline.path(), content.faqOutline, SESSION, FAQ),
+    addFaqChapter: endpoint('addFaqChapter', p.addFaqChapter.path(), content.addFaqChapter, READ, FAQ),
+    updateFaqChapter: endpoint(
+      'updateFaqChapter',
+      p.updateFaqChapter.path(':id'),
+      content.updateFaqChapter,
+      CHANGE,
+      FAQ,
+    ),
+    deleteFaqChapter: endpoint(
+      'deleteFaqChapter',
+      p.deleteFaqChapter.path(':id'),
+      content.deleteFaqChapter,
+      CHANGE,
+      FAQ,
+    ),
+    orderFaqChapters: endpoint(
+      'orderFaqChapters',
+      p.orderFaqChapters.path(),
+      content.orderFaqChapters,
+      READ,
+      FAQ,
+    ),
+    addFaqQuestion: endpoint('addFaqQuestion', p.addFaqQuestion.path(':id'), content.addFaqQuestion, CHANGE, {
+      ...FAQ,
+      ...FORMS,
+    }),
+    updateFaqQuestion: endpoint(
+      'updateFaqQuestion',
+      p.updateFaqQuestion.path(':id'),
+      content.updateFaqQuestion,
+      CHANGE,
+      { ...FAQ, ...FORMS },
+    ),
+    deleteFaqQuestion: endpoint(
+      'deleteFaqQuestion',
+      p.deleteFaqQuestion.path(':id'),
+      content.deleteFaqQuestion,
+      CHANGE,
+      FAQ,
+    ),
+    orderFaqQuestions: endpoint(
+      'orderFaqQuestions',
+      p.orderFaqQuestions.path(':id'),
+      content.orderFaqQuestions,
+      CHANGE,
+      FAQ,
+    ),
+    uploadPicture: endpoint('uploadPicture', p.uploadPicture.path(':area'), content.uploadPicture, READ, {
+      ...EDITORS,
+      bodyLimit: PICTURE_UPLOAD.maxMegabytes * 1024 * 1024,
+    }),
+  };
+}
 
 /** The JSON body of an entry that takes one. */
 export type ConsoleBodyOf<N extends ConsoleEndpointName> = ConsoleEndpoints[N]['schema'] extends {

@@ -6,6 +6,7 @@ import {
   DEMO_LOGIN,
   DEMO_STAFF_ADMIN,
   DEMO_STAFF_COACH,
+  DEMO_STAFF_EDITOR,
   DEMO_STAFF_MODERATOR,
   prepareDemoData,
 } from './seed/index.js';
@@ -55,13 +56,20 @@ async function main(): Promise<void> {
       config.demoStaffPassword === DEFAULT_DEMO_STAFF_PASSWORD
         ? config.demoStaffPassword
         : '(het wachtwoord uit DEMO_STAFF_PASSWORD)';
-    // the moderator came with the forums' moderation; a database seeded before has none
-    const moderator = findStaffByEmail(app.ctx, DEMO_STAFF_MODERATOR)
-      ? `, ${DEMO_STAFF_MODERATOR} / ${staffPassword} (moderator)`
-      : '';
+    // staff of later versions are missing from a database seeded before them
+    const others = (
+      [
+        [DEMO_STAFF_COACH, 'coach'],
+        [DEMO_STAFF_MODERATOR, 'moderator'],
+        [DEMO_STAFF_EDITOR, 'redacteur'],
+      ] as const
+    )
+      .filter(([email]) => findStaffByEmail(app.ctx, email))
+      .map(([email, role]) => `, ${email} / ${staffPassword} (${role})`)
+      .join('');
     lines.push(
       `Beheeromgeving: http://${host}:${port}/beheer/`,
-      `Demo-beheer: ${DEMO_STAFF_ADMIN} / ${staffPassword} (beheerder; stelt bij de eerste aanmelding de tweede stap in), ${DEMO_STAFF_COACH} / ${staffPassword} (coach)${moderator}`,
+      `Demo-beheer: ${DEMO_STAFF_ADMIN} / ${staffPassword} (beheerder; stelt bij de eerste aanmelding de tweede stap in)${others}`,
     );
   }
   // one write, so that whoever reads the output sees the logins together

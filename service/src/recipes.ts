@@ -70,6 +70,11 @@ export function recipeOfTheDayId(ctx: ServiceContext, day: string): number | nul
   const scheduled = prepared(ctx.db, 'SELECT recipe_id FROM recipe_schedule WHERE day = ?').get(day) as
     { recipe_id: number } | undefined;
   if (scheduled) return scheduled.recipe_id;
+  return automaticRecipeId(ctx, day);
+}
+
+/** The automatic choice of a day's recipe, whether or not the schedule sets another. */
+export function automaticRecipeId(ctx: ServiceContext, day: string): number | null {
   const count = (prepared(ctx.db, 'SELECT COUNT(*) AS n FROM recipes').get() as { n: number }).n;
   if (count === 0) return null;
   const index = ((daysBetween('1970-01-01', day) % count) + count) % count;

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_STAFF_PASSWORD } from '../src/config.js';
-import { DEMO_STAFF_ADMIN, DEMO_STAFF_MODERATOR } from '../src/seed/index.js';
+import { DEMO_STAFF_ADMIN, DEMO_STAFF_EDITOR, DEMO_STAFF_MODERATOR } from '../src/seed/index.js';
 import { credentialHeaders, DEMO_LOGIN, DEMO_PASSWORD } from './helpers.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -77,6 +77,7 @@ describe('starting the service', () => {
         `Demo-beheer: ${DEMO_STAFF_ADMIN} / ${DEFAULT_DEMO_STAFF_PASSWORD} (beheerder`,
       );
       expect(output).toContain(`, ${DEMO_STAFF_MODERATOR} / ${DEFAULT_DEMO_STAFF_PASSWORD} (moderator)`);
+      expect(output).toContain(`${DEMO_STAFF_EDITOR} / ${DEFAULT_DEMO_STAFF_PASSWORD} (redacteur)`);
       const res = await fetch(`${address}/nl/api/v1/profile`, {
         headers: credentialHeaders(DEMO_LOGIN, DEMO_PASSWORD),
       });

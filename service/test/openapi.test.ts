@@ -172,6 +172,7 @@ describe.each(EDITION_NAMES)('the console API’s description in the %s edition'
     expect(document.servers[0]?.url).toBe(CONSOLE_API_PREFIX);
     const described = Object.entries(document.paths).flatMap(([path, operations]) =>
       Object.entries(operations).map(
+        // a value as the router writes it: "{postId}" as ":postId"
         ([method, op]) => `${method.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')} ${op.operationId}`,
       ),
     );
@@ -179,10 +180,7 @@ describe.each(EDITION_NAMES)('the console API’s description in the %s edition'
       .list()
       .filter(({ url }) => url.startsWith(`${CONSOLE_API_PREFIX}/`) && url !== CONSOLE_OPENAPI_PATH)
       .flatMap(({ url, methods }) =>
-        methods
-          .filter((m) => m !== 'HEAD')
-          // a route's values as OpenAPI writes them: ":postId" as "{postId}"
-          .map((m) => `${m} ${url.slice(CONSOLE_API_PREFIX.length).replace(/:(\w+)/g, '{$1}')}`),
+        methods.filter((m) => m !== 'HEAD').map((m) => `${m} ${url.slice(CONSOLE_API_PREFIX.length)}`),
       );
     expect(new Set(described.map((d) => d.split(' ').slice(0, 2).join(' ')))).toEqual(new Set(running));
     // the entries of the parts the edition offers

@@ -14,6 +14,8 @@ import type {
 } from 'fastify';
 import { CONSOLE_API_PREFIX } from '../../../contract/api.js';
 import type { ConsoleEndpointName } from '../../../contract/console/addresses.js';
+import { PICTURE_UPLOAD_TYPES } from '../../../contract/console/content.js';
+import { PICTURE_UPLOAD } from '../../../contract/limits.js';
 import { consoleEndpoints } from '../../../contract/console/endpoints.js';
 import { CONSOLE_REASONS as R } from '../../../contract/console/reasons.js';
 import type { ServiceContext } from '../context.js';
@@ -50,6 +52,13 @@ const TAGS: Record<string, string> = {
     'Het programmadashboard: de cijfers van een programma per week (coaches hun eigen programma’s, beheerders alle).',
   moderation:
     'Forummoderatie (edities met forums): de forums, de nieuwste berichten, berichten verbergen en onderwerpen sluiten.',
+  recipes: 'Recepten schrijven en herschrijven (redacteuren); de lijst met de zoekfunctie van de app.',
+  'recipe-categories': 'De categorieën van de recepten: naam, volgorde en afbeelding (redacteuren).',
+  'recipe-schedule':
+    'Het recept van de dag per datum, en de automatische keuze voor een dag zonder (redacteuren).',
+  faq: 'De veelgestelde vragen: hoofdstukken en vragen met hun volgorde (redacteuren; community-editie).',
+  pictures:
+    'Afbeeldingen uploaden als het bestand zelf (JPEG, PNG of WebP, hoogstens 5 MB), herkend aan de inhoud (redacteuren).',
 };
 
 const DESCRIPTIONS: Record<string, string> = {
@@ -86,9 +95,22 @@ function consoleOperationOf(route: RouteOptions): { schema: FastifySchema } {
     ]),
   );
   const open = 'open' in entry;
+  // the picture upload's body is the file itself, which its route reads as bytes (routes/content.ts)
+  const upload =
+    name === 'uploadPicture'
+      ? {
+          body: {
+            type: 'string',
+            format: 'binary',
+            description: `Het bestand zelf, hoogstens ${PICTURE_UPLOAD.maxMegabytes} MB.`,
+          },
+          consumes: PICTURE_UPLOAD_TYPES,
+        }
+      : {};
   return {
     schema: {
       ...entry.schema,
+      ...upload,
       response,
       operationId: name,
       tags: [entry.pattern.split('/')[1] ?? ''],

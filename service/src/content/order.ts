@@ -7,15 +7,7 @@ export function isReordering(current: readonly number[], ids: readonly number[])
   return ids.length === current.length && wanted.size === ids.length && current.every((id) => wanted.has(id));
 }
 
-/** `ids` with the id moved one place up (towards the start) or down; unchanged at either end. */
-export function movedOne(ids: readonly number[], id: number, direction: 'up' | 'down'): number[] {
-  const list = [...ids];
-  const from = list.indexOf(id);
-  const to = direction === 'up' ? from - 1 : from + 1;
-  if (from < 0 || to < 0 || to >= list.length) return list;
-  [list[from], list[to]] = [list[to]!, list[from]!];
-  return list;
-}
+export { movedOne } from '../../../contract/order.js';
 
 /** Writes positions 0, 1, ... in the order of `ids` (table and column are the caller's, never input). */
 export function writeOrder(

@@ -9,9 +9,9 @@ import { CONTENT_TEXT } from '../../../contract/limits.js';
 import { REASONS } from '../../../contract/reasons.js';
 import type { ServiceContext } from '../context.js';
 import { prepared } from '../db.js';
-import { isValidDay } from '../days.js';
+import { addDays, isValidDay } from '../days.js';
 import { mediaUrl } from '../media.js';
-import { searchRecipes, type RecipeQuery, type RecipeSummaryRecord } from '../recipes.js';
+import { automaticRecipeId, searchRecipes, type RecipeQuery, type RecipeSummaryRecord } from '../recipes.js';
 import { formattedText, picture, plainLine, quantity } from './fields.js';
 import { isReordering, writeOrder } from './order.js';
 import { accepted, refusedWith, type Outcome, type Refusal } from './refusals.js';
@@ -291,4 +291,65 @@ export function scheduleRecipe(
     ).run(day, recipeId);
   }
   return accepted({ day });
+}
+
+// --- what the staff's forms show ---------------------------------------------------------------
+
+/** A recipe as the staff's form shows it: the fields as stored, the pictures by their stored path. */
+export interface EditedRecipe {
+  id: number;
+  name: string;
+  categoryIds: number[];
+  persons: number | null;
+  minutes: number | null;
+  kilocalories: number | null;
+  ingredients: string;
+  preparation: string;
+  pictures: { file: string; caption: string; photo_url: string | null }[];
+}
+
+export function recipeForEditing(ctx: ServiceContext, id: number): EditedRecipe | null {
+  const row = prepared(
+    ctx.db,
+    `SELECT id, name, number_of_persons AS persons, preparation_time_minutes AS minutes,
+            kilo_calories AS kilocalories, ingredients, preparation FROM recipes WHERE id = ?`,
+  ).get(id) as Omit<EditedRecipe, 'categoryIds' | 'pictures'> | undefined;
+  if (row === undefined) return null;
+  const categoryIds = (
+    prepared(
+      ctx.db,
+      'SELECT category_id FROM recipe_category_links WHERE recipe_id = ? ORDER BY position, category_id',
+    ).all(id) as { category_id: number }[]
+  ).map((link) => link.category_id);
+  const pictures = (
+    prepared(
+      ctx.db,
+      'SELECT file, caption FROM recipe_illustrations WHERE recipe_id = ? ORDER BY position, id',
+    ).all(id) as { file: string; caption: string }[]
+  ).map((p) => ({ ...p, photo_url: mediaUrl(ctx, p.file) }));
+  return { ...row, categoryIds, pictures };
+}
+
+export interface ScheduleDayRecord {
+  day: string;
+  /** the recipe set for the day */
+  scheduled: { id: number; name: string } | null;
+  /** what the automatic choice gives that day (the recipe of the day when none is set) */
+  automatic: { id: number; name: string } | null;
+}
+
+/** Every day from `from` to `to` (both included, valid days in order) with its set and automatic recipe. */
+export function scheduleDays(ctx: ServiceContext, from: string, to: string): ScheduleDayRecord[] {
+  const set = new Map(recipeSchedule(ctx, from, to).map((s) => [s.day, { id: s.recipe_id, name: s.name }]));
+  const nameOf = prepared(ctx.db, 'SELECT id, name FROM recipes WHERE id = ?');
+  const days: ScheduleDayRecord[] = [];
+  for (let day = from; day <= to; day = addDays(day, 1)) {
+    const automaticId = automaticRecipeId(ctx, day);
+    days.push({
+      day,
+      scheduled: set.get(day) ?? null,
+      automatic: automaticId === null ? null : (nameOf.get(automaticId) as { id: number; name: string }),
+    });
+  }
+  return days;
 }

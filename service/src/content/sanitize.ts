@@ -11,9 +11,10 @@
  * (migration 009): a stored fragment is indexed as its text.
  */
 import sanitizeHtml from 'sanitize-html';
+import { FORMATTED_TEXT_TAGS } from '../../../contract/formatted.js';
 
 /** The elements kept, without attributes. */
-export const FORMATTED_TEXT_TAGS = ['p', 'br', 'ul', 'ol', 'li', 'strong', 'b'] as const;
+export { FORMATTED_TEXT_TAGS };
 
 /** Elements removed together with everything inside them: their content is not text to read. */
 const DROPPED_WITH_CONTENT = [

@@ -9,7 +9,7 @@ import { seedRecipes } from './recipes.js';
 import { seedStaff } from './staff.js';
 
 export { DEMO_LOGIN, DEMO_PROGRAM } from './members.js';
-export { DEMO_STAFF_ADMIN, DEMO_STAFF_COACH, DEMO_STAFF_MODERATOR } from './staff.js';
+export { DEMO_STAFF_ADMIN, DEMO_STAFF_COACH, DEMO_STAFF_EDITOR, DEMO_STAFF_MODERATOR } from './staff.js';
 
 /** One part of the demo data. Steps run in order inside one transaction. */
 export type SeedStep = (ctx: ServiceContext) => void;

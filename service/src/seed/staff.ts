@@ -9,7 +9,10 @@ export const DEMO_STAFF_COACH = 'coach@korvani.nl';
 /** The console's demo moderator of the forums. */
 export const DEMO_STAFF_MODERATOR = 'moderator@korvani.nl';
 
-/** Seeds the demo staff: an admin, the coach of the demo programme and a moderator. */
+/** The console's demo editor, who writes the recipes and the FAQ. */
+export const DEMO_STAFF_EDITOR = 'redactie@korvani.nl';
+
+/** Seeds the demo staff: an admin, the coach of the demo programme, a moderator and an editor. */
 export function seedStaff(ctx: ServiceContext): void {
   const { db, config } = ctx;
   const addStaff = db.prepare('INSERT INTO staff (email, name, password_hash) VALUES (?, ?, ?)');
@@ -31,4 +34,9 @@ export function seedStaff(ctx: ServiceContext): void {
   db.prepare(
     'INSERT INTO staff_programs (staff_id, program_id) SELECT ?, id FROM programs WHERE name = ?',
   ).run(coach, DEMO_PROGRAM);
+  const editor = Number(
+    addStaff.run(DEMO_STAFF_EDITOR, 'Redactie Korvani', hashPasswordSync(config.demoStaffPassword))
+      .lastInsertRowid,
+  );
+  addRole.run(editor, 'editor');
 }

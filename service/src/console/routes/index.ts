@@ -5,9 +5,10 @@
  */
 import type { RouteArea } from '../../context.js';
 import audit from './audit.js';
+import content from './content.js';
 import dashboard from './dashboard.js';
 import members from './members.js';
 import moderation from './moderation.js';
 import session from './session.js';
 
-export const CONSOLE_ROUTE_AREAS: RouteArea[] = [session, audit, dashboard, members, moderation];
+export const CONSOLE_ROUTE_AREAS: RouteArea[] = [session, audit, content, dashboard, members, moderation];
