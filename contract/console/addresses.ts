@@ -35,6 +35,17 @@ export const consolePaths = {
     ),
 };
 
+/** A programme's or a member's number; ':id' in the route pattern. */
+type Id = number | ':id';
+
+/** The programmes and a member's progress. */
+export const programmePaths = {
+  programmes: (): string => '/programmes',
+  programme: (id: Id): string => `/programmes/${id}`,
+  programmeMembers: (id: Id): string => `/programmes/${id}/members`,
+  memberProgress: (id: Id): string => `/members/${id}/progress`,
+};
+
 export const consoleAddresses = {
   // sign-in and session
   consoleSession: { method: 'GET', path: consolePaths.session },
@@ -46,6 +57,13 @@ export const consoleAddresses = {
 
   // audit
   auditLog: { method: 'GET', path: consolePaths.audit },
+
+  // programmes and a member's progress
+  programmes: { method: 'GET', path: programmePaths.programmes },
+  createProgramme: { method: 'POST', path: programmePaths.programmes },
+  updateProgramme: { method: 'POST', path: programmePaths.programme },
+  moveMembers: { method: 'POST', path: programmePaths.programmeMembers },
+  memberProgress: { method: 'GET', path: programmePaths.memberProgress },
 } as const satisfies Record<string, Address>;
 
 export type ConsoleEndpointName = keyof typeof consoleAddresses;

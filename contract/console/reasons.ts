@@ -18,6 +18,15 @@ export const CONSOLE_REASONS = {
   badAction: 'Geef een handeling als een woord van letters.',
   badOffset: 'Geef de beginpositie als geheel getal.',
   badLimit: 'Geef het aantal regels als geheel getal van 1 tot en met 500.',
+  // programmes and a member's progress
+  badProgrammeId: 'Geef een programma als nummer.',
+  programmeNameForm: 'Geef de naam van het programma als tekst.',
+  programmeDayForm: 'Geef een datum als jjjj-mm-dd.',
+  programmeDaysTogether: 'Geef de start- en de einddatum samen.',
+  programmeNothingChanged: 'Geef een nieuwe naam of nieuwe data.',
+  memberChoiceForm: 'Geef elk lid als nummer of e-mailadres.',
+  memberUnknown: (which: string) => `Geen lid gevonden voor "${which}".`,
+  memberNotFound: 'Dit lid bestaat niet.',
   tooManyAttempts: (waitMs: number) =>
     `Te veel mislukte pogingen. Probeer het over ${Math.max(1, Math.ceil(waitMs / 60_000))} minuten opnieuw.`,
 } as const;

@@ -5,6 +5,7 @@
  */
 import type { RouteArea } from '../../context.js';
 import audit from './audit.js';
+import programmes from './programmes.js';
 import session from './session.js';
 
-export const CONSOLE_ROUTE_AREAS: RouteArea[] = [session, audit];
+export const CONSOLE_ROUTE_AREAS: RouteArea[] = [session, audit, programmes];
