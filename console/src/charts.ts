@@ -18,7 +18,21 @@ const DATE = new Intl.DateTimeFormat('nl-NL', {
   timeZone: 'UTC',
 });
 
+const TICK = new Intl.DateTimeFormat('nl-NL', { day: 'numeric', month: 'short', timeZone: 'UTC' });
+const TICK_YEAR = new Intl.DateTimeFormat('nl-NL', { month: 'short', year: 'numeric', timeZone: 'UTC' });
+
 const dateOf = (seconds: number | null) => (seconds === null ? '' : DATE.format(seconds * 1000));
+
+/** The time axis in Dutch: days and months ("23 sep"), or months and years over a long period. */
+const timeAxis: uPlot.Axis = {
+  stroke: '#56616c',
+  grid: { stroke: '#e6e6e6' },
+  values: (u, splits) => {
+    const span = (u.scales.x?.max ?? 0) - (u.scales.x?.min ?? 0);
+    const format = span > 400 * 86_400 ? TICK_YEAR : TICK;
+    return splits.map((s) => format.format(s * 1000));
+  },
+};
 
 /** Follows the width of its box. */
 function sized(plot: uPlot, box: HTMLElement): uPlot {
@@ -113,7 +127,7 @@ export function weekChart(box: HTMLElement, data: WeekChartData): uPlot {
     },
     cursor: { drag: { x: false, y: false } },
     axes: [
-      { stroke: '#56616c', grid: { stroke: '#e6e6e6' } },
+      timeAxis,
       { ...axis('minuten', (v) => WHOLE.format(v)), scale: 'minutes' },
       { ...axis('punten', (v) => WHOLE.format(v), 1), scale: 'points' },
     ],

@@ -37,7 +37,7 @@ function headRow(...names: string[]): HTMLTableSectionElement {
 
 /** A table in a <details>, built when it is first opened (ten years of weights are many rows). */
 function tableDetails(summary: string, build: () => HTMLTableElement): HTMLDetailsElement {
-  const details = h('details', { class: 'chart-table' }, h('summary', {}, summary));
+  const details = h('details', { class: 'chart-table table-scroll' }, h('summary', {}, summary));
   details.addEventListener('toggle', () => {
     if (details.open && !details.querySelector('table')) details.append(build());
   });
@@ -77,7 +77,7 @@ function weightSection(progress: Progress): HTMLElement {
     // as the app's graph: the period up to the last weight, the trend over an open window from its start
     const start = period === 0 ? first : Math.max(first, last - period * DAY_MS);
     const trend = model.data.length >= 2 ? model.getTrendLineData(start, null) : null;
-    const trendAt = (x: number) => (trend ? Math.round((trend.slope * x + trend.intercept) * 10) / 10 : null);
+    const trendAt = (x: number) => (trend ? trend.slope * x + trend.intercept : null);
     const shown = model.data.filter((p) => p.x >= start);
     const parts = [
       progress.target === null ? 'Geen streefgewicht.' : `Streefgewicht ${kgText(progress.target)} kg.`,
@@ -94,7 +94,7 @@ function weightSection(progress: Progress): HTMLElement {
     plot = weightChart(box, {
       x: model.data.map((p) => p.x / 1000),
       kg: model.data.map((p) => p.y),
-      trend: model.data.map((p) => (p.x >= start || trend === null ? trendAt(p.x) : null)),
+      trend: model.data.map((p) => (p.x >= start ? trendAt(p.x) : null)),
       target: progress.target,
       from: (start - DAY_MS) / 1000,
       to: (last + DAY_MS) / 1000,
