@@ -3,10 +3,7 @@
  * over a window of measurements with its expected crossing of the goal. One model for the member app's
  * graph (app/src/grafiek) and the staff console's view of a member, which both draw it.
  */
-import type {
-  MeasurementSeries as ContractSeries,
-  Measurement,
-} from './schemas/measurements.js';
+import type { MeasurementSeries as ContractSeries, Measurement } from './schemas/measurements.js';
 
 /** The period a graph shows first (the app's when data-time-frame is not a number), in days. */
 export const DEFAULT_PERIOD_DAYS = 92;

@@ -179,7 +179,12 @@ describe('the console API’s description', () => {
         methods.filter((m) => m !== 'HEAD').map((m) => `${m} ${url.slice(CONSOLE_API_PREFIX.length)}`),
       );
     // the document writes a path's values as {name}, the routes as :name
-    const asRoute = (d: string) => d.split(' ').slice(0, 2).join(' ').replace(/\{(\w+)\}/g, ':$1');
+    const asRoute = (d: string) =>
+      d
+        .split(' ')
+        .slice(0, 2)
+        .join(' ')
+        .replace(/\{(\w+)\}/g, ':$1');
     expect(new Set(described.map(asRoute))).toEqual(new Set(running));
     expect(described).toHaveLength(Object.keys(consoleEndpoints).length);
     expect(described).toContain('GET /audit auditLog');
