@@ -71,9 +71,9 @@ export function weightChart(box: HTMLElement, data: WeightChartData): uPlot {
     width: box.clientWidth || 800,
     height: HEIGHT,
     scales: { x: { time: true, min: data.from, max: data.to } },
-    legend: { show: true },
+    legend: { live: false },
     cursor: { drag: { x: false, y: false } },
-    axes: [{ stroke: '#56616c', grid: { stroke: '#e6e6e6' } }, axis('kg', (v) => KG.format(v))],
+    axes: [timeAxis, axis('kg', (v) => KG.format(v))],
     series: [
       { label: 'Datum', value: (_u, v) => dateOf(v) },
       {
@@ -125,6 +125,7 @@ export function weekChart(box: HTMLElement, data: WeekChartData): uPlot {
       minutes: { range: (_u, _min, max) => [0, Math.max(10, max * 1.1)] },
       points: { range: (_u, _min, max) => [0, Math.max(10, max * 1.1)] },
     },
+    legend: { live: false },
     cursor: { drag: { x: false, y: false } },
     axes: [
       timeAxis,
