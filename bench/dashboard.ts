@@ -3,10 +3,19 @@
 // year ago beside one that began a week ago (the same 1,000 members, each with a year of records), per
 // week shown; and what keeping the totals adds to a weigh-in (POST /measurements/weight of today for a
 // member in the year's programme beside the same member outside any programme). Each figure is the
-// median of the ratios of alternating pairs.
+// median of the ratios of alternating pairs. Beside the function, its console route (GET
+// /beheer/api/v1/dashboard/:id through inject, as a signed-in coach): the session check, the audit
+// line and the reply's serialisation on top of the same read.
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
-import { API_PREFIX, encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../contract/api';
+import {
+  API_PREFIX,
+  CONSOLE_API_PREFIX,
+  encodeCredential,
+  LOGIN_HEADER,
+  PASSWORD_HEADER,
+} from '../contract/api';
+import { hashPassword } from '../service/src/auth/passwords';
 import { loadConfig } from '../service/src/config';
 import { programmeDashboard } from '../service/src/console/dashboard';
 import type { Clock } from '../service/src/context';
@@ -106,6 +115,7 @@ function timeRead(side: Side, per = 1): Promise<number> {
 
 const BUDGET: Budget = { max: 3 };
 const WRITE_BUDGET: Budget = { max: 1.5 };
+const ROUTE_BUDGET: Budget = { max: 3 };
 const count = (n: number, what: string) => `${n.toLocaleString('nl-NL')} ${what}`;
 
 async function readRows(): Promise<Row[]> {
@@ -222,11 +232,71 @@ async function writeRows(): Promise<Row[]> {
   }
 }
 
+const CONSOLE_HOST = 'beheer.bench';
+
+/** Milliseconds of one view of the dashboard through the console's route (the mean of READS views). */
+async function timeRoute(app: FastifyInstance, url: string, cookie: string): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < READS; i++) {
+    const res = await app.inject({ method: 'GET', url, headers: { host: CONSOLE_HOST, cookie } });
+    if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}`);
+  }
+  return (performance.now() - start) / READS;
+}
+
+/** The year's programme through the console's route beside the function's read of it. */
+async function routeRows(): Promise<Row[]> {
+  const side = database(1_000, 365, 365);
+  const { db } = side;
+  const coach = Number(
+    db
+      .prepare("INSERT INTO staff (email, name, password_hash) VALUES ('coach@bench.nl', 'Coach', ?)")
+      .run(await hashPassword(PASSWORD)).lastInsertRowid,
+  );
+  db.prepare("INSERT INTO staff_roles (staff_id, role) VALUES (?, 'coach')").run(coach);
+  db.prepare('INSERT INTO staff_programs (staff_id, program_id) VALUES (?, ?)').run(coach, side.programme);
+  const config = { ...loadConfig({}), dbPath: ':memory:', logLevel: 'silent', readLimitPerMinute: 1e9 };
+  const app = await buildServer(config, db, { clock });
+  await app.ready();
+  try {
+    const signIn = await app.inject({
+      method: 'POST',
+      url: `${CONSOLE_API_PREFIX}/session`,
+      headers: { host: CONSOLE_HOST, origin: `http://${CONSOLE_HOST}` },
+      payload: { email: 'coach@bench.nl', password: PASSWORD },
+    });
+    const cookie = [signIn.headers['set-cookie'] ?? []].flat()[0]?.split(';')[0];
+    if (signIn.statusCode !== 200 || cookie === undefined) throw new Error(`sign-in: ${signIn.statusCode}`);
+    const url = `${CONSOLE_API_PREFIX}/dashboard/${side.programme}`;
+    for (let i = 0; i < 5; i++) {
+      await timeRoute(app, url, cookie);
+      await timeRead(side);
+    }
+    return [
+      {
+        label: `GET ${CONSOLE_API_PREFIX}/dashboard/:id / programmeDashboard, 1 jaar`,
+        figure: await alternatingPairs(
+          ROUNDS,
+          () => timeRoute(app, url, cookie),
+          () => timeRead(side),
+        ),
+        unit: 'ms',
+        budget: ROUTE_BUDGET,
+        note: `${side.weeks} weken, 1.000 leden; sessie, auditregel en antwoord bovenop dezelfde lezing`,
+      },
+    ];
+  } finally {
+    await app.close();
+    db.close();
+  }
+}
+
 /** Prints the figures of `npm run bench -- dashboard`. */
 export async function printDashboardBench(): Promise<void> {
   console.log(
     '\n== Service: programmadashboard (bewaarde weektotalen; mediaan van afwisselende paren, laagste-hoogste) ==',
   );
   for (const row of await readRows()) console.log(formatRow(row));
+  for (const row of await routeRows()) console.log(formatRow(row));
   for (const row of await writeRows()) console.log(formatRow(row));
 }

@@ -27,20 +27,20 @@ describe('console pages', () => {
       'an admin',
       session('signedIn', ['admin']),
       'leden',
-      ['tweede-stap-instellen', 'leden', 'lid', 'programmas', 'auditlog', 'account'],
+      ['tweede-stap-instellen', 'leden', 'lid', 'programmas', 'dashboard', 'auditlog', 'account'],
     ],
     [
       'a coach',
       session('signedIn', ['coach']),
       'leden',
-      ['tweede-stap-instellen', 'leden', 'lid', 'account'],
+      ['tweede-stap-instellen', 'leden', 'lid', 'dashboard', 'account'],
     ],
     ['an editor', session('signedIn', ['editor']), 'account', ['tweede-stap-instellen', 'account']],
     [
       'an editor who coaches',
       session('signedIn', ['editor', 'coach']),
       'leden',
-      ['tweede-stap-instellen', 'leden', 'lid', 'account'],
+      ['tweede-stap-instellen', 'leden', 'lid', 'dashboard', 'account'],
     ],
   ])('lets %s reach only its pages, starting at its own', (_who, s, start, reachableIds) => {
     expect(startPage(s).id).toBe(start);

@@ -78,6 +78,14 @@ export const PAGES: readonly PageEntry[] = [
     load: async () => (await import('./pages/programmes')).page,
   },
   {
+    id: 'dashboard',
+    title: 'Dashboard',
+    stage: 'signedIn',
+    roles: ['admin', 'coach'],
+    inNavigation: true,
+    load: async () => (await import('./pages/dashboard')).page,
+  },
+  {
     id: 'auditlog',
     title: 'Auditlog',
     stage: 'signedIn',

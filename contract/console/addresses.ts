@@ -33,6 +33,8 @@ export const consolePaths = {
         return value === undefined ? [] : [[key, value]];
       }),
     ),
+  dashboard: (): string => '/dashboard',
+  programmeDashboard: (programmeId: number | string): string => `/dashboard/${programmeId}`,
 };
 
 /** A programme's or a member's number; ':id' in the route pattern. */
@@ -64,6 +66,10 @@ export const consoleAddresses = {
   updateProgramme: { method: 'POST', path: programmePaths.programme },
   moveMembers: { method: 'POST', path: programmePaths.programmeMembers },
   memberProgress: { method: 'GET', path: programmePaths.memberProgress },
+
+  // programme dashboard
+  dashboardProgrammes: { method: 'GET', path: consolePaths.dashboard },
+  programmeDashboard: { method: 'GET', path: consolePaths.programmeDashboard },
 } as const satisfies Record<string, Address>;
 
 export type ConsoleEndpointName = keyof typeof consoleAddresses;

@@ -9,6 +9,7 @@ import type { Static, TSchema } from 'typebox';
 import { FieldRefusal, Refusal } from '../schemas/common.js';
 import { tableEntries, type RouteSchemas } from '../table.js';
 import { consoleAddresses, type ConsoleEndpointName } from './addresses.js';
+import { dashboardSchemas } from './dashboard.js';
 import { programmeSchemas } from './programmes.js';
 import { schemas } from './schemas.js';
 import { STAFF_ROLES, type SessionStage, type StaffRole } from './staff.js';
@@ -127,6 +128,22 @@ export const consoleEndpoints = {
     'memberProgress',
     p.memberProgress.path(':id'),
     programmeSchemas.memberProgress,
+    [400, ...SESSION, 404],
+    { roles: ['admin', 'coach'], stages: SIGNED_IN },
+  ),
+
+  // programme dashboard: a coach sees their own programmes, an admin all
+  dashboardProgrammes: endpoint(
+    'dashboardProgrammes',
+    p.dashboardProgrammes.path(),
+    dashboardSchemas.dashboardProgrammes,
+    SESSION,
+    { roles: ['admin', 'coach'], stages: SIGNED_IN },
+  ),
+  programmeDashboard: endpoint(
+    'programmeDashboard',
+    p.programmeDashboard.path(':programmeId'),
+    dashboardSchemas.programmeDashboard,
     [400, ...SESSION, 404],
     { roles: ['admin', 'coach'], stages: SIGNED_IN },
   ),

@@ -19,7 +19,6 @@ export const CONSOLE_REASONS = {
   badOffset: 'Geef de beginpositie als geheel getal.',
   badLimit: 'Geef het aantal regels als geheel getal van 1 tot en met 500.',
   // programmes and a member's progress
-  badProgrammeId: 'Geef een programma als nummer.',
   programmeNameForm: 'Geef de naam van het programma als tekst.',
   programmeDayForm: 'Geef een datum als jjjj-mm-dd.',
   programmeDaysTogether: 'Geef de start- en de einddatum samen.',
@@ -27,6 +26,9 @@ export const CONSOLE_REASONS = {
   memberChoiceForm: 'Geef elk lid als nummer of e-mailadres.',
   memberUnknown: (which: string) => `Geen lid gevonden voor "${which}".`,
   memberNotFound: 'Dit lid bestaat niet.',
+  // programme dashboard
+  badProgrammeId: 'Geef een programma als nummer.',
+  noProgramme: 'Dit programma bestaat niet.',
   tooManyAttempts: (waitMs: number) =>
     `Te veel mislukte pogingen. Probeer het over ${Math.max(1, Math.ceil(waitMs / 60_000))} minuten opnieuw.`,
 } as const;

@@ -43,6 +43,7 @@ test('an admin sets up the second factor, signs out, and signs in again with its
   await expect(banner.getByRole('navigation').getByRole('link')).toHaveText([
     'Leden',
     "Programma's",
+    'Dashboard',
     'Auditlog',
     'Account',
   ]);

@@ -170,7 +170,9 @@ describe('the console API’s description', () => {
     expect(outcome.errors).toBeUndefined();
     expect(document.servers[0]?.url).toBe(CONSOLE_API_PREFIX);
     const described = Object.entries(document.paths).flatMap(([path, operations]) =>
-      Object.entries(operations).map(([method, op]) => `${method.toUpperCase()} ${path} ${op.operationId}`),
+      Object.entries(operations).map(
+        ([method, op]) => `${method.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')} ${op.operationId}`,
+      ),
     );
     const running = server.app.apiRoutes
       .list()
@@ -178,14 +180,7 @@ describe('the console API’s description', () => {
       .flatMap(({ url, methods }) =>
         methods.filter((m) => m !== 'HEAD').map((m) => `${m} ${url.slice(CONSOLE_API_PREFIX.length)}`),
       );
-    // the document writes a path's values as {name}, the routes as :name
-    const asRoute = (d: string) =>
-      d
-        .split(' ')
-        .slice(0, 2)
-        .join(' ')
-        .replace(/\{(\w+)\}/g, ':$1');
-    expect(new Set(described.map(asRoute))).toEqual(new Set(running));
+    expect(new Set(described.map((d) => d.split(' ').slice(0, 2).join(' ')))).toEqual(new Set(running));
     expect(described).toHaveLength(Object.keys(consoleEndpoints).length);
     expect(described).toContain('GET /audit auditLog');
   });

@@ -44,6 +44,8 @@ function consoleErrors(error: FastifyError, request: FastifyRequest, reply: Fast
 const TAGS: Record<string, string> = {
   session: 'Aanmelden van medewerkers: wachtwoord, tweede stap (TOTP), de sessie en afmelden.',
   audit: 'Het auditlog: wie wat deed en wie welke ledengegevens zag (alleen beheerders).',
+  dashboard:
+    'Het programmadashboard: de cijfers van een programma per week (coaches hun eigen programma’s, beheerders alle).',
 };
 
 const DESCRIPTIONS: Record<string, string> = {

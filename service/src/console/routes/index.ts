@@ -5,7 +5,8 @@
  */
 import type { RouteArea } from '../../context.js';
 import audit from './audit.js';
+import dashboard from './dashboard.js';
 import programmes from './programmes.js';
 import session from './session.js';
 
-export const CONSOLE_ROUTE_AREAS: RouteArea[] = [session, audit, programmes];
+export const CONSOLE_ROUTE_AREAS: RouteArea[] = [session, audit, dashboard, programmes];
