@@ -34,14 +34,27 @@ const timeAxis: uPlot.Axis = {
   },
 };
 
-/** Follows the width of its box. */
-function sized(plot: uPlot, box: HTMLElement): uPlot {
+/** A chart drawn into a box; taking it away also stops its following the box's width. */
+export interface DrawnChart {
+  destroy(): void;
+}
+
+/** Follows the width of its box, until it is destroyed or the box has left the page. */
+function sized(plot: uPlot, box: HTMLElement): DrawnChart {
   const observer = new ResizeObserver(() => {
+    if (!box.isConnected) {
+      destroy();
+      return;
+    }
     const width = box.clientWidth;
     if (width > 0 && width !== plot.width) plot.setSize({ width, height: HEIGHT });
   });
+  const destroy = () => {
+    observer.disconnect();
+    plot.destroy();
+  };
   observer.observe(box);
-  return plot;
+  return { destroy };
 }
 
 const axis = (label: string, format: (v: number) => string, side: 1 | 3 = 3): uPlot.Axis => ({
@@ -65,7 +78,7 @@ export interface WeightChartData {
   to: number;
 }
 
-export function weightChart(box: HTMLElement, data: WeightChartData): uPlot {
+export function weightChart(box: HTMLElement, data: WeightChartData): DrawnChart {
   const target = data.x.map(() => data.target);
   const opts: uPlot.Options = {
     width: box.clientWidth || 800,
@@ -110,7 +123,7 @@ export interface WeekChartData {
   points: number[];
 }
 
-export function weekChart(box: HTMLElement, data: WeekChartData): uPlot {
+export function weekChart(box: HTMLElement, data: WeekChartData): DrawnChart {
   const barsOf = uPlot.paths.bars;
   if (!barsOf) throw new Error('uPlot without bars');
   const bars = (align: -1 | 1) => barsOf({ size: [0.4, 40], align, gap: 1 });

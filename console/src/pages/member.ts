@@ -7,7 +7,7 @@
  */
 import { DEFAULT_PERIOD_DAYS, SingleMeasurementModel } from '../../../contract/measurement-model.js';
 import { api, ConsoleRefusal, type ResultOf } from '../api';
-import { kgText, weekChart, weightChart, wholeText } from '../charts';
+import { kgText, weekChart, weightChart, wholeText, type DrawnChart } from '../charts';
 import { dayMs, dayText, shortDayText } from '../dayText';
 import { h, replaceChildren, uniqueId } from '../dom';
 import { showPageError } from '../notice';
@@ -68,7 +68,7 @@ function weightSection(progress: Progress): HTMLElement {
     box,
     tableBox,
   );
-  let plot: { destroy(): void } | null = null;
+  let plot: DrawnChart | null = null;
 
   const draw = (): void => {
     const first = model.firstXValue ?? 0;
