@@ -7,7 +7,13 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { readChartPixels } from '../chartPixels';
-import { controlsWithoutDutchName, DEMO_LOGIN, expectHomeBuilt, signIn as signInToApp } from '../fixtures';
+import {
+  controlsWithoutDutchName,
+  DEMO_LOGIN,
+  expectHomeBuilt,
+  MEMBERS,
+  signIn as signInToApp,
+} from '../fixtures';
 import {
   consoleScreenshot,
   DEMO_STAFF_PASSWORD,
@@ -37,18 +43,21 @@ function dayFromToday(days: number): string {
   return day.toISOString().slice(0, 10);
 }
 
-/** A member of a seeded programme, read from the service's database as another process would. */
-function memberOf(dbFile: string, programme: string): { id: number; email: string; name: string } {
+/**
+ * The first member of a seeded programme, or the member of a login, read from the service's database
+ * as another process would.
+ */
+function memberOf(dbFile: string, which: { programme: string } | { login: string }) {
   const db = new Database(dbFile, { readonly: true, fileMustExist: true });
   try {
     return db
       .prepare(
         `SELECT m.id, m.login_name AS email, m.firstname || ' ' || m.lastname AS name FROM members m
-           JOIN member_programs mp ON mp.member_id = m.id AND mp.is_primary = 1
-           JOIN programs p ON p.id = mp.program_id
-          WHERE p.name = ? ORDER BY m.id LIMIT 1`,
+           LEFT JOIN member_programs mp ON mp.member_id = m.id AND mp.is_primary = 1
+           LEFT JOIN programs p ON p.id = mp.program_id
+          WHERE p.name = @programme OR m.login_name = @login ORDER BY m.id LIMIT 1`,
       )
-      .get(programme) as { id: number; email: string; name: string };
+      .get({ programme: null, login: null, ...which }) as { id: number; email: string; name: string };
   } finally {
     db.close();
   }
@@ -96,7 +105,7 @@ test('an admin adds a programme, moves a member and changes the days; the coach 
   await expect(programmeRow(page, 'Zomerkamp')).toContainText('40');
 
   // a member of "Korvani Start" moves into it, named by e-mail address
-  const moved = memberOf(ownService.dbFile, 'Korvani Start');
+  const moved = memberOf(ownService.dbFile, { programme: 'Korvani Start' });
   await page.getByLabel('Leden', { exact: true }).fill(`${moved.email.toUpperCase()}\n`);
   await page.getByLabel('Naar programma').selectOption({ label: 'Zomerkamp' });
   await page.getByRole('button', { name: 'Verplaatsen' }).click();
@@ -175,6 +184,23 @@ test('an admin adds a programme, moves a member and changes the days; the coach 
     page.getByRole('table', { name: 'Minuten en punten per week' }).getByRole('row'),
   ).not.toHaveCount(1);
   await expectAccessible(page);
+
+  // four years of weights (one every few days), all of them
+  const long = memberOf(ownService.dbFile, { login: MEMBERS.longHistory });
+  await openConsole(page, ownService.url, `#lid?id=${long.id}`);
+  await expectConsolePage(page, long.name);
+  await page.getByLabel('Periode').selectOption({ label: 'Alles' });
+  await page.getByText('Tabel van het gewicht').click();
+  await expect
+    .poll(() =>
+      page
+        .getByRole('table', { name: /Gewicht per meting/ })
+        .getByRole('row')
+        .count(),
+    )
+    .toBeGreaterThan(200);
+  expect((await readChartPixels(weight)).trend.count).toBeGreaterThan(100);
+  await consoleScreenshot(page, testInfo, 'lid-alles');
 
   // the moved member is in no programme of the coach's: not found
   await openConsole(page, ownService.url, `#lid?id=${moved.id}`);
