@@ -1,22 +1,27 @@
 /**
  * Console figures of `npm run bench -- console`: the members table's search over 100,000 members
  * beside the same search over 1,000, and a coach's view of a member with ten years of daily weights
- * beside one with a month. Each database is a temporary file, its members written in one transaction.
+ * beside one with a month: its reading, and the whole request through the console's route (session,
+ * scope, audit line, reply) as the coach's browser sends it. Each database is a temporary file, its members written in one transaction.
  * Runs alternate between the two sides; each time is the median of its runs, the ratio the median of
  * the pairs' ratios with its interquartile spread.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { CONSOLE_API_PREFIX } from '../contract/api';
+import { programmePaths } from '../contract/console/addresses';
 import { loadConfig } from '../service/src/config';
 import { listMembers, type DirectoryQuery } from '../service/src/console/members-directory';
 import { memberProgress } from '../service/src/console/member-progress';
 import type { Scope } from '../service/src/console/scope';
+import { COOKIE_NAME, createSession } from '../service/src/console/sessions';
 import type { ServiceContext } from '../service/src/context';
 import { migrate, openDatabase } from '../service/src/db';
 import { addDays } from '../service/src/days';
 import { refreshScores } from '../service/src/game/scores';
 import { seedExerciseTypes } from '../service/src/seed/game';
+import { buildServer } from '../service/src/server';
 import { median } from './figures';
 
 const SMALL = 1_000;
@@ -172,6 +177,18 @@ function timed(run: () => unknown, repeat: number): number {
   return Number(process.hrtime.bigint() - start) / 1e6 / repeat;
 }
 
+/** The medians of alternating pairs' times and of their ratios (b's time over a's), with the spread. */
+function summary(aMs: number[], bMs: number[], ratios: number[]): Timing {
+  const sorted = [...ratios].sort((x, y) => x - y);
+  return {
+    aMs: median(aMs),
+    bMs: median(bMs),
+    ratio: median(ratios),
+    ratioLow: sorted[Math.floor(PAIRS / 4)] ?? NaN,
+    ratioHigh: sorted[Math.ceil((3 * PAIRS) / 4) - 1] ?? NaN,
+  };
+}
+
 /** Alternating pairs of runs of `a` and `b`; the ratio is b's time over a's. */
 function pairs(a: () => unknown, b: () => unknown): Timing {
   // as many runs of each side as the slower side needs for RUN_MS, both sides alike
@@ -193,14 +210,74 @@ function pairs(a: () => unknown, b: () => unknown): Timing {
     bMs.push(y);
     ratios.push(y / x);
   }
-  const sorted = [...ratios].sort((x, y) => x - y);
-  return {
-    aMs: median(aMs),
-    bMs: median(bMs),
-    ratio: median(ratios),
-    ratioLow: sorted[Math.floor(PAIRS / 4)] ?? NaN,
-    ratioHigh: sorted[Math.ceil((3 * PAIRS) / 4) - 1] ?? NaN,
-  };
+  return summary(aMs, bMs, ratios);
+}
+
+/** The same for requests: each run awaits its reply before the next. */
+async function timedRequests(run: () => Promise<unknown>, repeat: number): Promise<number> {
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < repeat; i++) await run();
+  return Number(process.hrtime.bigint() - start) / 1e6 / repeat;
+}
+
+async function requestPairs(a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<Timing> {
+  const once = Math.max(await timedRequests(a, 1), await timedRequests(b, 1));
+  const repeat = Math.max(1, Math.ceil(RUN_MS / once));
+  for (let i = 0; i < 3; i++) {
+    await timedRequests(a, repeat);
+    await timedRequests(b, repeat);
+  }
+  const aMs: number[] = [];
+  const bMs: number[] = [];
+  const ratios: number[] = [];
+  for (let pair = 0; pair < PAIRS; pair++) {
+    const aFirst = pair % 2 === 0;
+    const first = await timedRequests(aFirst ? a : b, repeat);
+    const second = await timedRequests(aFirst ? b : a, repeat);
+    const [x, y] = aFirst ? [first, second] : [second, first];
+    aMs.push(x);
+    bMs.push(y);
+    ratios.push(y / x);
+  }
+  return summary(aMs, bMs, ratios);
+}
+
+/**
+ * A coach's view of a member through the console's route, on the large database: a coach of the
+ * first programme (where both members are) with a signed-in session; each request is the coach's
+ * GET with the session cookie. Answers the timing and the reply's bytes for the month and ten years.
+ */
+async function progressThroughRoute(
+  side: BenchDatabase,
+): Promise<{ timing: Timing; bytes: [number, number] }> {
+  const app = await buildServer(side.ctx.config, side.ctx.db, { clock: side.ctx.clock });
+  try {
+    const { db } = side.ctx;
+    const coach = Number(
+      db
+        .prepare("INSERT INTO staff (email, name, password_hash) VALUES ('coach@bench.nl', 'Coach', 'x')")
+        .run().lastInsertRowid,
+    );
+    db.prepare("INSERT INTO staff_roles (staff_id, role) VALUES (?, 'coach')").run(coach);
+    db.prepare('INSERT INTO staff_programs (staff_id, program_id) VALUES (?, 1)').run(coach);
+    const { token } = createSession(side.ctx, coach, 'signedIn');
+    const view = async (member: number) => {
+      const res = await app.inject({
+        url: `${CONSOLE_API_PREFIX}${programmePaths.memberProgress(member)}`,
+        headers: { cookie: `${COOKIE_NAME}=${token}` },
+      });
+      if (res.statusCode !== 200) throw new Error(`the coach's view answered ${res.statusCode}: ${res.body}`);
+      return res.rawPayload.length;
+    };
+    const bytes: [number, number] = [await view(side.shortMember), await view(side.longMember)];
+    const timing = await requestPairs(
+      () => view(side.shortMember),
+      () => view(side.longMember),
+    );
+    return { timing, bytes };
+  } finally {
+    await app.close();
+  }
 }
 
 export interface SearchFigure {
@@ -229,9 +306,11 @@ export interface ConsoleFigures {
   large: number;
   searches: SearchFigure[];
   progress: { weights: [number, number]; weeks: [number, number]; timing: Timing };
+  /** The same view through the console's route, with the bytes of each reply. */
+  progressRoute: { timing: Timing; bytes: [number, number] };
 }
 
-export function benchConsole(): ConsoleFigures {
+export async function benchConsole(): Promise<ConsoleFigures> {
   const today = '2026-03-16';
   const small = database(SMALL, today);
   const large = database(LARGE, today);
@@ -253,6 +332,7 @@ export function benchConsole(): ConsoleFigures {
         ),
       };
     });
+    const progressRoute = await progressThroughRoute(large);
     const longView = memberProgress(large.ctx, 'all', large.longMember);
     const shortView = memberProgress(large.ctx, 'all', large.shortMember);
     return {
@@ -267,6 +347,7 @@ export function benchConsole(): ConsoleFigures {
           () => memberProgress(large.ctx, 'all', large.longMember),
         ),
       },
+      progressRoute,
     };
   } finally {
     for (const side of [small, large]) {

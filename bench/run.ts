@@ -84,7 +84,7 @@ const SECTIONS: Record<string, () => Promise<void>> = {
   console: async () => {
     const { benchConsole } = await import('./console');
     const started = performance.now();
-    const figures = benchConsole();
+    const figures = await benchConsole();
     const timing = (t: { aMs: number; bMs: number; ratio: number; ratioLow: number; ratioHigh: number }) =>
       `${t.aMs.toFixed(3)} ms  ${t.bMs.toFixed(3)} ms  (${t.ratio.toFixed(2)}x, ${t.ratioLow.toFixed(2)}-${t.ratioHigh.toFixed(2)})`;
     console.log(
@@ -99,6 +99,12 @@ const SECTIONS: Record<string, () => Promise<void>> = {
       `\n== Beheer: voortgang van een lid (${p.weights[0]} gewichten en ${p.weeks[0]} weken naast ${p.weights[1]} en ${p.weeks[1]}) ==`,
     );
     console.log(`een maand naast tien jaar                           ${timing(p.timing)}`);
+    const r = figures.progressRoute;
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    console.log(
+      `via de route als coach (${kb(r.bytes[0])} naast ${kb(r.bytes[1])})`.padEnd(52) +
+        ` ${timing(r.timing)}`,
+    );
     console.log(`(met het vullen van de databases ${((performance.now() - started) / 1000).toFixed(1)} s)`);
   },
   audit: async () => (await import('./audit')).printAudit(APP_DIR),

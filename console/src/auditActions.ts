@@ -22,6 +22,10 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   memberRemovalPlanned: 'Verwijderen van lid voorbereid',
   memberRemoved: 'Lid verwijderd',
   // programmes and the dashboard
+  programmeCreated: 'Programma toegevoegd',
+  programmeRenamed: 'Programma hernoemd',
+  programmeDaysChanged: 'Data van programma gewijzigd',
+  memberMoved: 'Lid verplaatst',
   dashboardViewed: 'Dashboard bekeken',
   // recipes, the FAQ and pictures
   recipeCreated: 'Recept toegevoegd',

@@ -130,6 +130,17 @@ export const consolePaths = {
   pictures: (area: ContentPictureArea | ':area'): string => `/pictures/${segment(area)}`,
 };
 
+/** A programme's or a member's number; ':id' in the route pattern. */
+type NumberOrPattern = number | ':id';
+
+/** The programmes and a member's progress. */
+export const programmePaths = {
+  programmes: (): string => '/programmes',
+  programme: (id: NumberOrPattern): string => `/programmes/${id}`,
+  programmeMembers: (id: NumberOrPattern): string => `/programmes/${id}/members`,
+  memberProgress: (id: NumberOrPattern): string => `/members/${id}/progress`,
+};
+
 export const consoleAddresses = {
   // sign-in and session
   consoleSession: { method: 'GET', path: consolePaths.session },
@@ -141,6 +152,13 @@ export const consoleAddresses = {
 
   // audit
   auditLog: { method: 'GET', path: consolePaths.audit },
+
+  // programmes and a member's progress
+  programmes: { method: 'GET', path: programmePaths.programmes },
+  createProgramme: { method: 'POST', path: programmePaths.programmes },
+  updateProgramme: { method: 'POST', path: programmePaths.programme },
+  moveMembers: { method: 'POST', path: programmePaths.programmeMembers },
+  memberProgress: { method: 'GET', path: programmePaths.memberProgress },
 
   // programme dashboard
   dashboardProgrammes: { method: 'GET', path: consolePaths.dashboard },

@@ -16,6 +16,7 @@ import { IMPORT_BODY_LIMIT, memberSchemas } from './members.js';
 import { moderationSchemas as moderation } from './moderation.js';
 import { contentSchemas as content } from './content.js';
 import { PICTURE_UPLOAD } from '../limits.js';
+import { programmeSchemas } from './programmes.js';
 import { schemas } from './schemas.js';
 import { STAFF_ROLES, type SessionStage, type StaffRole } from './staff.js';
 
@@ -108,6 +109,40 @@ export const consoleEndpoints = {
     roles: ['admin'],
     stages: SIGNED_IN,
   }),
+
+  // programmes (admin) and a member's progress (admin, or coach of the member's programme)
+  programmes: endpoint('programmes', p.programmes.path(), programmeSchemas.programmes, SESSION, {
+    roles: ['admin'],
+    stages: SIGNED_IN,
+  }),
+  createProgramme: endpoint(
+    'createProgramme',
+    p.createProgramme.path(),
+    programmeSchemas.createProgramme,
+    [400, ...SESSION],
+    { roles: ['admin'], stages: SIGNED_IN },
+  ),
+  updateProgramme: endpoint(
+    'updateProgramme',
+    p.updateProgramme.path(':id'),
+    programmeSchemas.updateProgramme,
+    [400, ...SESSION, 404],
+    { roles: ['admin'], stages: SIGNED_IN },
+  ),
+  moveMembers: endpoint(
+    'moveMembers',
+    p.moveMembers.path(':id'),
+    programmeSchemas.moveMembers,
+    [400, ...SESSION, 404],
+    { roles: ['admin'], stages: SIGNED_IN },
+  ),
+  memberProgress: endpoint(
+    'memberProgress',
+    p.memberProgress.path(':id'),
+    programmeSchemas.memberProgress,
+    [400, ...SESSION, 404],
+    { roles: ['admin', 'coach'], stages: SIGNED_IN },
+  ),
 
   // programme dashboard: a coach sees their own programmes, an admin all
   dashboardProgrammes: endpoint(

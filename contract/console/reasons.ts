@@ -18,6 +18,13 @@ export const CONSOLE_REASONS = {
   badAction: 'Geef een handeling als een woord van letters.',
   badOffset: 'Geef de beginpositie als geheel getal.',
   badLimit: 'Geef het aantal regels als geheel getal van 1 tot en met 500.',
+  // programmes and a member's progress
+  programmeNameForm: 'Geef de naam van het programma als tekst.',
+  programmeDayForm: 'Geef een datum als jjjj-mm-dd.',
+  programmeDaysTogether: 'Geef de start- en de einddatum samen.',
+  programmeNothingChanged: 'Geef een nieuwe naam of nieuwe data.',
+  memberChoiceForm: 'Geef elk lid als nummer of e-mailadres.',
+  memberUnknown: (which: string) => `Geen lid gevonden voor "${which}".`,
   // programme dashboard
   badProgrammeId: 'Geef een programma als nummer.',
   // members

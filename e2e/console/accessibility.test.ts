@@ -38,7 +38,7 @@ test('every console page and dialog passes axe', async ({ page, ownService }, te
   await expectConsolePage(page, 'Leden');
   for (const [address, heading] of [
     ['#leden', 'Leden'],
-    ['#lid?id=1', 'Lid'],
+    ['#lid?id=1', 'Sanne de Vries'],
     ['#programmas', "Programma's"],
     ['#auditlog', 'Auditlog'],
     ['#account', 'Account'],

@@ -3,11 +3,12 @@
  * and drag gestures on the drawing surface. The chart does the zooming itself (chartBase.ts); these
  * turn the member's input into its operations.
  */
+import { DEFAULT_PERIOD_DAYS } from './model';
 import { daysToMs, msToDays } from './time';
 
+export { DEFAULT_PERIOD_DAYS };
+
 export const CUSTOM_SELECTION = 'custom-selection';
-/** Preferred period when data-time-frame is not a number. */
-export const DEFAULT_PERIOD_DAYS = 92;
 
 export interface DataPeriod {
   first: number;

@@ -4,6 +4,7 @@
  */
 import type { ServiceContext } from '../context.js';
 import { prepared } from '../db.js';
+import { coachedPrograms } from './staff.js';
 
 /** The programmes whose members a staff member sees, or every member. */
 export type Scope = { programmeIds: number[] } | 'all';
@@ -79,4 +80,9 @@ export function programmesOf(
     byMember.set(row.member_id, list);
   }
   return byMember;
+}
+
+/** The scope of a signed-in staff member: an admin's is every member, a coach's their programmes'. */
+export function staffScope(ctx: ServiceContext, staff: { id: number; roles: readonly string[] }): Scope {
+  return staff.roles.includes('admin') ? 'all' : { programmeIds: coachedPrograms(ctx, staff.id) };
 }

@@ -9,6 +9,15 @@ import content from './content.js';
 import dashboard from './dashboard.js';
 import members from './members.js';
 import moderation from './moderation.js';
+import programmes from './programmes.js';
 import session from './session.js';
 
-export const CONSOLE_ROUTE_AREAS: RouteArea[] = [session, audit, content, dashboard, members, moderation];
+export const CONSOLE_ROUTE_AREAS: RouteArea[] = [
+  session,
+  audit,
+  content,
+  dashboard,
+  members,
+  moderation,
+  programmes,
+];
