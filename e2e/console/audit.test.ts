@@ -1,6 +1,7 @@
 /**
- * The audit log page: the admin sees the lines of its own first sign-in in Dutch, in the service's
- * time zone, and filters them by action; the filter stays in the address.
+ * The audit log page: the admin sees the lines of its own first sign-in (and the members table it
+ * lands on) in Dutch, in the service's time zone, and filters them by action; the filter stays in the
+ * address.
  */
 import { controlsWithoutDutchName } from '../fixtures';
 import {
@@ -19,12 +20,15 @@ test('an admin reads its own sign-in in the audit log and filters it by action',
   ownService,
 }, testInfo) => {
   await signInFirstTime(page, ownService.url);
+  // the members table the admin lands on is a view of member data, and a line of its own
+  await expect(page.getByRole('table', { name: 'Leden' }).locator('tbody tr').first()).toBeVisible();
   await page.getByRole('navigation').getByRole('link', { name: 'Auditlog' }).click();
   await expectConsolePage(page, 'Auditlog');
   const table = page.getByRole('table', { name: 'Regels van het auditlog, nieuwste eerst' });
   const rows = table.locator('tbody tr');
-  // newest first: the enrolment confirmed, its start, the sign-in with the password
+  // newest first: the members table, the enrolment confirmed, its start, the sign-in with the password
   await expect(rows.locator('td:nth-child(3)')).toHaveText([
+    'Ledenlijst bekeken',
     'Tweede stap ingesteld',
     'Instellen tweede stap begonnen',
     'Aangemeld',
