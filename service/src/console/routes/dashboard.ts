@@ -7,16 +7,15 @@
 import type { DashboardProgramme } from '../../../../contract/console/dashboard.js';
 import { consoleEndpoints as endpoints } from '../../../../contract/console/endpoints.js';
 import { CONSOLE_REASONS as R } from '../../../../contract/console/reasons.js';
-import { today, type RouteArea, type ServiceContext } from '../../context.js';
+import { today, type RouteArea } from '../../context.js';
 import type { Program } from '../../programs.js';
 import { ok, refuse } from '../../replies.js';
 import { route } from '../../routes/route.js';
 import { recordAudit } from '../audit.js';
 import { programmeDashboard } from '../dashboard.js';
-import { staffOf, type RequestStaff } from '../guard.js';
+import { staffOf } from '../guard.js';
 import { listProgrammes } from '../programmes.js';
-import type { Scope } from '../scope.js';
-import { coachedPrograms } from '../staff.js';
+import { staffScope, type Scope } from '../scope.js';
 
 function programmeOf(programme: Program): DashboardProgramme {
   return {
@@ -27,17 +26,12 @@ function programmeOf(programme: Program): DashboardProgramme {
   };
 }
 
-/** The programmes whose figures a staff member sees: an admin every one, a coach those they coach. */
-function dashboardScope(ctx: ServiceContext, staff: RequestStaff): Scope {
-  return staff.roles.includes('admin') ? 'all' : { programmeIds: coachedPrograms(ctx, staff.id) };
-}
-
 const inScope = (scope: Scope, programmeId: number) =>
   scope === 'all' || scope.programmeIds.includes(programmeId);
 
 const area: RouteArea = (app, ctx) => {
   route(app, endpoints.dashboardProgrammes, (request, reply) => {
-    const programmes = listProgrammes(ctx, dashboardScope(ctx, staffOf(request)));
+    const programmes = listProgrammes(ctx, staffScope(ctx, staffOf(request)));
     void reply.send(
       ok(programmes.map(({ id, name, startDate, endDate }) => ({ id, name, startDate, endDate }))),
     );
@@ -46,7 +40,7 @@ const area: RouteArea = (app, ctx) => {
   route(app, endpoints.programmeDashboard, async (request, reply) => {
     const staff = staffOf(request);
     const programmeId = Number(request.params.programmeId);
-    const dashboard = inScope(dashboardScope(ctx, staff), programmeId)
+    const dashboard = inScope(staffScope(ctx, staff), programmeId)
       ? programmeDashboard(ctx.db, programmeId, today(ctx))
       : undefined;
     if (!dashboard) return refuse(reply, 404, R.programmeNotFound);

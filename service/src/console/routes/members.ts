@@ -13,7 +13,7 @@ import { normalizeLogin } from '../../members.js';
 import { ok, refuse, sendJsonText } from '../../replies.js';
 import { route } from '../../routes/route.js';
 import { recordAudit } from '../audit.js';
-import { staffOf, type RequestStaff } from '../guard.js';
+import { staffOf } from '../guard.js';
 import { listMembers } from '../members-directory.js';
 import {
   addConsoleMember,
@@ -25,13 +25,7 @@ import {
   resetPassword,
   type RemovalReport,
 } from '../members.js';
-import { scopeParams, type FieldRefusal, type Scope } from '../scope.js';
-import { coachedPrograms } from '../staff.js';
-
-/** The members a staff member sees: an admin every member, a coach those of their programmes. */
-export function scopeOf(ctx: ServiceContext, staff: RequestStaff): Scope {
-  return staff.roles.includes('admin') ? 'all' : { programmeIds: coachedPrograms(ctx, staff.id) };
-}
+import { scopeParams, staffScope, type FieldRefusal, type Scope } from '../scope.js';
 
 /** The programmes in the scope, by name, for the table's filter. */
 function programmesInScope(ctx: ServiceContext, scope: Scope): { id: number; name: string }[] {
@@ -66,7 +60,7 @@ const area: RouteArea = (app, ctx) => {
     recordAudit(ctx, { staffId: staffOf(request).id, action, memberId, address: request.ip, detail });
 
   route(app, endpoints.membersList, async (request, reply) => {
-    const scope = scopeOf(ctx, staffOf(request));
+    const scope = staffScope(ctx, staffOf(request));
     const { text, programme, page } = request.query;
     const programmes = programmesInScope(ctx, scope);
     const programmeId = programme === undefined ? undefined : Number(programme);
@@ -130,7 +124,7 @@ const area: RouteArea = (app, ctx) => {
 
   route(app, endpoints.resetMemberPassword, async (request, reply) => {
     const id = idOf(request);
-    const given = await resetPassword(ctx, scopeOf(ctx, staffOf(request)), id);
+    const given = await resetPassword(ctx, staffScope(ctx, staffOf(request)), id);
     if (!given) return refuse(reply, 404, R.memberNotFound);
     // that it was reset, never the password
     audit(request, 'memberPasswordReset', id);
@@ -139,7 +133,7 @@ const area: RouteArea = (app, ctx) => {
 
   route(app, endpoints.exportMember, async (request, reply) => {
     const id = idOf(request);
-    const data = exportConsoleMember(ctx, scopeOf(ctx, staffOf(request)), id);
+    const data = exportConsoleMember(ctx, staffScope(ctx, staffOf(request)), id);
     if (!data) return refuse(reply, 404, R.memberNotFound);
     audit(request, 'memberExported', id);
     reply
@@ -151,7 +145,7 @@ const area: RouteArea = (app, ctx) => {
 
   route(app, endpoints.memberRemovalPlan, async (request, reply) => {
     const id = idOf(request);
-    const planned = planRemoval(ctx, scopeOf(ctx, staffOf(request)), id);
+    const planned = planRemoval(ctx, staffScope(ctx, staffOf(request)), id);
     if (!planned) return refuse(reply, 404, R.memberNotFound);
     audit(request, 'memberRemovalPlanned', id);
     return ok(report(planned));
@@ -159,7 +153,7 @@ const area: RouteArea = (app, ctx) => {
 
   route(app, endpoints.removeMember, async (request, reply) => {
     const id = idOf(request);
-    const removed = removeConsoleMember(ctx, scopeOf(ctx, staffOf(request)), id);
+    const removed = removeConsoleMember(ctx, staffScope(ctx, staffOf(request)), id);
     if (!removed) return refuse(reply, 404, R.memberNotFound);
     audit(request, 'memberRemoved', id);
     return ok(report(removed));
