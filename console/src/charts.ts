@@ -4,7 +4,9 @@
  * there. The colours are the member app's graph's: measurements #00a2e3, target #f00, trend #fece0f.
  */
 import uPlot from 'uplot';
-import 'uplot/dist/uPlot.min.css';
+import { sizedChart, type ChartSize, type DrawnChart } from './sizedChart';
+
+export type { DrawnChart } from './sizedChart';
 
 export const COLOURS = { measurements: '#00a2e3', target: '#f00', trend: '#fece0f', points: '#1e6b34' };
 
@@ -34,28 +36,8 @@ const timeAxis: uPlot.Axis = {
   },
 };
 
-/** A chart drawn into a box; taking it away also stops its following the box's width. */
-export interface DrawnChart {
-  destroy(): void;
-}
-
-/** Follows the width of its box, until it is destroyed or the box has left the page. */
-function sized(plot: uPlot, box: HTMLElement): DrawnChart {
-  const observer = new ResizeObserver(() => {
-    if (!box.isConnected) {
-      destroy();
-      return;
-    }
-    const width = box.clientWidth;
-    if (width > 0 && width !== plot.width) plot.setSize({ width, height: HEIGHT });
-  });
-  const destroy = () => {
-    observer.disconnect();
-    plot.destroy();
-  };
-  observer.observe(box);
-  return { destroy };
-}
+/** A member's charts are as wide as their box, 800 pixels until it has a width. */
+const SIZE: ChartSize = { height: HEIGHT, widthOf: (box) => box.clientWidth, fallbackWidth: 800 };
 
 const axis = (label: string, format: (v: number) => string, side: 1 | 3 = 3): uPlot.Axis => ({
   label,
@@ -80,8 +62,8 @@ export interface WeightChartData {
 
 export function weightChart(box: HTMLElement, data: WeightChartData): DrawnChart {
   const target = data.x.map(() => data.target);
-  const opts: uPlot.Options = {
-    width: box.clientWidth || 800,
+  const opts = (width: number): uPlot.Options => ({
+    width,
     height: HEIGHT,
     scales: { x: { time: true, min: data.from, max: data.to } },
     legend: { live: false },
@@ -112,8 +94,8 @@ export function weightChart(box: HTMLElement, data: WeightChartData): DrawnChart
         value: (_u, v) => (v === null ? '' : `${KG.format(v)} kg`),
       },
     ],
-  };
-  return sized(new uPlot(opts, [data.x, data.kg, target, data.trend], box), box);
+  });
+  return sizedChart(box, SIZE, opts, [data.x, data.kg, target, data.trend]);
 }
 
 export interface WeekChartData {
@@ -130,8 +112,8 @@ export function weekChart(box: HTMLElement, data: WeekChartData): DrawnChart {
   const last = data.x.at(-1) ?? 0;
   const first = data.x[0] ?? 0;
   const week = 7 * 86_400;
-  const opts: uPlot.Options = {
-    width: box.clientWidth || 800,
+  const opts = (width: number): uPlot.Options => ({
+    width,
     height: HEIGHT,
     scales: {
       x: { time: true, min: first - week / 2, max: last + week / 2 },
@@ -164,8 +146,8 @@ export function weekChart(box: HTMLElement, data: WeekChartData): DrawnChart {
         points: { show: false },
       },
     ],
-  };
-  return sized(new uPlot(opts, [data.x, data.minutes, data.points], box), box);
+  });
+  return sizedChart(box, SIZE, opts, [data.x, data.minutes, data.points]);
 }
 
 export const kgText = (kg: number): string => KG.format(kg);

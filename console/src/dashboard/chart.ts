@@ -5,8 +5,8 @@
  * adds no style element. The chart follows its container's width.
  */
 import uPlot from 'uplot';
-import 'uplot/dist/uPlot.min.css';
 import type { DashboardWeek } from '../../../contract/console/dashboard.js';
+import { sizedChart, type ChartSize, type DrawnChart } from '../sizedChart';
 import { valueRange, weekLabel, type Figure } from './figures';
 
 export const CHART_HEIGHT = 260;
@@ -83,25 +83,20 @@ function options(figure: Figure, weeks: readonly DashboardWeek[], width: number)
   };
 }
 
+/** A figure's chart is as wide as its container, and never narrower than 200 pixels. */
+const SIZE: ChartSize = {
+  height: CHART_HEIGHT,
+  widthOf: (container) => Math.max(container.clientWidth, 200),
+  fallbackWidth: 200,
+};
+
 /** Draws the figure of each week into `container`; returns the chart. */
 export function drawFigureChart(
   container: HTMLElement,
   figure: Figure,
   weeks: readonly DashboardWeek[],
-): uPlot {
+): DrawnChart {
   const xs = weeks.map((_w, i) => i);
   const ys = weeks.map((w) => figure.value(w));
-  const width = Math.max(container.clientWidth, 200);
-  const plot = new uPlot(options(figure, weeks, width), [xs, ys], container);
-  const resize = new ResizeObserver(() => {
-    if (!container.isConnected) {
-      resize.disconnect();
-      plot.destroy();
-      return;
-    }
-    const next = Math.max(container.clientWidth, 200);
-    if (next !== plot.width) plot.setSize({ width: next, height: CHART_HEIGHT });
-  });
-  resize.observe(container);
-  return plot;
+  return sizedChart(container, SIZE, (width) => options(figure, weeks, width), [xs, ys]);
 }
