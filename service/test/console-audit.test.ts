@@ -6,7 +6,13 @@ import type { AuditEntry, AuditPage } from '../../contract/console/schemas.js';
 import { dayStart, recordAudit } from '../src/console/audit.js';
 import { runStaffCommand } from '../src/console/commands.js';
 import { newTotpSecret, totpCode } from '../src/console/totp.js';
-import { addStaffMember, consoleRequest, signIn, type SignedIn } from './console-helpers.js';
+import {
+  addStaffMember,
+  consoleRequest,
+  signIn,
+  signInWithSecondFactor,
+  type SignedIn,
+} from './console-helpers.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -23,15 +29,7 @@ afterAll(() => s.close());
 
 /** Signs the admin in, through the second factor, at the test clock's now. */
 async function signInAdmin(): Promise<void> {
-  admin = await signIn(s, 'admin@voorbeeld.nl');
-  const res = await consoleRequest(s, {
-    method: 'POST',
-    path: '/session/totp',
-    cookie: admin.cookie,
-    csrf: admin.csrf,
-    body: { code: totpCode(secret, s.clock.now().getTime()) },
-  });
-  expect(res.statusCode).toBe(200);
+  admin = await signInWithSecondFactor(s, 'admin@voorbeeld.nl', secret);
 }
 
 const audit = async (query = ''): Promise<AuditPage> => {

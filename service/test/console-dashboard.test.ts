@@ -2,18 +2,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DashboardProgramme, ProgrammeDashboard } from '../../contract/console/dashboard.js';
 import { CONSOLE_REASONS as R } from '../../contract/console/reasons.js';
 import type { AuditPage } from '../../contract/console/schemas.js';
+import type { StaffRole } from '../../contract/console/staff.js';
 import { programmeDashboard } from '../src/console/dashboard.js';
-import { newTotpSecret, totpCode } from '../src/console/totp.js';
+import { newTotpSecret } from '../src/console/totp.js';
 import { today } from '../src/context.js';
 import { saveWeight, setTargetWeight } from '../src/measurements.js';
 import { joinProgramme } from '../src/programs.js';
-import { addStaffMember, consoleRequest, signIn, type SignedIn } from './console-helpers.js';
+import { consoleRequest, signInTeam, type SignedIn } from './console-helpers.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
 let [voorjaar, najaar] = [0, 0];
-const signedIn: Partial<Record<'admin' | 'coach' | 'editor' | 'moderator', SignedIn>> = {};
-const adminSecret = newTotpSecret();
+let signedIn: Record<StaffRole, SignedIn>;
 
 function addProgramme(name: string, start: string, end: string): number {
   return Number(
@@ -37,35 +37,12 @@ beforeAll(async () => {
   setTargetWeight(db, a, 80);
   saveWeight(db, b, '2025-09-02', 70);
 
-  for (const role of ['coach', 'editor', 'moderator'] as const) {
-    addStaffMember(s, {
-      email: `${role}@voorbeeld.nl`,
-      roles: [role],
-      ...(role === 'coach' ? { programmes: [voorjaar] } : {}),
-    });
-    signedIn[role] = await signIn(s, `${role}@voorbeeld.nl`);
-  }
-  addStaffMember(s, { email: 'admin@voorbeeld.nl', roles: ['admin'], totpSecret: adminSecret });
-  const admin = await signIn(s, 'admin@voorbeeld.nl');
-  const verified = await consoleRequest(s, {
-    method: 'POST',
-    path: '/session/totp',
-    cookie: admin.cookie,
-    csrf: admin.csrf,
-    body: { code: totpCode(adminSecret, s.clock.now().getTime()) },
-  });
-  expect(verified.statusCode).toBe(200);
-  signedIn.admin = admin;
+  signedIn = await signInTeam(s, newTotpSecret(), [voorjaar]);
 });
 afterAll(() => s.close());
 
-const as = (role: keyof typeof signedIn) => {
-  const session = signedIn[role];
-  if (!session) throw new Error(`${role} is not signed in`);
-  return session;
-};
-const get = (role: keyof typeof signedIn, path: string) =>
-  consoleRequest(s, { path, cookie: as(role).cookie });
+const as = (role: StaffRole) => signedIn[role];
+const get = (role: StaffRole, path: string) => consoleRequest(s, { path, cookie: as(role).cookie });
 
 /** The reply the service should give for a programme: programmeDashboard's figures as they are. */
 function expected(programmeId: number): ProgrammeDashboard {
@@ -123,7 +100,7 @@ describe('the programme dashboard in the console', () => {
     ]);
   });
 
-  type Refused = [string, keyof typeof signedIn, () => string, number, string];
+  type Refused = [string, StaffRole, () => string, number, string];
   it.each<Refused>([
     ['a coach, another programme', 'coach', () => `/dashboard/${najaar}`, 404, R.programmeNotFound],
     ['a coach, no programme', 'coach', () => '/dashboard/9999', 404, R.programmeNotFound],
@@ -144,7 +121,7 @@ describe('the programme dashboard in the console', () => {
       const res = await get('admin', '/audit?limit=1');
       return res.json<{ result: AuditPage }>().result.entries[0];
     };
-    const viewers: [keyof typeof signedIn, number][] = [
+    const viewers: [StaffRole, number][] = [
       ['coach', voorjaar],
       ['admin', najaar],
     ];

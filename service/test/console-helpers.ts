@@ -1,9 +1,11 @@
 /** Staff and console requests for the console API's tests. */
 import type { LightMyRequestResponse } from 'fastify';
+import { expect } from 'vitest';
 import { CONSOLE_API_PREFIX } from '../../contract/api.js';
 import type { StaffSession } from '../../contract/console/schemas.js';
 import type { StaffRole } from '../../contract/console/staff.js';
 import { COOKIE_NAME } from '../src/console/sessions.js';
+import { totpCode } from '../src/console/totp.js';
 import { cheapHash, type TestServer } from './helpers.js';
 
 /** The host the tests' requests name, and so the service's own origin when PUBLIC_URL is not set. */
@@ -93,4 +95,53 @@ export async function signIn(
   if (res.statusCode !== 200) throw new Error(`sign-in refused: ${res.statusCode} ${res.body}`);
   const session = res.json<{ result: StaffSession }>().result;
   return { cookie: cookieOf(res), csrf: session.csrfToken, session, res };
+}
+
+/** Signs a staff member in and passes the second factor with their secret, at the test clock's now. */
+export async function signInWithSecondFactor(
+  s: TestServer,
+  email: string,
+  secret: string,
+): Promise<SignedIn> {
+  const signed = await signIn(s, email);
+  const verified = await consoleRequest(s, {
+    method: 'POST',
+    path: '/session/totp',
+    cookie: signed.cookie,
+    csrf: signed.csrf,
+    body: { code: totpCode(secret, s.clock.now().getTime()) },
+  });
+  expect(verified.statusCode).toBe(200);
+  return signed;
+}
+
+/**
+ * One staff member of each role, each signed in: admin@voorbeeld.nl (with `adminSecret`, through the
+ * second factor), coach@voorbeeld.nl of the programmes `coached`, redactie@voorbeeld.nl and
+ * moderator@voorbeeld.nl.
+ */
+export async function signInTeam(
+  s: TestServer,
+  adminSecret: string,
+  coached: number[] = [],
+): Promise<Record<StaffRole, SignedIn>> {
+  addStaffMember(s, { email: 'admin@voorbeeld.nl', roles: ['admin'], totpSecret: adminSecret });
+  addStaffMember(s, { email: 'coach@voorbeeld.nl', roles: ['coach'], programmes: coached });
+  addStaffMember(s, { email: 'redactie@voorbeeld.nl', roles: ['editor'] });
+  addStaffMember(s, { email: 'moderator@voorbeeld.nl', roles: ['moderator'] });
+  return {
+    admin: await signInWithSecondFactor(s, 'admin@voorbeeld.nl', adminSecret),
+    coach: await signIn(s, 'coach@voorbeeld.nl'),
+    editor: await signIn(s, 'redactie@voorbeeld.nl'),
+    moderator: await signIn(s, 'moderator@voorbeeld.nl'),
+  };
+}
+
+/** A request of `who`, with its session's cookie and CSRF token. */
+export function requestAs(
+  s: TestServer,
+  who: SignedIn,
+  request: ConsoleRequest,
+): Promise<LightMyRequestResponse> {
+  return consoleRequest(s, { cookie: who.cookie, csrf: who.csrf, ...request });
 }

@@ -1,19 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuditEntry } from '../../contract/console/schemas.js';
 import type { StaffRole } from '../../contract/console/staff.js';
-import { newTotpSecret, totpCode } from '../src/console/totp.js';
-import {
-  addStaffMember,
-  consoleRequest,
-  signIn,
-  type ConsoleRequest,
-  type SignedIn,
-} from './console-helpers.js';
+import { newTotpSecret } from '../src/console/totp.js';
+import { requestAs, signInTeam, type ConsoleRequest, type SignedIn } from './console-helpers.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { like } from './like.js';
 
 let s: TestServer;
-const as: Partial<Record<StaffRole, SignedIn>> = {};
+let as: Record<StaffRole, SignedIn>;
 let own: number;
 let other: number;
 /** A member of the coach's programme, and one of another programme. */
@@ -45,32 +39,11 @@ beforeAll(async () => {
   other = programme('Najaar 2026');
   ours = memberOf(own, 'anna@voorbeeld.nl', 'Anna');
   theirs = memberOf(other, 'bram@voorbeeld.nl', 'Bram');
-  const secret = newTotpSecret();
-  addStaffMember(s, { email: 'admin@voorbeeld.nl', roles: ['admin'], totpSecret: secret });
-  addStaffMember(s, { email: 'coach@voorbeeld.nl', roles: ['coach'], programmes: [own] });
-  addStaffMember(s, { email: 'redactie@voorbeeld.nl', roles: ['editor'] });
-  addStaffMember(s, { email: 'moderator@voorbeeld.nl', roles: ['moderator'] });
-  const admin = await signIn(s, 'admin@voorbeeld.nl');
-  const verified = await consoleRequest(s, {
-    method: 'POST',
-    path: '/session/totp',
-    cookie: admin.cookie,
-    csrf: admin.csrf,
-    body: { code: totpCode(secret, s.clock.now().getTime()) },
-  });
-  expect(verified.statusCode).toBe(200);
-  as.admin = admin;
-  as.coach = await signIn(s, 'coach@voorbeeld.nl');
-  as.editor = await signIn(s, 'redactie@voorbeeld.nl');
-  as.moderator = await signIn(s, 'moderator@voorbeeld.nl');
+  as = await signInTeam(s, newTotpSecret(), [own]);
 });
 afterAll(() => s.close());
 
-function call(role: StaffRole, request: ConsoleRequest) {
-  const session = as[role];
-  if (!session) throw new Error(`${role} is not signed in`);
-  return consoleRequest(s, { ...request, cookie: session.cookie, csrf: session.csrf });
-}
+const call = (role: StaffRole, request: ConsoleRequest) => requestAs(s, as[role], request);
 
 /** A reply in the envelope; a refused form also names its fields. */
 interface Answer<T = unknown> {

@@ -5,11 +5,13 @@ import { LOCKED_TOPIC_TEXT } from '../../contract/moderation.js';
 import { REASONS } from '../../contract/reasons.js';
 import { addPost, addTopic } from '../src/forums.js';
 import { createForum } from '../src/moderation.js';
-import { newTotpSecret, totpCode } from '../src/console/totp.js';
+import { newTotpSecret } from '../src/console/totp.js';
 import {
   addStaffMember,
   consoleRequest,
+  requestAs,
   signIn,
+  signInWithSecondFactor,
   type ConsoleRequest,
   type SignedIn,
 } from './console-helpers.js';
@@ -39,15 +41,7 @@ beforeAll(async () => {
   moderator = await signIn(s, 'moderator@voorbeeld.nl');
   coach = await signIn(s, 'coach@voorbeeld.nl');
   editor = await signIn(s, 'redacteur@voorbeeld.nl');
-  admin = await signIn(s, 'admin@voorbeeld.nl');
-  const verified = await consoleRequest(s, {
-    method: 'POST',
-    path: '/session/totp',
-    cookie: admin.cookie,
-    csrf: admin.csrf,
-    body: { code: totpCode(secret, s.clock.now().getTime()) },
-  });
-  expect(verified.statusCode).toBe(200);
+  admin = await signInWithSecondFactor(s, 'admin@voorbeeld.nl', secret);
 
   s.addMember({ login: 'lezer@voorbeeld.nl', firstname: 'Lees', lastname: 'Lid' });
   writer = s.addMember({ login: 'schrijver@voorbeeld.nl', firstname: 'Schrijf', lastname: 'Lid' });
@@ -63,8 +57,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 /** A request of `who`, with its session's cookie and CSRF token. */
-const as = (who: SignedIn, request: ConsoleRequest) =>
-  consoleRequest(s, { cookie: who.cookie, csrf: who.csrf, ...request });
+const as = (who: SignedIn, request: ConsoleRequest) => requestAs(s, who, request);
 
 const newest = async (): Promise<AuditEntry> => {
   const res = await as(admin, { path: '/audit?limit=1' });

@@ -5,14 +5,8 @@ import type { StaffRole } from '../../contract/console/staff.js';
 import { CONSOLE_REASONS } from '../../contract/console/reasons.js';
 import { REASONS } from '../../contract/reasons.js';
 import { removeConsoleMember } from '../src/console/members.js';
-import { newTotpSecret, totpCode } from '../src/console/totp.js';
-import {
-  addStaffMember,
-  consoleRequest,
-  signIn,
-  type ConsoleRequest,
-  type SignedIn,
-} from './console-helpers.js';
+import { newTotpSecret } from '../src/console/totp.js';
+import { requestAs, signInTeam, type ConsoleRequest, type SignedIn } from './console-helpers.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const PASSWORD = 'lid-geheim-123';
@@ -24,7 +18,7 @@ let other: number;
 let ownMember: number;
 let otherMember: number;
 let removedMember: number;
-const staff = {} as Record<StaffRole, SignedIn>;
+let staff: Record<StaffRole, SignedIn>;
 
 beforeAll(async () => {
   // Monday 16 March 2026
@@ -52,28 +46,11 @@ beforeAll(async () => {
   weight.run(ownMember, '2026-03-09', 83.9);
   removeConsoleMember(s.ctx, 'all', removedMember);
 
-  const secret = newTotpSecret();
-  addStaffMember(s, { email: 'admin@voorbeeld.nl', roles: ['admin'], totpSecret: secret });
-  addStaffMember(s, { email: 'coach@voorbeeld.nl', roles: ['coach'], programmes: [coached] });
-  addStaffMember(s, { email: 'redactie@voorbeeld.nl', roles: ['editor'] });
-  addStaffMember(s, { email: 'moderator@voorbeeld.nl', roles: ['moderator'] });
-  staff.admin = await signIn(s, 'admin@voorbeeld.nl');
-  const verified = await consoleRequest(s, {
-    method: 'POST',
-    path: '/session/totp',
-    cookie: staff.admin.cookie,
-    csrf: staff.admin.csrf,
-    body: { code: totpCode(secret, s.clock.now().getTime()) },
-  });
-  expect(verified.statusCode).toBe(200);
-  staff.coach = await signIn(s, 'coach@voorbeeld.nl');
-  staff.editor = await signIn(s, 'redactie@voorbeeld.nl');
-  staff.moderator = await signIn(s, 'moderator@voorbeeld.nl');
+  staff = await signInTeam(s, newTotpSecret(), [coached]);
 });
 afterAll(() => s.close());
 
-const as = (role: StaffRole, request: ConsoleRequest) =>
-  consoleRequest(s, { ...request, cookie: staff[role].cookie, csrf: staff[role].csrf });
+const as = (role: StaffRole, request: ConsoleRequest) => requestAs(s, staff[role], request);
 
 const programmes = async (): Promise<ConsoleProgramme[]> =>
   (await as('admin', { path: '/programmes' })).json<{ result: ConsoleProgramme[] }>().result;
