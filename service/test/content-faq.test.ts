@@ -1,8 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { REASONS } from '../../contract/reasons.js';
 import {
   addChapter,
@@ -17,9 +13,9 @@ import {
   updateQuestion,
   type QuestionInput,
 } from '../src/content/faq.js';
-import { storePicture } from '../src/content/pictures.js';
 import { getResult, memberOf } from './data-api.js';
-import { DEMO_LOGIN, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers.js';
+import { contentServers } from './content-helpers.js';
+import { DEMO_LOGIN, DEMO_PASSWORD, type TestServer } from './helpers.js';
 
 interface MemberFaq {
   faq_chapters: {
@@ -36,46 +32,8 @@ interface MemberFaq {
   }[];
 }
 
-let mediaDir: string;
-let server: TestServer | undefined;
-let photo: string;
-
-beforeAll(async () => {
-  mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-faq-'));
-  const s = await start();
-  const stored = await storePicture(
-    s.ctx,
-    'faq',
-    await sharp({ create: { width: 128, height: 128, channels: 3, background: '#36c' } })
-      .png()
-      .toBuffer(),
-  );
-  if (!stored.ok) throw new Error('picture refused');
-  photo = stored.value.file;
-  await s.close();
-  server = undefined;
-});
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-afterAll(async () => {
-  await (await shared)?.close();
-  fs.rmSync(mediaDir, { recursive: true, force: true });
-});
-
-let shared: Promise<TestServer> | undefined;
-
-/** One server for the tests that change nothing (each checks that it did not), started once. */
-function untouched(): Promise<TestServer> {
-  shared ??= startTestServer({ db: ':memory:', config: { mediaDir } });
-  return shared;
-}
-
-async function start(): Promise<TestServer> {
-  server = await startTestServer({ db: ':memory:', config: { mediaDir } });
-  return server;
-}
+const content = contentServers('korvani-faq-', 'faq', { width: 128, height: 128, background: '#36c' });
+const { start, untouched } = content;
 
 /** The FAQ as the members' app receives it, its chapters in the order the app shows them. */
 async function shown(s: TestServer): Promise<MemberFaq['faq_chapters']> {
@@ -97,7 +55,7 @@ function question(overrides: Partial<QuestionInput> = {}): QuestionInput {
     question: '<p>Mag ik <b>snoepen</b>?</p>',
     answer:
       '<p onmouseover="alert(1)">Met mate.<iframe src="javascript:alert(2)"></iframe></p><ul><li>Fruit</li></ul>',
-    photo,
+    photo: content.photo,
     alignment: 'right',
     ...overrides,
   };
@@ -111,19 +69,19 @@ function idOf(outcome: { ok: true; value: { id: number } } | { ok: false; errors
 describe('FAQ written by the staff', () => {
   it('shows a new chapter and question to the members, the answer sanitised', async () => {
     const s = await start();
-    const chapter = idOf(await addChapter(s.ctx, { title: '  Eten  ', photo }));
+    const chapter = idOf(await addChapter(s.ctx, { title: '  Eten  ', photo: content.photo }));
     const id = idOf(await addQuestion(s.ctx, chapter, question()));
     const last = (await shown(s)).at(-1)!;
     expect(last).toEqual({
       position: 3,
       title: 'Eten',
-      photo_url: `/media/${photo}`,
+      photo_url: `/media/${content.photo}`,
       faqs: [
         {
           id,
           question: '<p>Mag ik <b>snoepen</b>?</p>',
           answer: '<p>Met mate.</p><ul><li>Fruit</li></ul>',
-          photo_url: `/media/${photo}`,
+          photo_url: `/media/${content.photo}`,
           photo_alignment: 'right',
         },
       ],

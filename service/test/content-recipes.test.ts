@@ -1,10 +1,5 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { REASONS } from '../../contract/reasons.js';
-import { storePicture } from '../src/content/pictures.js';
 import {
   addCategory,
   createRecipe,
@@ -20,48 +15,15 @@ import {
 } from '../src/content/recipes.js';
 import type { RecipeRecord, RecipeSummaryRecord } from '../src/recipes.js';
 import { getResult, memberOf, type Member } from './data-api.js';
-import { DEMO_LOGIN, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers.js';
+import { contentServers } from './content-helpers.js';
+import { DEMO_LOGIN, DEMO_PASSWORD, type TestServer } from './helpers.js';
 
-let mediaDir: string;
-let server: TestServer | undefined;
-let photo: string;
-
-beforeAll(async () => {
-  mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-content-'));
-  const s = await start();
-  const stored = await storePicture(
-    s.ctx,
-    'recipes',
-    await sharp({ create: { width: 300, height: 200, channels: 3, background: '#8a5' } })
-      .png()
-      .toBuffer(),
-  );
-  if (!stored.ok) throw new Error('picture refused');
-  photo = stored.value.file;
-  await s.close();
-  server = undefined;
+const content = contentServers('korvani-content-', 'recipes', {
+  width: 300,
+  height: 200,
+  background: '#8a5',
 });
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-afterAll(async () => {
-  await (await shared)?.close();
-  fs.rmSync(mediaDir, { recursive: true, force: true });
-});
-
-let shared: Promise<TestServer> | undefined;
-
-/** One server for the tests that change nothing (each checks that it did not), started once. */
-function untouched(): Promise<TestServer> {
-  shared ??= startTestServer({ db: ':memory:', config: { mediaDir } });
-  return shared;
-}
-
-async function start(): Promise<TestServer> {
-  server = await startTestServer({ db: ':memory:', config: { mediaDir } });
-  return server;
-}
+const { start, untouched } = content;
 
 const demo = (s: TestServer): Member => memberOf(s, 0, DEMO_LOGIN, DEMO_PASSWORD);
 
@@ -84,7 +46,7 @@ function recipe(s: TestServer, overrides: Partial<RecipeInput> = {}): RecipeInpu
       '<ul><li onclick="alert(1)">600 g pastinaak</li><li>1 ui<script>alert(2)</script></li></ul><p style="x"><strong>Extra</strong><br>zwarte peper</p><img src=x onerror=alert(3)>',
     preparation:
       '<ol><li>Kook de pastinaak.</li><li>Pureer met <a href="javascript:alert(4)">de staafmixer</a>.</li></ol>',
-    pictures: [{ file: photo, caption: '  Kom soep  ' }],
+    pictures: [{ file: content.photo, caption: '  Kom soep  ' }],
     ...overrides,
   };
 }
@@ -125,7 +87,7 @@ describe('recipes written by the staff', () => {
       ingredients:
         '<ul><li>600 g pastinaak</li><li>1 ui</li></ul><p><strong>Extra</strong><br />zwarte peper</p>',
       preparation: '<ol><li>Kook de pastinaak.</li><li>Pureer met de staafmixer.</li></ol>',
-      illustrations: [{ photo_url: `/media/${photo}`, caption: 'Kom soep' }],
+      illustrations: [{ photo_url: `/media/${content.photo}`, caption: 'Kom soep' }],
       user: null,
     });
     // a search for a tag's name finds no recipe by its markup
@@ -214,7 +176,7 @@ describe('recipes written by the staff', () => {
     ],
     [
       'a caption too long',
-      () => ({ pictures: [{ file: photo, caption: 'x'.repeat(301) }] }),
+      () => ({ pictures: [{ file: content.photo, caption: 'x'.repeat(301) }] }),
       [{ field: 'pictures.0.caption', reason: 'Het bijschrift mag hoogstens 300 tekens hebben.' }],
     ],
   ])('are refused with %s, and nothing is stored', async (_name, change, errors) => {
@@ -247,11 +209,14 @@ describe('recipe categories', () => {
       (await getResult<{ id: number; name: string }[]>(demo(s), '/recipes/categories')).map((c) => c.name);
     expect((await names()).at(-1)).toBe('Feestdagen');
 
-    expect(await updateCategory(s.ctx, id, { name: 'Kerst', photo })).toEqual({ ok: true, value: { id } });
+    expect(await updateCategory(s.ctx, id, { name: 'Kerst', photo: content.photo })).toEqual({
+      ok: true,
+      value: { id },
+    });
     expect(listCategories(s.ctx).find((c) => c.id === id)).toMatchObject({
       name: 'Kerst',
-      photo,
-      photo_url: `/media/${photo}`,
+      photo: content.photo,
+      photo_url: `/media/${content.photo}`,
     });
 
     const ids = listCategories(s.ctx).map((c) => c.id);
