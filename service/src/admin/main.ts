@@ -2,10 +2,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs, type TextDecoder } from 'node:util';
-import { ConfigError, loadConfig } from '../config.js';
-import { systemClock, type ServiceContext } from '../context.js';
-import { migrate, openDatabase } from '../db.js';
+import type { ServiceContext } from '../context.js';
 import { normalizeLogin } from '../members.js';
+import { runCommandLine, UsageError } from './command-line.js';
 import { decodeText, textDecoder } from './encoding.js';
 import { exportMember } from './export.js';
 import { addMember, AdminError, importMembers, setPassword } from './members.js';
@@ -24,8 +23,6 @@ const USAGE = `Gebruik: npm run members -- <opdracht>
 Zonder --password-stdin krijgt een lid een nieuw wachtwoord, dat eenmaal wordt getoond
 als regel "<e-mail> <wachtwoord>". Een wachtwoord op standaardinvoer en een ledenbestand zijn
 UTF-8, tenzij --encoding een andere tekenset noemt. De database is die van de instelling DB.`;
-
-class UsageError extends Error {}
 
 /** A name on the command line, relative to where npm was called (npm runs scripts in the project folder). */
 const fromCaller = (file: string) => path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
@@ -134,43 +131,4 @@ async function run(argv: string[], ctx: ServiceContext): Promise<void> {
   }
 }
 
-/** The Dutch message for an error the command did not expect; the transaction it broke wrote nothing. */
-function unexpected(error: unknown): string {
-  const code = (error as { code?: unknown }).code;
-  if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) {
-    return 'De database is bezig met een andere opdracht of de service; er is niets veranderd. Probeer het zo opnieuw.';
-  }
-  const message = error instanceof Error ? error.message : String(error);
-  return `Er ging iets onverwachts mis (${message}); er is niets veranderd.`;
-}
-
-async function main(): Promise<number> {
-  let db: ReturnType<typeof openDatabase> | undefined;
-  try {
-    const config = loadConfig();
-    db = openDatabase(config.dbPath);
-    migrate(db);
-    await run(process.argv.slice(2), { db, config, clock: systemClock });
-    return 0;
-  } catch (error) {
-    if (error instanceof UsageError) {
-      console.error(error.message);
-      return 2;
-    }
-    if ((error as NodeJS.ErrnoException).code?.startsWith?.('ERR_PARSE_ARGS')) {
-      console.error(`${(error as Error).message}\n\n${USAGE}`);
-      return 2;
-    }
-    if (error instanceof AdminError || error instanceof ConfigError) console.error(error.message);
-    else console.error(unexpected(error));
-    return 1;
-  } finally {
-    try {
-      db?.close();
-    } catch {
-      // closing after a failure: nothing more to tell
-    }
-  }
-}
-
-process.exitCode = await main();
+process.exitCode = await runCommandLine(USAGE, run);

@@ -1,6 +1,7 @@
 /** The commands of `npm run staff` (main.ts): staff accounts and the audit log. */
 import { parseArgs } from 'node:util';
 import { STAFF_ROLES } from '../../../contract/console/staff.js';
+import { UsageError } from '../admin/command-line.js';
 import { AdminError } from '../admin/members.js';
 import { generatePassword } from '../admin/passwords.js';
 import type { ServiceContext } from '../context.js';
@@ -22,8 +23,6 @@ export const USAGE = `Gebruik: npm run staff -- <opdracht>
 Zonder --password-stdin krijgt een medewerker een nieuw wachtwoord, dat eenmaal wordt getoond
 als regel "<e-mail> <wachtwoord>". Een beheerder stelt bij de eerste aanmelding de tweede stap in.
 De database is die van de instelling DB.`;
-
-export class UsageError extends Error {}
 
 /** Where a command reads a password and writes its lines: standard input, output and error. */
 export interface CommandIo {
