@@ -10,7 +10,7 @@ import { api, ConsoleRefusal, type StaffSession } from '../api';
 import { AUDIT_ACTIONS, auditActionName } from '../auditActions';
 import { h, replaceChildren, uniqueId } from '../dom';
 import { consoleForm, inputField, type Field } from '../form';
-import { showPageError } from '../notice';
+import { moreButton } from '../moreButton';
 import type { ConsolePage } from '../pages';
 import { momentText } from '../time';
 
@@ -108,7 +108,12 @@ export const page: ConsolePage = {
 
     const status = h('p', { class: 'lead', role: 'status' });
     const body = h('tbody');
-    const more = h('button', { type: 'button', class: 'quiet', hidden: true }, 'Meer laden');
+    const more = moreButton(main, async () => {
+      if (nextOffset === null) return null;
+      const first = entries.length;
+      await load(nextOffset);
+      return body.rows[first]?.querySelector<HTMLElement>('a');
+    });
     let entries: AuditEntry[] = [];
     let nextOffset: number | null = null;
 
@@ -159,18 +164,6 @@ export const page: ConsolePage = {
       nextOffset = page.nextOffset;
       draw();
     }
-
-    more.addEventListener('click', () => {
-      if (nextOffset === null) return;
-      const first = entries.length;
-      more.disabled = true;
-      load(nextOffset)
-        .then(() => body.rows[first]?.querySelector<HTMLElement>('a')?.focus())
-        .catch((error: unknown) => showPageError(main, error))
-        .finally(() => {
-          more.disabled = false;
-        });
-    });
 
     main.append(
       h(

@@ -8,6 +8,7 @@ import { api, type StaffSession } from '../api';
 import { formDialog } from '../dialog';
 import { h, replaceChildren } from '../dom';
 import { consoleForm, textAreaField } from '../form';
+import { moreButton } from '../moreButton';
 import { showPageError } from '../notice';
 import type { ConsolePage } from '../pages';
 import { momentText } from '../time';
@@ -57,7 +58,15 @@ export const page: ConsolePage = {
     const session = context.session as StaffSession;
     const status = h('p', { class: 'lead', role: 'status' });
     const body = h('tbody');
-    const more = h('button', { type: 'button', class: 'quiet', hidden: true }, 'Meer laden');
+    const more = moreButton(main, async () => {
+      const page = await api.latestPosts({ path: [{ offset: posts.length, limit: PAGE_SIZE }] });
+      const first = posts.length;
+      count = page.count;
+      posts = [...posts, ...page.posts];
+      draw();
+      // the first new row's first button takes the focus, where the reading goes on
+      return body.rows[first]?.querySelector('button');
+    });
     const table = h(
       'table',
       { class: 'posts' },
@@ -183,24 +192,6 @@ export const page: ConsolePage = {
       posts = next;
       draw();
     }
-
-    more.addEventListener('click', () => {
-      more.disabled = true;
-      api
-        .latestPosts({ path: [{ offset: posts.length, limit: PAGE_SIZE }] })
-        .then((page) => {
-          const first = posts.length;
-          count = page.count;
-          posts = [...posts, ...page.posts];
-          draw();
-          // the first new row's first button takes the focus, where the reading goes on
-          body.rows[first]?.querySelector('button')?.focus();
-        })
-        .catch((error: unknown) => showPageError(main, error))
-        .finally(() => {
-          more.disabled = false;
-        });
-    });
 
     main.append(
       h(
