@@ -73,7 +73,8 @@ export interface Figure {
 const COUNT_STEPS = [1, 2, 5, 10, 20, 25, 50, 100, 200, 250, 500, 1000, 2000, 5000, 10_000, 20_000, 50_000];
 /** A count as a table shows it: "1.234". */
 export const countText = (value: number | null): string => (value === null ? NO_VALUE : whole.format(value));
-const count = countText;
+/** How a figure that counts shows its values: whole numbers, on the steps of a count. */
+const COUNT = { text: countText, axisText: (v: number) => whole.format(v), steps: COUNT_STEPS };
 
 export const FIGURES: readonly Figure[] = [
   {
@@ -82,9 +83,7 @@ export const FIGURES: readonly Figure[] = [
     explanation: 'Het aantal leden van het programma in de week.',
     chart: 'line',
     value: (w) => w.members,
-    text: count,
-    axisText: (v) => whole.format(v),
-    steps: COUNT_STEPS,
+    ...COUNT,
     floor: [0, 5],
     column: 'Leden',
   },
@@ -94,9 +93,7 @@ export const FIGURES: readonly Figure[] = [
     explanation: 'Leden met een weging of een activiteit in de week.',
     chart: 'bars',
     value: (w) => w.active,
-    text: count,
-    axisText: (v) => whole.format(v),
-    steps: COUNT_STEPS,
+    ...COUNT,
     floor: [0, 5],
     column: 'Actief',
     basis: { column: 'Leden', value: (w) => w.members },
@@ -107,9 +104,7 @@ export const FIGURES: readonly Figure[] = [
     explanation: 'Het aantal wegingen in de week.',
     chart: 'bars',
     value: (w) => w.weighins,
-    text: count,
-    axisText: (v) => whole.format(v),
-    steps: COUNT_STEPS,
+    ...COUNT,
     floor: [0, 5],
     column: 'Wegingen',
   },
@@ -148,9 +143,7 @@ export const FIGURES: readonly Figure[] = [
     explanation: 'De minuten activiteit van alle leden samen in de week.',
     chart: 'bars',
     value: (w) => w.minutes,
-    text: count,
-    axisText: (v) => whole.format(v),
-    steps: COUNT_STEPS,
+    ...COUNT,
     floor: [0, 10],
     column: 'Minuten',
   },
