@@ -9,7 +9,7 @@
  * A forged or altered token is answered 400, an ended subscription 200; neither changes anything.
  */
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { prepared } from '../db.js';
 import { endSubscription, subscriptionNonce, type Subject } from '../forums.js';
@@ -121,14 +121,27 @@ function unsubscribeRoutes(app: FastifyInstance, ctx: ServiceContext, secret: st
     properties: { token: { type: 'string', maxLength: 200 } },
     required: ['token'],
   } as const;
+  type LinkRequest = FastifyRequest<{ Params: { token: string } }>;
+  /** A link the service did not sign gets the page that says so; one it signed, `answer` with its subscription. */
+  const ofLink =
+    (
+      answer: (
+        request: LinkRequest,
+        reply: FastifyReply,
+        target: UnsubscribeTarget,
+        name: string | null,
+      ) => FastifyReply,
+    ) =>
+    (request: LinkRequest, reply: FastifyReply) => {
+      const target = readUnsubscribeToken(secret, request.params.token);
+      if (!target) return page(reply, 400, 'Afmeldlink niet geldig', FORGED);
+      return answer(request, reply, target, subjectName(ctx, target));
+    };
 
   app.get<{ Params: { token: string } }>(
     `${UNSUBSCRIBE_PREFIX}:token`,
     { schema: { params } },
-    (request, reply) => {
-      const target = readUnsubscribeToken(secret, request.params.token);
-      if (!target) return page(reply, 400, 'Afmeldlink niet geldig', FORGED);
-      const name = subjectName(ctx, target);
+    ofLink((request, reply, target, name) => {
       if (
         name === null ||
         subscriptionNonce(ctx, target.subject, target.memberId, target.id) !== target.nonce
@@ -146,16 +159,13 @@ function unsubscribeRoutes(app: FastifyInstance, ctx: ServiceContext, secret: st
 <button type="submit">Afmelden</button>
 </form>`,
       );
-    },
+    }),
   );
 
   app.post<{ Params: { token: string } }>(
     `${UNSUBSCRIBE_PREFIX}:token`,
     { schema: { params } },
-    (request, reply) => {
-      const target = readUnsubscribeToken(secret, request.params.token);
-      if (!target) return page(reply, 400, 'Afmeldlink niet geldig', FORGED);
-      const name = subjectName(ctx, target);
+    ofLink((request, reply, target, name) => {
       if (!endSubscription(ctx, target.subject, target.memberId, target.id, target.nonce)) {
         return page(reply, 200, 'Al afgemeld', ENDED(target, name));
       }
@@ -170,6 +180,6 @@ function unsubscribeRoutes(app: FastifyInstance, ctx: ServiceContext, secret: st
         `<p>Je krijgt geen e-mail meer over ${escapeMarkup(what(target, name ?? ''))}.</p>
 <p>Wil je toch weer e-mail krijgen? Kies dan in de app “Abonneer per e-mail”.</p>`,
       );
-    },
+    }),
   );
 }
