@@ -92,6 +92,28 @@ export async function importConsoleMembers(
   };
 }
 
+/** Undefined for a refusal of the member commands: the member was removed in the meantime. */
+function goneMeanwhile(error: unknown): undefined {
+  if (error instanceof AdminError) return undefined;
+  throw error;
+}
+
+/** `act` on the member in the scope, by their login; undefined outside the scope or once removed. */
+function onMember<T>(
+  ctx: ServiceContext,
+  scope: Scope,
+  memberId: number,
+  act: (login: string) => T,
+): T | undefined {
+  const member = memberInScope(ctx, scope, memberId);
+  if (!member) return undefined;
+  try {
+    return act(member.login);
+  } catch (error) {
+    return goneMeanwhile(error);
+  }
+}
+
 /** Gives the member a new generated password, answered once; the old one ends at the next request. */
 export async function resetPassword(
   ctx: ServiceContext,
@@ -104,9 +126,7 @@ export async function resetPassword(
   try {
     await setPassword(ctx, member.login, password);
   } catch (error) {
-    // Removed in the meantime.
-    if (error instanceof AdminError) return undefined;
-    throw error;
+    return goneMeanwhile(error);
   }
   return { email: member.login, password };
 }
@@ -117,14 +137,7 @@ export function exportConsoleMember(
   scope: Scope,
   memberId: number,
 ): MemberExport | undefined {
-  const member = memberInScope(ctx, scope, memberId);
-  if (!member) return undefined;
-  try {
-    return exportMember(ctx, member.login);
-  } catch (error) {
-    if (error instanceof AdminError) return undefined;
-    throw error;
-  }
+  return onMember(ctx, scope, memberId, (login) => exportMember(ctx, login));
 }
 
 /** A removal, counted or done, and the Dutch lines that say what goes and what stays. */
@@ -154,13 +167,8 @@ function removal(
   memberId: number,
   planned: boolean,
 ): RemovalReport | undefined {
-  const member = memberInScope(ctx, scope, memberId);
-  if (!member) return undefined;
-  try {
-    const done = planned ? previewRemoval(ctx, member.login) : removeMember(ctx, member.login);
-    return { email: member.login, removal: done, lines: describeRemoval(member.login, done, planned) };
-  } catch (error) {
-    if (error instanceof AdminError) return undefined;
-    throw error;
-  }
+  return onMember(ctx, scope, memberId, (login) => {
+    const done = planned ? previewRemoval(ctx, login) : removeMember(ctx, login);
+    return { email: login, removal: done, lines: describeRemoval(login, done, planned) };
+  });
 }
