@@ -17,15 +17,19 @@ export interface Field {
   reason: HTMLElement;
 }
 
-/** A labelled input; `name` is the name the service's refusals use for it. */
-export function inputField(name: string, label: string, attributes: Attributes = {}, hint?: string): Field {
-  const id = uniqueId(`veld-${name}`);
-  const control = h('input', { id, name, ...attributes });
+/** The row of a control with the id `id`: its label, the hint it is described by, its reason. */
+function labelled(id: string, label: string, control: Field['control'], hint?: string): Field {
   const reason = h('p', { class: 'field-reason', id: `${id}-reden`, hidden: true });
   const hintElement = hint ? h('p', { class: 'field-hint', id: `${id}-uitleg` }, hint) : null;
   if (hintElement) control.setAttribute('aria-describedby', hintElement.id);
   const row = h('div', { class: 'field' }, h('label', { for: id }, label), control, hintElement, reason);
   return { row, control, reason };
+}
+
+/** A labelled input; `name` is the name the service's refusals use for it. */
+export function inputField(name: string, label: string, attributes: Attributes = {}, hint?: string): Field {
+  const id = uniqueId(`veld-${name}`);
+  return labelled(id, label, h('input', { id, name, ...attributes }), hint);
 }
 
 /** A labelled text area of several lines; `name` as for inputField. */
@@ -36,12 +40,20 @@ export function textAreaField(
   hint?: string,
 ): Field {
   const id = uniqueId(`veld-${name}`);
-  const control = h('textarea', { id, name, rows: 3, ...attributes });
-  const reason = h('p', { class: 'field-reason', id: `${id}-reden`, hidden: true });
-  const hintElement = hint ? h('p', { class: 'field-hint', id: `${id}-uitleg` }, hint) : null;
-  if (hintElement) control.setAttribute('aria-describedby', hintElement.id);
-  const row = h('div', { class: 'field' }, h('label', { for: id }, label), control, hintElement, reason);
-  return { row, control, reason };
+  return labelled(id, label, h('textarea', { id, name, rows: 3, ...attributes }), hint);
+}
+
+/** A labelled select of `options`; `name` as for inputField. */
+export function selectField(
+  name: string,
+  label: string,
+  options: HTMLOptionElement[],
+): Field & {
+  control: HTMLSelectElement;
+} {
+  const id = uniqueId(`veld-${name}`);
+  const control = h('select', { id, name }, ...options);
+  return { ...labelled(id, label, control), control };
 }
 
 export interface ConsoleForm<V> {

@@ -8,8 +8,8 @@ import { CONSOLE_REASONS as R } from '../../../contract/console/reasons.js';
 import type { AuditEntry } from '../../../contract/console/schemas.js';
 import { api, ConsoleRefusal, type StaffSession } from '../api';
 import { AUDIT_ACTIONS, auditActionName } from '../auditActions';
-import { h, replaceChildren, uniqueId } from '../dom';
-import { consoleForm, inputField, type Field } from '../form';
+import { h, replaceChildren } from '../dom';
+import { consoleForm, inputField, selectField, type Field } from '../form';
 import { moreButton } from '../moreButton';
 import type { ConsolePage } from '../pages';
 import { momentText } from '../time';
@@ -35,24 +35,17 @@ const FIELD_OF_REASON: Record<string, string> = {
 };
 
 function actionField(value: string): Field {
-  const id = uniqueId('veld-action');
-  const control = h(
-    'select',
-    { id, name: 'action' },
+  const field = selectField('action', 'Handeling', [
     h('option', { value: '' }, 'Alle handelingen'),
     ...Object.entries(AUDIT_ACTIONS)
       .sort(([, a], [, b]) => a.localeCompare(b, 'nl'))
       .map(([action, name]) => h('option', { value: action }, name)),
-  );
+  ]);
   // an identifier the console has no name for stays choosable as it is
-  if (value !== '' && !Object.hasOwn(AUDIT_ACTIONS, value)) control.append(h('option', { value }, value));
-  control.value = value;
-  const reason = h('p', { class: 'field-reason', id: `${id}-reden`, hidden: true });
-  return {
-    row: h('div', { class: 'field' }, h('label', { for: id }, 'Handeling'), control, reason),
-    control,
-    reason,
-  };
+  if (value !== '' && !Object.hasOwn(AUDIT_ACTIONS, value))
+    field.control.append(h('option', { value }, value));
+  field.control.value = value;
+  return field;
 }
 
 function queryOf(values: FilterValues, offset: number): AuditQuery {

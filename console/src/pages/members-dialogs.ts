@@ -5,7 +5,7 @@
  */
 import { api, type ResultOf } from '../api';
 import { h, replaceChildren, uniqueId } from '../dom';
-import { consoleForm, inputField, type Field } from '../form';
+import { consoleForm, inputField, selectField, type Field } from '../form';
 import { reasonsOf } from '../notice';
 
 type Programmes = ResultOf<'membersList'>['programmes'];
@@ -85,19 +85,10 @@ export function passwordPanel(given: { email: string; password: string }, intro:
 
 /** A labelled select of the programmes, "Geen programma" first; its values are the names. */
 function programmeField(programmes: Programmes): Field {
-  const id = uniqueId('veld-programme');
-  const control = h(
-    'select',
-    { id, name: 'programme' },
+  return selectField('programme', 'Programma', [
     h('option', { value: '' }, 'Geen programma'),
     ...programmes.map((p) => h('option', { value: p.name }, p.name)),
-  );
-  const reason = h('p', { class: 'field-reason', id: `${id}-reden`, hidden: true });
-  return {
-    row: h('div', { class: 'field' }, h('label', { for: id }, 'Programma'), control, reason),
-    control,
-    reason,
-  };
+  ]);
 }
 
 /** "Lid toevoegen": the form, then the new member's password once. */
