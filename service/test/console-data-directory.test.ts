@@ -7,7 +7,7 @@ import { startTestServer, type TestServer } from './helpers.js';
 let server: TestServer;
 const programmes: Record<string, number> = {};
 
-/** Five members in two programmes (one in both, one in none). */
+/** Seven members in two programmes (one in both, three in none). */
 beforeAll(async () => {
   server = await startTestServer({ seed: false, db: ':memory:' });
   const { db } = server.ctx;
@@ -30,6 +30,8 @@ beforeAll(async () => {
       ],
     ],
     ['zoe@voorbeeld.nl', 'Zoë', 'Özdemir', []],
+    ['k.dekker@praktijk.nl', 'Kees', 'Dekker', []],
+    ['pim@hendriks.nl', 'Pim', 'Hendriks', []],
   ];
   for (const [login, firstname, lastname, joins] of members) {
     const id = createMember(db, { login, firstname, lastname });
@@ -47,7 +49,7 @@ const lastnames = (scope: Scope, text?: string, programme?: string) =>
 describe('the members table', () => {
   it.each([
     // text, members found (by last name, then first name)
-    ['', ['Bakker', 'de Vries', 'Dubois', 'Jansen', 'Özdemir']],
+    ['', ['Bakker', 'de Vries', 'Dekker', 'Dubois', 'Hendriks', 'Jansen', 'Özdemir']],
     ['ann', ['Bakker', 'Jansen']],
     ['EMILE', ['Dubois']],
     ['ozdem', ['Özdemir']],
@@ -57,16 +59,57 @@ describe('the members table', () => {
     ['jan jans', ['Jansen']],
     ['jans jan', ['Jansen']],
     ['anna bakker', ['Bakker']],
+    ['xyz', []],
+    // a word of one or two letters: at the start of a word of the name or the address
     ['zo', ['Özdemir']],
     ['Öz', ['Özdemir']],
-    ['oë', ['Özdemir']],
+    ['oz', ['Özdemir']],
+    ['OZ', ['Özdemir']],
+    ['oë', []],
+    ['de', ['de Vries', 'Dekker']],
+    ['dr', []],
+    ['ri', []],
+    ['em', ['Dubois']],
+    ['h', ['Hendriks']],
+    ['z', ['Özdemir']],
+    ['pr', ['Dekker']],
+    ['el', ['de Vries']],
+    ['d el', ['de Vries']],
+    ['jan e', ['de Vries']],
+    ['ann b', ['Bakker']],
     ['_', []],
     ['%', []],
-    ['de', ['de Vries', 'Özdemir']],
-    ['jan e', ['de Vries', 'Jansen']],
-    ['xyz', []],
-    ['"an" OR *', []],
   ])('finds for %j the members %j', (text, found) => {
+    expect(lastnames('all', text)).toEqual(found);
+  });
+
+  it.each([
+    // text, members found: what the FTS5 query language would read otherwise is looked for as text;
+    // punctuation is no part of a word
+    ['"an" OR *', []],
+    ['"', []],
+    ['""', []],
+    ['*', []],
+    ['-', []],
+    ['(', []],
+    [')', []],
+    ['a OR b', []],
+    ['zo OR an', []],
+    ['zo AND', []],
+    ['NOT zo', []],
+    ['NEAR(a b)', []],
+    ['NEAR(zo an)', []],
+    ['name:x', []],
+    ['name:zo', []],
+    ['p:', ['Dekker', 'Hendriks']],
+    ['-z', ['Özdemir']],
+    ['^z', ['Özdemir']],
+    ['z*', ['Özdemir']],
+    ['o"', ['Özdemir']],
+    ['(j', ['de Vries', 'Jansen']],
+    ['j)', ['de Vries', 'Jansen']],
+    ['{name}:z', []],
+  ])('never reads %j as query syntax: finds %j', (text, found) => {
     expect(lastnames('all', text)).toEqual(found);
   });
 
@@ -96,7 +139,8 @@ describe('the members table', () => {
     // scope, programme filter, text, members found
     ['all', 'Lente', undefined, ['Bakker', 'Dubois', 'Jansen']],
     ['all', 'Lente', 'jan', ['Jansen']],
-    ['all', 'Zomer', 'e', ['de Vries', 'Jansen']],
+    ['all', 'Zomer', 'e', ['de Vries']],
+    ['all', 'Zomer', 'j', ['de Vries', 'Jansen']],
     ['Zomer', undefined, undefined, ['de Vries', 'Jansen']],
     ['Zomer', undefined, 'ann', ['Jansen']],
     ['Zomer', undefined, 'emile', []],
@@ -131,18 +175,18 @@ describe('the pages of the members table', () => {
       expect(names(3)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 101)));
       expect(listMembers(s.ctx, 'all', { page: 3 }).total).toBe(120);
       expect(listMembers(s.ctx, 'all', { page: 4 })).toMatchObject({ total: 120, page: 4, members: [] });
-      expect(listMembers(s.ctx, 'all', { text: 'nummer 11', page: 1 }).total).toBe(11);
-      // a word too short for the index: 001 to 110, and 120
+      // "11" at the start of a word: 110 to 119, not 011
+      expect(listMembers(s.ctx, 'all', { text: 'nummer 11', page: 1 }).total).toBe(10);
+      // a word too short for the trigrams, at the start of a word: 001 to 099 (not 100, 110, 120)
       const short = (page: number) => listMembers(s.ctx, 'all', { text: '0', page });
-      expect(short(3).total).toBe(111);
-      expect(short(3).members.map((m) => m.lastname.slice(-3))).toEqual([
-        ...Array.from({ length: 10 }, (_, i) => String(i + 101)),
-        '120',
-      ]);
-      expect(short(2).members.map((m) => m.lastname.slice(-3))).toEqual([
-        ...Array.from({ length: 49 }, (_, i) => String(i + 51).padStart(3, '0')),
-        '100',
-      ]);
+      expect(short(2).total).toBe(99);
+      expect(short(2).members.map((m) => m.lastname.slice(-3))).toEqual(
+        Array.from({ length: 49 }, (_, i) => String(i + 51).padStart(3, '0')),
+      );
+      expect(short(3)).toMatchObject({ total: 99, members: [] });
+      expect(listMembers(s.ctx, 'all', { text: '1', page: 1 }).members.map((m) => m.lastname)).toEqual(
+        Array.from({ length: 21 }, (_, i) => `Nummer ${i + 100}`),
+      );
     } finally {
       await s.close();
     }
@@ -152,11 +196,17 @@ describe('the pages of the members table', () => {
     const s = await startTestServer({ seed: false, db: ':memory:' });
     try {
       const id = createMember(s.ctx.db, { login: 'oud@voorbeeld.nl', firstname: 'Oud', lastname: 'Naam' });
+      const total = (text: string) => listMembers(s.ctx, 'all', { text }).total;
+      expect([total('na'), total('ou')]).toEqual([1, 1]);
       s.ctx.db.prepare("UPDATE members SET lastname = 'Nieuwenhuis' WHERE id = ?").run(id);
-      expect(listMembers(s.ctx, 'all', { text: 'naam' }).total).toBe(0);
-      expect(listMembers(s.ctx, 'all', { text: 'nieuwen' }).total).toBe(1);
+      expect([total('naam'), total('na')]).toEqual([0, 0]);
+      expect([total('nieuwen'), total('ni')]).toEqual([1, 1]);
+      s.ctx.db
+        .prepare("UPDATE members SET firstname = 'Els', login_name = 'els@elders.nl' WHERE id = ?")
+        .run(id);
+      expect([total('ou'), total('el'), total('ni el')]).toEqual([0, 1, 1]);
       s.ctx.db.prepare('DELETE FROM members WHERE id = ?').run(id);
-      expect(listMembers(s.ctx, 'all', { text: 'nieuwen' }).total).toBe(0);
+      expect([total('nieuwen'), total('ni'), total('el')]).toEqual([0, 0, 0]);
     } finally {
       await s.close();
     }
