@@ -1,8 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
 import { listMembers, PAGE_SIZE } from '../src/console/members-directory.js';
 import type { Scope } from '../src/console/scope.js';
+import { listMigrations, migrate, MIGRATIONS_DIR, openDatabase } from '../src/db.js';
 import { createMember } from '../src/members.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { startTestServer, testClock, type TestServer } from './helpers.js';
 
 let server: TestServer;
 const programmes: Record<string, number> = {};
@@ -209,6 +214,31 @@ describe('the pages of the members table', () => {
       expect([total('nieuwen'), total('ni'), total('el')]).toEqual([0, 0, 0]);
     } finally {
       await s.close();
+    }
+  });
+});
+
+describe('a database with members from before the word index', () => {
+  it('finds its members by a short word once migrated', () => {
+    const older = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-words-'));
+    try {
+      for (const m of listMigrations().filter((m) => m.version <= 16)) {
+        fs.copyFileSync(m.file, path.join(older, path.basename(m.file)));
+      }
+      const db = openDatabase(':memory:');
+      try {
+        migrate(db, older);
+        db.prepare(
+          "INSERT INTO members (login_name, firstname, lastname) VALUES ('zoe@voorbeeld.nl', 'Zoë', 'Özdemir')",
+        ).run();
+        migrate(db, MIGRATIONS_DIR);
+        const ctx = { db, config: loadConfig({}), clock: testClock() };
+        expect(listMembers(ctx, 'all', { text: 'oz' }).members.map((m) => m.lastname)).toEqual(['Özdemir']);
+      } finally {
+        db.close();
+      }
+    } finally {
+      fs.rmSync(older, { recursive: true, force: true });
     }
   });
 });
