@@ -291,7 +291,8 @@ export interface SearchFigure {
 const SEARCHES: { label: string; scope: 'all' | 'coach'; query: DirectoryQuery }[] = [
   { label: '"ozdem" (evenveel leden)', scope: 'all', query: { text: 'ozdem' } },
   { label: '"Özdemir 000007"', scope: 'all', query: { text: 'Özdemir 000007' } },
-  { label: '"oz" (kort: doorzoekt alle leden)', scope: 'all', query: { text: 'oz' } },
+  { label: '"oz" (kort: begin van een woord)', scope: 'all', query: { text: 'oz' } },
+  { label: '"ozdem v" (lang en kort)', scope: 'all', query: { text: 'ozdem v' } },
   { label: '"ozdem", coach', scope: 'coach', query: { text: 'ozdem' } },
   { label: '"jansen" (1 op 28)', scope: 'all', query: { text: 'jansen' } },
   { label: 'geen tekst, eerste pagina', scope: 'all', query: {} },
