@@ -76,12 +76,22 @@ function partsIn(timeZone: string, moment: Date): WallClock {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** How far the wall clock `p` is ahead of UTC at `moment`, in milliseconds. */
+function offsetOf(p: WallClock, moment: Date): number {
+  const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+  return wall - Math.floor(moment.getTime() / 1000) * 1000;
+}
+
+/** How far the wall clock of `timeZone` is ahead of UTC at `moment`, in milliseconds. */
+export function zoneOffsetMs(timeZone: string, moment: Date): number {
+  return offsetOf(partsIn(timeZone, moment), moment);
+}
+
 /** A moment as the service writes it for the app: "2013-05-05T21:04:50+02:00", in `timeZone`. */
 export function serviceTimestamp(timeZone: string, moment: Date | string): string {
   const date = typeof moment === 'string' ? new Date(moment) : moment;
   const p = partsIn(timeZone, date);
-  const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-  const offsetMinutes = Math.round((wall - Math.floor(date.getTime() / 1000) * 1000) / 60000);
+  const offsetMinutes = Math.round(offsetOf(p, date) / 60000);
   const sign = offsetMinutes < 0 ? '-' : '+';
   const abs = Math.abs(offsetMinutes);
   return (

@@ -5,6 +5,7 @@
  */
 import type { AuditEntry, AuditPage } from '../../../contract/console/schemas.js';
 import type { ServiceContext } from '../context.js';
+import { zoneOffsetMs } from '../member-text.js';
 
 export interface AuditRecord {
   /** Who did it; null for an attempt by no known staff member (a failed sign-in). */
@@ -43,35 +44,11 @@ export function recordAudit(ctx: ServiceContext, record: AuditRecord): void {
     );
 }
 
-/** The UTC offset of a time zone at a moment, in milliseconds. */
-function offsetAt(timeZone: string, instant: number): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(new Date(instant));
-  const get = (type: string) => Number(parts.find((part) => part.type === type)?.value);
-  const local = Date.UTC(
-    get('year'),
-    get('month') - 1,
-    get('day'),
-    get('hour'),
-    get('minute'),
-    get('second'),
-  );
-  return local - Math.floor(instant / 1000) * 1000;
-}
-
 /** The moment a day ('YYYY-MM-DD') begins in a time zone. */
 export function dayStart(timeZone: string, day: string): Date {
   const midnight = Date.parse(`${day}T00:00:00Z`);
-  let instant = midnight - offsetAt(timeZone, midnight);
-  instant = midnight - offsetAt(timeZone, instant);
+  let instant = midnight - zoneOffsetMs(timeZone, new Date(midnight));
+  instant = midnight - zoneOffsetMs(timeZone, new Date(instant));
   return new Date(instant);
 }
 
