@@ -5,6 +5,7 @@
  * its triggers (migrations 006 and 009), which fire on every insert, delete and change of the name or
  * the ingredients.
  */
+import type { ContentRecipe, RecipeInput } from '../../../contract/console/content.js';
 import { CONTENT_TEXT } from '../../../contract/limits.js';
 import { REASONS } from '../../../contract/reasons.js';
 import type { ServiceContext } from '../context.js';
@@ -17,19 +18,7 @@ import { isReordering, writeOrder } from './order.js';
 import { accepted, refusedWith, type Outcome, type Refusal } from './refusals.js';
 
 /** A recipe as its form sends it. */
-export interface RecipeInput {
-  name: string;
-  categoryIds: number[];
-  persons: number | null;
-  minutes: number | null;
-  kilocalories: number | null;
-  /** formatted text */
-  ingredients: string;
-  /** formatted text */
-  preparation: string;
-  /** in the order shown; `file` as storePicture gave it */
-  pictures: { file: string; caption: string }[];
-}
+export type { RecipeInput };
 
 /** The recipes the members' search finds for `query` (recipes.ts), for the staff's list. */
 export function listRecipes(ctx: ServiceContext, query: RecipeQuery): RecipeSummaryRecord[] {
@@ -296,17 +285,7 @@ export function scheduleRecipe(
 // --- what the staff's forms show ---------------------------------------------------------------
 
 /** A recipe as the staff's form shows it: the fields as stored, the pictures by their stored path. */
-export interface EditedRecipe {
-  id: number;
-  name: string;
-  categoryIds: number[];
-  persons: number | null;
-  minutes: number | null;
-  kilocalories: number | null;
-  ingredients: string;
-  preparation: string;
-  pictures: { file: string; caption: string; photo_url: string | null }[];
-}
+export type EditedRecipe = ContentRecipe;
 
 export function recipeForEditing(ctx: ServiceContext, id: number): EditedRecipe | null {
   const row = prepared(
