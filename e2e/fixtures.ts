@@ -451,6 +451,25 @@ export async function readService<N extends EndpointName>(
   return result;
 }
 
+/** Sends a change to the service directly, as `login` (demo password), with a form body when given. */
+export function sendToService(
+  serviceUrl: string,
+  login: string,
+  method: 'POST' | 'DELETE',
+  path: string,
+  form?: Record<string, string>,
+): Promise<globalThis.Response> {
+  return fetch(`${serviceUrl}${API_PREFIX}${path}`, {
+    method,
+    headers: {
+      [LOGIN_HEADER]: encodeCredential(login),
+      [PASSWORD_HEADER]: encodeCredential(DEMO_PASSWORD),
+      ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+    },
+    ...(form ? { body: new URLSearchParams(form).toString() } : {}),
+  });
+}
+
 /** Today in the members' time zone as the service writes measurement days: "2026/03/05". */
 export function todayAsServiceDay(now = new Date()): string {
   const [day = '', month, year] = todayAsDateField(now).split('-');

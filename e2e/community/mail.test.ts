@@ -2,15 +2,14 @@
 // (an .eml file in the service's mail folder) holds a link that opens the topic in the app.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { API_PREFIX, encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../../contract/api';
 import { paths } from '../../contract/paths';
 import {
   activePage,
-  DEMO_PASSWORD,
   expectActivePage,
   MEMBERS,
   readService,
   saveScreenshot,
+  sendToService,
 } from '../fixtures';
 import { expect, test } from './edition';
 
@@ -18,20 +17,11 @@ import { expect, test } from './edition';
 async function asMember(
   serviceUrl: string,
   login: string,
-  method: string,
+  method: 'POST' | 'DELETE',
   path: string,
   form?: Record<string, string>,
 ) {
-  const response = await fetch(`${serviceUrl}${API_PREFIX}${path}`, {
-    method,
-    headers: {
-      [LOGIN_HEADER]: encodeCredential(login),
-      [PASSWORD_HEADER]: encodeCredential(DEMO_PASSWORD),
-      ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-    },
-    ...(form ? { body: new URLSearchParams(form).toString() } : {}),
-  });
-  expect(response.status).toBe(200);
+  expect((await sendToService(serviceUrl, login, method, path, form)).status).toBe(200);
 }
 
 /** The plain text of an .eml file written by the service (quoted-printable decoded). */

@@ -3,7 +3,7 @@
 // place of "Reageer..." while the service refuses a reply. The moderation is done with the service's
 // own functions on the worker's database file, as the staff console does it in the service process.
 import type { Page, Response } from '@playwright/test';
-import { API_PREFIX, encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../../contract/api';
+import { API_PREFIX } from '../../contract/api';
 import { HIDDEN_POST_TEXT, LOCKED_TOPIC_TEXT } from '../../contract/moderation';
 import { loadConfig } from '../../service/src/config';
 import { systemClock, type ServiceContext } from '../../service/src/context';
@@ -12,9 +12,9 @@ import { addPost, addTopic } from '../../service/src/forums';
 import { hidePost, lockTopic, restorePost, unlockTopic } from '../../service/src/moderation';
 import {
   DEMO_LOGIN,
-  DEMO_PASSWORD,
   expectActivePage,
   saveScreenshot,
+  sendToService,
   seriousAxeViolations,
 } from '../fixtures';
 import { expect, settled, test } from './edition';
@@ -82,15 +82,13 @@ test('a hidden post and a locked topic as members see them', async ({ page, logi
     expect(topicReply?.text).not.toContain('fietstocht');
 
     // the service refuses a reply to the locked topic, with its reason
-    const refused = await fetch(`${service.url}${API_PREFIX}/forums/${forumId}/topics/${topicId}/posts`, {
-      method: 'POST',
-      headers: {
-        [LOGIN_HEADER]: encodeCredential(DEMO_LOGIN),
-        [PASSWORD_HEADER]: encodeCredential(DEMO_PASSWORD),
-        'Content-Type': 'application/x-www-form-urlencoded',
-      },
-      body: new URLSearchParams({ body: 'Toch nog een reactie' }).toString(),
-    });
+    const refused = await sendToService(
+      service.url,
+      DEMO_LOGIN,
+      'POST',
+      `/forums/${forumId}/topics/${topicId}/posts`,
+      { body: 'Toch nog een reactie' },
+    );
     expect(refused.status).toBe(400);
     expect(await refused.json()).toEqual({ result: null, errors: [LOCKED_TOPIC_TEXT] });
   } finally {

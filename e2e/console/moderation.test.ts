@@ -5,7 +5,6 @@
  * closed; the service refuses a reply to it. On "Forums" the moderator adds a forum and moves it up.
  */
 import { devices, type Page } from '@playwright/test';
-import { API_PREFIX, encodeCredential, LOGIN_HEADER, PASSWORD_HEADER } from '../../contract/api';
 import { REASONS } from '../../contract/reasons';
 import { HIDDEN_POST_TEXT, LOCKED_TOPIC_TEXT } from '../../contract/moderation';
 import { loadConfig } from '../../service/src/config';
@@ -16,9 +15,9 @@ import { DEMO_STAFF_MODERATOR } from '../../service/src/seed/staff';
 import {
   controlsWithoutDutchName,
   DEMO_LOGIN,
-  DEMO_PASSWORD,
   expectActivePage,
   saveScreenshot,
+  sendToService,
 } from '../fixtures';
 import { settled, test } from '../community/edition';
 import {
@@ -142,15 +141,13 @@ test('a moderator hides a post and locks its topic, and the member app shows nei
   await after.close();
 
   // the service refuses a reply to the locked topic
-  const refused = await fetch(`${service.url}${API_PREFIX}/forums/${forumId}/topics/${topicId}/posts`, {
-    method: 'POST',
-    headers: {
-      [LOGIN_HEADER]: encodeCredential(DEMO_LOGIN),
-      [PASSWORD_HEADER]: encodeCredential(DEMO_PASSWORD),
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
-    body: new URLSearchParams({ body: 'Toch nog een reactie' }).toString(),
-  });
+  const refused = await sendToService(
+    service.url,
+    DEMO_LOGIN,
+    'POST',
+    `/forums/${forumId}/topics/${topicId}/posts`,
+    { body: 'Toch nog een reactie' },
+  );
   expect(refused.status).toBe(400);
   expect(await refused.json()).toEqual({ result: null, errors: [LOCKED_TOPIC_TEXT] });
 
