@@ -197,6 +197,67 @@ describe('the pages of the members table', () => {
     }
   });
 
+  it('answers the same pages whether it walks the names or sorts the members found', async () => {
+    const s = await startTestServer({ seed: false, db: ':memory:' });
+    try {
+      const { db } = s.ctx;
+      const addProgramme = db.prepare(
+        "INSERT INTO programs (name, start_date, end_date) VALUES (?, '2026-01-01', '2026-12-31')",
+      );
+      // of 300 members: a programme of most (walked on every page), one of 80 (walked for its first
+      // page only, sorted for its second), one of ten (sorted)
+      const [most, some, few] = ['Veel', 'Sommige', 'Weinig'].map((name) =>
+        Number(addProgramme.run(name).lastInsertRowid),
+      );
+      const insert = db.prepare('INSERT INTO members (login_name, firstname, lastname) VALUES (?, ?, ?)');
+      const join = db.prepare('INSERT INTO member_programs (member_id, program_id) VALUES (?, ?)');
+      const lastnames = ['de Vries', 'Bakker', 'bakker', 'Visser', 'van Dijk', 'Smit', 'BOS'];
+      const members: { id: number; firstname: string; lastname: string; programmes: number[] }[] = [];
+      for (let i = 0; i < 300; i++) {
+        const firstname = ['Jan', 'anna', 'Piet', 'Els'][(i * 7) % 4] ?? '';
+        const lastname = lastnames[(i * 11) % lastnames.length] ?? '';
+        const programmes = [
+          ...(i % 6 !== 0 ? [most] : []),
+          ...((i * 13) % 300 < 80 ? [some] : []),
+          ...(i % 30 === 3 ? [few] : []),
+        ].filter((id) => id !== undefined);
+        const id = Number(insert.run(`lid${i}@voorbeeld.nl`, firstname, lastname).lastInsertRowid);
+        for (const programme of programmes) join.run(id, programme);
+        members.push({ id, firstname, lastname, programmes });
+      }
+      const byName = (a: (typeof members)[number], b: (typeof members)[number]) =>
+        a.lastname.toLowerCase().localeCompare(b.lastname.toLowerCase(), 'en') ||
+        a.firstname.toLowerCase().localeCompare(b.firstname.toLowerCase(), 'en') ||
+        a.id - b.id;
+      const cases: { scope: Scope; programmeId?: number }[] = [
+        { scope: 'all', programmeId: most ?? 0 },
+        { scope: 'all', programmeId: some ?? 0 },
+        { scope: 'all', programmeId: few ?? 0 },
+        { scope: { programmeIds: [some ?? 0, few ?? 0] } },
+        { scope: { programmeIds: [most ?? 0] } },
+        { scope: { programmeIds: [some ?? 0] }, programmeId: most ?? 0 },
+        { scope: { programmeIds: [few ?? 0] }, programmeId: some ?? 0 },
+      ];
+      for (const { scope, programmeId } of cases) {
+        const expected = members
+          .filter((m) => scope === 'all' || m.programmes.some((p) => scope.programmeIds.includes(p)))
+          .filter((m) => programmeId === undefined || m.programmes.includes(programmeId))
+          .sort(byName)
+          .map((m) => m.id);
+        const pages = Math.ceil(expected.length / PAGE_SIZE) + 1;
+        const found: number[] = [];
+        for (let page = 1; page <= pages; page++) {
+          const answer = listMembers(s.ctx, scope, { programmeId, page });
+          expect(answer.total).toBe(expected.length);
+          found.push(...answer.members.map((m) => m.id));
+        }
+        expect(found).toEqual(expected);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
   it('finds a member by a new name and not by the old one, and no longer once removed', async () => {
     const s = await startTestServer({ seed: false, db: ':memory:' });
     try {

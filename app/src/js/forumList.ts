@@ -1,4 +1,9 @@
-/** The forum list entry shared by the home page and the forum overview. */
+/**
+ * The forum list entry shared by the home page and the forum overview. It travels in a chunk of its
+ * own: only editions with forums draw it, and the home page's forum block waits for the forums' reply
+ * anyway, so it loads beside that request instead of in the first page.
+ */
+import './forumList.css';
 import { HIDDEN_POST_TEXT } from '../../../contract/moderation';
 import { changePage, el } from '../framework';
 import type { Forum } from './endpoints';

@@ -8,6 +8,12 @@
  * matches at the start of a word of the name or address ("de" finds "de Vries" and "Dekker", not
  * "Hendriks"), by the prefix index of migration 017 (member_words). Either way the cost follows the
  * members found and not the members there are.
+ *
+ * Without words, a programme or a coach's scope may hold thousands of members. They are counted from
+ * their memberships alone, and a page of them is read in one of two ways: the name index walked from
+ * the start, each member checked against the programmes, when the members found are dense enough that
+ * the page's end comes soon; else the members found are read as a set and sorted, which costs a row
+ * lookup for each of them.
  */
 import type { ServiceContext } from '../context.js';
 import { prepared } from '../db.js';
@@ -58,18 +64,27 @@ const wordStarts = (words: string[]) => words.map((word) => `${ftsPhrase(word)}*
 /**
  * The FROM and WHERE of a search; each variant is its own statement, so each gets its own plan. With
  * words for an index, the members it finds are checked one by one against the scope, the programme
- * and the short words (when the trigram index leads); without, the scope's and the programme's members
+ * and the short words (when the trigram index leads). Without words, `walk` reads the members by name
+ * and checks each against the scope and the programme; else the scope's and the programme's members
  * are read as sets.
  */
-function searchSql(scoped: boolean, long: boolean, short: boolean, programme: boolean): string {
+function searchSql(
+  scoped: boolean,
+  long: boolean,
+  short: boolean,
+  programme: boolean,
+  walk: boolean,
+): string {
   const indexed = long || short;
+  const each = indexed || walk;
   const from = long
     ? 'member_search s JOIN members m ON m.id = s.rowid'
     : short
       ? 'member_words w JOIN members m ON m.id = w.rowid'
-      : 'members m';
-  // Every member: no condition, so that a count of them all reads the smallest index.
-  const where = scoped ? [indexed ? IN_PROGRAMMES_EACH : IN_PROGRAMMES_SET] : [];
+      : walk
+        ? 'members m INDEXED BY members_by_name'
+        : 'members m';
+  const where = scoped ? [each ? IN_PROGRAMMES_EACH : IN_PROGRAMMES_SET] : [];
   if (long) where.push('member_search MATCH @match');
   if (short) {
     where.push(
@@ -80,12 +95,43 @@ function searchSql(scoped: boolean, long: boolean, short: boolean, programme: bo
   }
   if (programme) {
     where.push(
-      indexed
+      each
         ? 'EXISTS (SELECT 1 FROM member_programs f WHERE f.member_id = m.id AND f.program_id = @programme)'
         : 'm.id IN (SELECT f.member_id FROM member_programs f WHERE f.program_id = @programme)',
     );
   }
   return where.length === 0 ? `FROM ${from}` : `FROM ${from} WHERE ${where.join(' AND ')}`;
+}
+
+/**
+ * The count of a search without words, from the memberships alone (each is of a member that exists),
+ * so that counting the thousands of members of a programme reads no member's row. Every member: no
+ * condition, so that the count reads the smallest index.
+ */
+function countWithoutWordsSql(scoped: boolean, programme: boolean): string {
+  const inScope = 'SELECT value FROM json_each(@programmes)';
+  if (scoped && programme) {
+    return `SELECT count(*) AS total FROM member_programs f WHERE f.program_id = @programme AND EXISTS (
+      SELECT 1 FROM member_programs sp WHERE sp.member_id = f.member_id AND sp.program_id IN (${inScope}))`;
+  }
+  if (scoped) {
+    return `SELECT count(DISTINCT sp.member_id) AS total FROM member_programs sp WHERE sp.program_id IN (${inScope})`;
+  }
+  if (programme) return 'SELECT count(*) AS total FROM member_programs f WHERE f.program_id = @programme';
+  return 'SELECT count(*) AS total FROM members m';
+}
+
+/**
+ * Walking the name index reads about (members / found) entries per member up to the page's end; the
+ * set costs a row lookup and a place in the sort for each member found, several times an index step.
+ * The walk is taken while it reads at most this many index entries per member found.
+ */
+const WALK_STEPS_PER_FOUND = 4;
+
+function walkByName(ctx: ServiceContext, total: number, pageEnd: number): boolean {
+  const everyone = (prepared(ctx.db, 'SELECT count(*) AS total FROM members').get() as { total: number })
+    .total;
+  return pageEnd * everyone <= WALK_STEPS_PER_FOUND * total * total;
 }
 
 /** One page of the members in `scope` that the query finds, by last name, then first name. */
@@ -98,17 +144,25 @@ export function listMembers(ctx: ServiceContext, scope: Scope, query: DirectoryQ
   const short = words.filter((word) => [...word].length < INDEXED_TEXT_MIN);
   const page = Math.max(1, Math.floor(query.page ?? 1));
   const programme = query.programmeId !== undefined;
-  const sql = searchSql(scope !== 'all', long.length > 0, short.length > 0, programme);
+  const scoped = scope !== 'all';
+  const indexed = long.length > 0 || short.length > 0;
   const params = {
-    ...(scope !== 'all' && { programmes: JSON.stringify(scope.programmeIds) }),
+    ...(scoped && { programmes: JSON.stringify(scope.programmeIds) }),
     ...(long.length > 0 && { match: long.map(ftsPhrase).join(' AND ') }),
     ...(short.length > 0 && { words: wordStarts(short) }),
     ...(programme && { programme: query.programmeId }),
   };
   const offset = (page - 1) * PAGE_SIZE;
-  const total = (prepared(db, `SELECT count(*) AS total ${sql}`).get(params) as { total: number }).total;
+  const countSql = indexed
+    ? `SELECT count(*) AS total ${searchSql(scoped, long.length > 0, short.length > 0, programme, false)}`
+    : countWithoutWordsSql(scoped, programme);
+  const total = (prepared(db, countSql).get(params) as { total: number }).total;
+  // with conditions but no words, the name index is walked when the members found are dense enough
+  const walk =
+    !indexed && (scoped || programme) && offset < total && walkByName(ctx, total, offset + PAGE_SIZE);
+  const sql = searchSql(scoped, long.length > 0, short.length > 0, programme, walk);
   const rows =
-    total === 0
+    offset >= total
       ? []
       : (prepared(db, `SELECT ${COLUMNS} ${sql} ${ORDER} LIMIT ${PAGE_SIZE} OFFSET @offset`).all({
           ...params,

@@ -294,6 +294,9 @@ describe('the game and weight buttons', () => {
 });
 
 describe('the forums block', () => {
+  // the forum entries arrive in a chunk of their own, beside the forums' reply
+  const allReplies = () => new Promise<void>((done) => displayForumsAndRecipeOfTheDay(done));
+
   const FORUMS = [
     { id: 1, name: 'Bewegen', position: 1, hot_topic: null },
     {
@@ -315,9 +318,9 @@ describe('the forums block', () => {
   it('lists the forums in list order once they arrive', async () => {
     setSettingsForTest({ homepageElements: ['forums'] });
     service.onResult('forums', '/forums', FORUMS);
-    displayForumsAndRecipeOfTheDay(() => undefined);
+    const replied = allReplies();
     expect(block(1).childElementCount).toBe(0);
-    await settle();
+    await replied;
     expect(block(1).querySelector('h2')?.textContent).toBe('Forums');
     const items = [...document.querySelectorAll('#homepageForumList > li')];
     expect(items.map((li) => li.querySelector('h3')?.textContent)).toEqual(['Bewegen', 'Eten & drinken']);
@@ -332,8 +335,7 @@ describe('the forums block', () => {
       '/forums',
       malformed({ body: { result: [null, FORUMS[0], 'Bewegen'], errors: [] } }),
     );
-    displayForumsAndRecipeOfTheDay(() => undefined);
-    await settle();
+    await allReplies();
     expect(block(1).querySelector('h2')?.textContent).toBe('Forums');
     const items = [...document.querySelectorAll('#homepageForumList > li')];
     expect(items.map((li) => li.querySelector('h3')?.textContent)).toEqual(['Bewegen']);
@@ -342,8 +344,7 @@ describe('the forums block', () => {
   it('shows the heading over an empty list when there are no forums', async () => {
     setSettingsForTest({ homepageElements: ['forums'] });
     service.onResult('forums', '/forums', []);
-    displayForumsAndRecipeOfTheDay(() => undefined);
-    await settle();
+    await allReplies();
     expect(block(1).querySelector('h2')?.textContent).toBe('Forums');
     expect(document.querySelector('#homepageForumList')?.childElementCount).toBe(0);
   });

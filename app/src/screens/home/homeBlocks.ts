@@ -15,7 +15,6 @@ import { showAlert } from '../../js/alerts';
 import { api, onReply } from '../../js/api';
 import type { Forum, Recipe } from '../../js/endpoints';
 import { getRecipePhotoUrl } from '../../js/format';
-import { writeForumListItem } from '../../js/forumList';
 import { pictureAttributes, RECIPE_PHOTO_SIZES } from '../../js/mediaPictures';
 import { isAndroid2 } from '../../js/platform';
 import { playSound, preloadGameSounds, state } from '../../js/state';
@@ -119,15 +118,18 @@ export function displayRecipeOfTheDayHome(block: HTMLElement): BlockRequest {
 }
 
 function displayForums(block: HTMLElement): BlockRequest {
-  return onReply(api.forums(), (reply) => {
-    const entries: unknown[] = Array.isArray(reply) ? reply : [];
-    const list = el('ul', { id: 'homepageForumList', class: 'inset-list' });
-    for (const forum of entries) {
-      if (typeof forum === 'object' && forum !== null)
-        list.append(writeForumListItem(forum as Forum, 'homePage'));
-    }
-    block.replaceChildren(heading('Forums'), list);
-  });
+  return onReply(
+    Promise.all([api.forums(), import('../../js/forumList')]),
+    ([reply, { writeForumListItem }]) => {
+      const entries: unknown[] = Array.isArray(reply) ? reply : [];
+      const list = el('ul', { id: 'homepageForumList', class: 'inset-list' });
+      for (const forum of entries) {
+        if (typeof forum === 'object' && forum !== null)
+          list.append(writeForumListItem(forum as Forum, 'homePage'));
+      }
+      block.replaceChildren(heading('Forums'), list);
+    },
+  );
 }
 
 const BLOCK_BUILDERS: Record<string, (block: HTMLElement) => BlockRequest> = {
