@@ -14,6 +14,10 @@ export const API_PREFIX = `/${API_LANGUAGE}/api/${API_VERSION}` as const;
 /** Where the staff console is served, and the prefix of its API (contract/console/). */
 export const CONSOLE_PATH = '/beheer/' as const;
 export const CONSOLE_API_PREFIX = `/beheer/api/${API_VERSION}` as const;
+/** The service's pictures (with ?w= for a width). */
+export const MEDIA_PATH = '/media/' as const;
+/** The page a mail's unsubscribe link opens (and the address its one-click POST goes to). */
+export const UNSUBSCRIBE_PATH = '/afmelden/' as const;
 
 /** Header carrying the Base64 form of the login name. */
 export const LOGIN_HEADER = 'V-EZIZIZORI-ZAROR';

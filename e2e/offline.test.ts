@@ -17,6 +17,7 @@ import {
   expectHomeBuilt,
   test,
 } from './fixtures';
+import { expectConsolePage, openConsole } from './console/fixtures';
 
 const APP_DIR = join(process.cwd(), 'dist', 'app');
 /** Files of the build that the app does not load itself: the worker's own script and a note for npm start. */
@@ -182,6 +183,26 @@ test.describe('a new build on the service', () => {
     await expectActivePage(page, 'loginPage');
     await expectWorkerInControl(page);
     await expect(page.locator('#loginName')).toBeEditable();
+  });
+
+  test('a staff console open beside the app keeps no new build from taking over', async ({
+    page,
+    context,
+    ownService,
+  }) => {
+    await startOnBuildA(page, ownService.url);
+    // the console is below the worker's scope, so the worker sees its window among its clients
+    const consolePage = await context.newPage();
+    await openConsole(consolePage, ownService.url);
+    await expectConsolePage(consolePage, 'Aanmelden');
+    await ownService.stop();
+    await ownService.start({ appDir: buildB });
+
+    await page.reload();
+    await expect.poll(() => shownEntryScript(page)).toBe(entryScript(buildB));
+    await expectActivePage(page, 'loginPage');
+    await expect.poll(() => waitingWorker(page)).toBe(null);
+    await expectConsolePage(consolePage, 'Aanmelden');
   });
 
   test('a page in use keeps its build; the new one takes over at the start after', async ({

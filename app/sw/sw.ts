@@ -1,9 +1,10 @@
 /**
  * The app's service worker: it keeps the built shell (the document, every JS and CSS chunk, the lazily
  * loaded ones too, the fonts, icons, pictures and sounds) in a precache, so that a second start needs
- * no network for the shell. Replies of the coaching service (nl/api/...) and its pictures (media/...)
- * are never answered from here: they always go to the network, so that a start without a connection
- * ends on the no-connection page as any failed request does.
+ * no network for the shell. Replies of the coaching service (nl/api/...), its pictures (media/...)
+ * and the pages it serves beside the app (beheer/, afmelden/) are never answered from here: they
+ * always go to the network, so that a start without a connection ends on the no-connection page as any
+ * failed request does.
  *
  * A new build installs beside the old one and waits. The page asks it to take over only at a start,
  * before the member has done anything (see js/shellWorker.ts); it does so only when that page is the
@@ -11,14 +12,22 @@
  */
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { API_LANGUAGE, CONSOLE_PATH, MEDIA_PATH, UNSUBSCRIBE_PATH } from '../../contract/api';
 import { TAKE_OVER } from './messages';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
 
-/** Paths below the worker's scope that always go to the network. */
-const NETWORK_ONLY = ['nl/api/', 'media/'].map((path) => new URL(path, self.registration.scope).pathname);
+/**
+ * Paths below the worker's scope that always go to the network: the service's replies and pictures,
+ * and the pages the service serves beside the app (the staff console, the unsubscribe page of a mail).
+ */
+const NETWORK_ONLY = [`/${API_LANGUAGE}/api/`, MEDIA_PATH, CONSOLE_PATH, UNSUBSCRIBE_PATH].map(
+  (path) => new URL(path.slice(1), self.registration.scope).pathname,
+);
+
+const isNetworkOnly = (url: URL) => NETWORK_ONLY.some((path) => url.pathname.startsWith(path));
 
 interface StaticRoute {
   condition: { urlPattern: string };
@@ -41,7 +50,7 @@ self.addEventListener('install', (event) => {
 // listener from running for these requests, and the browser fetches them as if there were no worker.
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
-  if (url.origin !== self.location.origin || NETWORK_ONLY.some((path) => url.pathname.startsWith(path))) {
+  if (url.origin !== self.location.origin || isNetworkOnly(url)) {
     event.stopImmediatePropagation();
   }
 });
@@ -50,7 +59,9 @@ self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type !== TAKE_OVER) return;
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (windows) => {
-      if (windows.length <= 1) await self.skipWaiting();
+      // a console window below the scope is no window of the app: it loads nothing from the shell
+      const appWindows = windows.filter((window) => !isNetworkOnly(new URL(window.url)));
+      if (appWindows.length <= 1) await self.skipWaiting();
     }),
   );
 });

@@ -10,7 +10,7 @@ import { LOGIN_HEADER, PASSWORD_HEADER } from './auth/headers.js';
 import { BROTLI_QUALITY, COMPRESS_FROM_BYTES, ENCODINGS, GZIP_LEVEL } from './compression.js';
 import type { Config } from './config.js';
 import { findVariant } from './media-files.js';
-import { CONSOLE_API_PREFIX, CONSOLE_PATH } from '../../contract/api.js';
+import { CONSOLE_API_PREFIX, CONSOLE_PATH, MEDIA_PATH } from '../../contract/api.js';
 import { PICTURE_WIDTH_PARAM } from '../../contract/pictures.js';
 import type { RouteMethods } from './methods.js';
 import { addVary } from './replies.js';
@@ -268,7 +268,7 @@ export async function variantAddress(
   return variant === null ? null : MEDIA_PREFIX + variant.split('/').map(encodeURIComponent).join('/');
 }
 
-const MEDIA_PREFIX = '/media/';
+const MEDIA_PREFIX = MEDIA_PATH;
 
 /** Pictures (recipes, members) below /media/. The app in the Capacitor shell runs on another origin
  *  (capacitor://localhost) and shows them in <img>, so they may be embedded from anywhere.

@@ -10,12 +10,13 @@
  */
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { UNSUBSCRIBE_PATH } from '../../../contract/api.js';
 import type { ServiceContext } from '../context.js';
 import { prepared } from '../db.js';
 import { endSubscription, subscriptionNonce, type Subject } from '../forums.js';
 import { escapeMarkup } from '../member-text.js';
 
-export const UNSUBSCRIBE_PREFIX = '/afmelden/';
+export const UNSUBSCRIBE_PREFIX = UNSUBSCRIBE_PATH;
 
 export interface UnsubscribeTarget {
   memberId: number;
