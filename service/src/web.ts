@@ -275,7 +275,13 @@ const MEDIA_PREFIX = MEDIA_PATH;
  *  A picture asked for at a width is answered with its variant of that width (media-files.ts); as
  *  the format follows the Accept header, such a reply says so (Vary: Accept). */
 export async function registerMedia(app: FastifyInstance, config: Config): Promise<void> {
-  if (!fs.existsSync(config.mediaDir)) return;
+  // made at start when it is not there yet, so that the pictures staff upload are served at once
+  try {
+    fs.mkdirSync(config.mediaDir, { recursive: true });
+  } catch (error) {
+    app.log.warn(`de map voor afbeeldingen ${config.mediaDir} kan niet worden gemaakt: ${String(error)}`);
+    return;
+  }
   await app.register(async (media) => {
     media.addHook('preHandler', async (request, reply) => {
       const variant = await variantAddress(

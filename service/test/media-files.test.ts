@@ -126,6 +126,24 @@ describe('GET /media/ at a width', () => {
   );
 });
 
+describe('a media folder that is not there at start', () => {
+  it('is made, and a picture stored in it later is served', async () => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-new-media-'));
+    const fresh = path.join(parent, 'nog', 'niet');
+    const s = await startTestServer({ seed: false, config: { mediaDir: fresh } });
+    try {
+      fs.mkdirSync(path.join(fresh, 'recipes'));
+      fs.writeFileSync(path.join(fresh, 'recipes', 'later.png'), await fixturePicture());
+      const res = await s.app.inject({ url: '/media/recipes/later.png' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/png');
+    } finally {
+      await s.close();
+      fs.rmSync(parent, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the demo pictures', () => {
   const mediaRoot = loadConfig({}).mediaDir;
   const pictures = [
