@@ -7,6 +7,7 @@ import { parseCsv } from '../src/admin/csv.js';
 import type { MemberExport } from '../src/admin/export.js';
 import { AdminError, addMember, importMembers, setPassword } from '../src/admin/members.js';
 import { removeMember } from '../src/admin/removal.js';
+import { hidePost } from '../src/moderation.js';
 import { generatePassword } from '../src/admin/passwords.js';
 import type { ServiceContext } from '../src/context.js';
 import { openDatabase } from '../src/db.js';
@@ -367,6 +368,11 @@ describe('npm run members', () => {
           'INSERT OR IGNORE INTO forum_subscriptions (member_id, forum_id) SELECT ?, id FROM forums LIMIT 1',
         )
         .run(id);
+      const hidden = sql.prepare('SELECT id, body FROM posts WHERE member_id = ? LIMIT 1').get(id) as {
+        id: number;
+        body: string;
+      };
+      hidePost(seeded.ctx, 1, hidden.id, 'Reclame');
 
       const printed = await members(['export', 'Demo@Korvani.nl'], db);
       expect(printed.code).toBe(0);
@@ -386,6 +392,19 @@ describe('npm run members', () => {
       }
       expect(doc.measurements.length).toBeGreaterThan(0);
       expect(doc.activities.length).toBeGreaterThan(0);
+      // the member's own text stays in the export of a hidden post, with when and why it was hidden
+      const posts = doc.posts as {
+        id: number;
+        body: string;
+        hidden_at: string | null;
+        hidden_reason: string | null;
+      }[];
+      expect(posts.find((post) => post.id === hidden.id)).toMatchObject({
+        body: hidden.body,
+        hidden_at: like.string(),
+        hidden_reason: 'Reclame',
+      });
+      expect(posts.filter((post) => post.hidden_at === null)).toHaveLength(posts.length - 1);
       expect(doc.subscriptions.forums).toHaveLength(rows('forum_subscriptions'));
       expect(doc.subscriptions.topics).toHaveLength(rows('topic_subscriptions'));
 

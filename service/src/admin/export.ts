@@ -36,8 +36,10 @@ export function exportMember(ctx: ServiceContext, email: string) {
         `SELECT kind, period, raw_points, points, bonus, total, active_days, categories
            FROM game_scores WHERE member_id = ? ORDER BY kind, period`,
       ),
+      // a post a moderator hid is the member's all the same; when and why it was hidden is said beside it
       posts: all(
-        `SELECT p.id, f.name AS forum, t.id AS topic_id, t.title AS topic, p.body, p.quote_of, p.photo, p.created_at
+        `SELECT p.id, f.name AS forum, t.id AS topic_id, t.title AS topic, p.body, p.quote_of, p.photo, p.created_at,
+                p.hidden_at, p.hidden_reason
            FROM posts p JOIN topics t ON t.id = p.topic_id JOIN forums f ON f.id = t.forum_id
           WHERE p.member_id = ? ORDER BY p.created_at, p.id`,
       ),
