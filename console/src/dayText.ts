@@ -26,3 +26,8 @@ export function shortDayText(day: string): string {
   const ms = dayMs(day);
   return Number.isFinite(ms) ? SHORT.format(ms) : day;
 }
+
+/** A member's last sign-in day, or what stands in its place when none was recorded. */
+export function signInDayText(day: string | null, write: (day: string) => string = shortDayText): string {
+  return day === null ? 'Nog niet' : write(day);
+}

@@ -9,7 +9,7 @@ import { DEFAULT_PERIOD_DAYS, SingleMeasurementModel } from '../../../contract/m
 import { CONSOLE_REASONS } from '../../../contract/console/reasons.js';
 import { api, ConsoleRefusal, type ResultOf } from '../api';
 import { kgText, weekChart, weightChart, wholeText, type DrawnChart } from '../charts';
-import { dayMs, dayText, shortDayText } from '../dayText';
+import { dayMs, dayText, shortDayText, signInDayText } from '../dayText';
 import { h, replaceChildren, uniqueId } from '../dom';
 import { showPageError } from '../notice';
 import type { ConsolePage } from '../pages';
@@ -215,7 +215,7 @@ export const page: ConsolePage = {
         others.length > 0 ? h('dt', {}, 'Ook in') : null,
         others.length > 0 ? h('dd', {}, others.map((p) => p.name).join(', ')) : null,
         h('dt', {}, 'Laatst aangemeld'),
-        h('dd', {}, progress.lastSignInDay === null ? 'Onbekend' : dayText(progress.lastSignInDay)),
+        h('dd', {}, signInDayText(progress.lastSignInDay, dayText)),
         h('dt', {}, 'Streefgewicht'),
         h('dd', {}, progress.target === null ? 'Geen' : `${kgText(progress.target)} kg`),
       ),

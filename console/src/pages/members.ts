@@ -7,6 +7,7 @@
 import { CONSOLE_API_PREFIX } from '../../../contract/api.js';
 import { consolePaths } from '../../../contract/console/addresses.js';
 import { api, type ResultOf } from '../api';
+import { signInDayText } from '../dayText';
 import { confirmDialog } from '../dialog';
 import { h, replaceChildren } from '../dom';
 import { showPageError } from '../notice';
@@ -20,18 +21,6 @@ type Member = MembersPage['members'][number];
 const SEARCH_PAUSE_MS = 300;
 
 const count = (n: number) => n.toLocaleString('nl-NL');
-
-/** A day 'YYYY-MM-DD' as "16 mrt. 2026". */
-function dayText(day: string | null): string {
-  if (day === null) return 'Nog niet';
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(Date.UTC(y ?? 1970, (m ?? 1) - 1, d ?? 1)).toLocaleDateString('nl-NL', {
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    timeZone: 'UTC',
-  });
-}
 
 const fullName = (member: Member) => `${member.firstname} ${member.lastname}`.trim() || member.email;
 
@@ -97,7 +86,7 @@ export const page: ConsolePage = {
         h('th', { scope: 'row' }, h('a', { href: `#lid?id=${member.id}` }, fullName(member))),
         h('td', {}, member.email),
         h('td', {}, member.programmes.map((p) => p.name).join(', ') || 'Geen'),
-        h('td', {}, dayText(member.lastSignInDay)),
+        h('td', {}, signInDayText(member.lastSignInDay)),
       ];
       if (admin) cells.push(h('td', {}, actions(member)));
       return h('tr', {}, ...cells);
@@ -144,7 +133,7 @@ export const page: ConsolePage = {
             h('dt', {}, 'Programma'),
             h('dd', {}, member.programmes.map((p) => p.name).join(', ') || 'Geen'),
             h('dt', {}, 'Laatst aangemeld'),
-            h('dd', {}, dayText(member.lastSignInDay)),
+            h('dd', {}, signInDayText(member.lastSignInDay)),
           ),
           h(
             'p',

@@ -269,7 +269,7 @@ function recipeForm(
           .catch((error: unknown) => showRefusal(error, places, general));
       });
     });
-    section.append(h('div', { class: 'form-actions' }, remove));
+    section.append(h('div', { class: 'form-actions removal' }, remove));
   }
   return section;
 }
