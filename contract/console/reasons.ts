@@ -11,6 +11,7 @@ export const CONSOLE_REASONS = {
   emailMissing: 'Vul je e-mailadres in.',
   passwordMissing: 'Vul je wachtwoord in.',
   noEnrolment: 'Start eerst het instellen van de tweede stap.',
+  currentCodeMissing: 'Vul ook de code van je huidige tweede stap in.',
   notJson: 'Stuur de gegevens als JSON.',
   badDay: 'Geef een dag als JJJJ-MM-DD.',
   badStaffId: 'Geef een medewerker als nummer.',

@@ -94,7 +94,10 @@ export const AuditPage = Type.Object({
 });
 export type AuditPage = Static<typeof AuditPage>;
 
-const Code = Type.Object({ code: Type.String({ maxLength: 64, reason: R.codeForm }) });
+const CodeText = Type.String({ maxLength: 64, reason: R.codeForm });
+const Code = Type.Object({ code: CodeText });
+/** A new second factor's first code; replacing one asks for a code of the current one as well. */
+const EnrolmentCodes = Type.Object({ code: CodeText, currentCode: Type.Optional(CodeText) });
 
 export const schemas = {
   consoleSession: { response: { 200: Envelope(StaffSession) } },
@@ -107,7 +110,7 @@ export const schemas = {
   },
   verifySecondFactor: { body: Code, response: { 200: Envelope(StaffSession) } },
   startTotpEnrolment: { response: { 200: Envelope(TotpEnrolment) } },
-  confirmTotpEnrolment: { body: Code, response: { 200: Envelope(StaffSession) } },
+  confirmTotpEnrolment: { body: EnrolmentCodes, response: { 200: Envelope(StaffSession) } },
   signOut: { response: { 200: Envelope(Type.Null()) } },
   auditLog: {
     querystring: Type.Object({

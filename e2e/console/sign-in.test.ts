@@ -116,3 +116,35 @@ test('an address of a page reached before signing in leads to the sign-in', asyn
   }
   await signInFirstTime(page, ownService.url);
 });
+
+test('a second factor is replaced with a code of the current one and one of the new key', async ({
+  page,
+  ownService,
+}, testInfo) => {
+  const secret = await signInFirstTime(page, ownService.url);
+  await page.getByRole('banner').getByRole('link', { name: 'Account' }).click();
+  await expectConsolePage(page, 'Account');
+  await page.getByRole('button', { name: 'Nieuwe authenticator-app instellen' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Je bevestigt ook met een code van je huidige app.');
+  await dialog.getByRole('button', { name: 'Nieuwe instellen' }).click();
+
+  const replacement = await shownSecret(page);
+  expect(replacement).not.toBe(secret);
+  const current = page.getByLabel('Code van je huidige tweede stap');
+  const fresh = page.getByLabel('Code van de nieuwe sleutel');
+  await expect(current).toHaveAttribute('autocomplete', 'one-time-code');
+  // without the current code nothing changes, and the reason stands beside its field
+  await fresh.fill(totpCode(replacement));
+  await page.getByRole('button', { name: 'Bevestigen' }).click();
+  await expect(current).toHaveAttribute('aria-invalid', 'true');
+  await expect(current).toHaveAccessibleDescription(/Vul ook de code van je huidige tweede stap in/);
+  await consoleScreenshot(page, testInfo, 'tweede-stap-vervangen');
+
+  // the enrolment's code was used: the current app's next one
+  await current.fill(totpCode(secret, 1));
+  await fresh.fill(totpCode(replacement));
+  await page.getByRole('button', { name: 'Bevestigen' }).click();
+  await expectConsolePage(page, 'Account');
+  await expect(page.getByRole('status')).toContainText('De tweede stap is ingesteld.');
+});

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONSOLE_REASONS } from '../../contract/console/reasons.js';
 import type { StaffSession, TotpEnrolment } from '../../contract/console/schemas.js';
-import { acceptedStep, codeAsTyped, stepOf, totpCode } from '../src/console/totp.js';
+import { acceptedStep, codeAsTyped, newTotpSecret, stepOf, totpCode } from '../src/console/totp.js';
 import { addStaffMember, consoleRequest, signIn } from './console-helpers.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -122,6 +122,50 @@ describe('the second factor of the console', () => {
     expect(verified.statusCode).toBe(200);
     expect(verified.json<{ result: StaffSession }>().result.stage).toBe('signedIn');
     expect((await consoleRequest(s, { path: '/audit', cookie: next.cookie })).statusCode).toBe(200);
+  });
+
+  it('is replaced only with a code of the current one as well', async () => {
+    const current = newTotpSecret();
+    addStaffMember(s, { email: 'redactie@voorbeeld.nl', roles: ['editor'], totpSecret: current });
+    const { cookie, csrf } = await signIn(s, 'redactie@voorbeeld.nl');
+    const signInCode = totpCode(current, now());
+    expect((await post('/session/totp', cookie, csrf, { code: signInCode })).statusCode).toBe(200);
+    const replacement = (await post('/session/totp/enrolment', cookie, csrf)).json<{
+      result: TotpEnrolment;
+    }>().result.secret;
+    const confirm = (body: object) => post('/session/totp/enrolment/confirm', cookie, csrf, body);
+    const newCode = () => totpCode(replacement, now());
+
+    for (const [body, field, reason] of [
+      [{ code: newCode() }, 'currentCode', CONSOLE_REASONS.currentCodeMissing],
+      [{ code: newCode(), currentCode: ' ' }, 'currentCode', CONSOLE_REASONS.currentCodeMissing],
+      [{ code: newCode(), currentCode: '12 34' }, 'currentCode', CONSOLE_REASONS.codeForm],
+      [
+        { code: newCode(), currentCode: totpCode(replacement, now()) },
+        'currentCode',
+        CONSOLE_REASONS.wrongCode,
+      ],
+      // the code the sign-in used works once
+      [{ code: newCode(), currentCode: signInCode }, 'currentCode', CONSOLE_REASONS.wrongCode],
+    ] as const) {
+      const refused = await confirm(body);
+      expect(refused.statusCode, JSON.stringify(body)).toBe(400);
+      expect(refused.json()).toMatchObject({ fields: { [field]: reason } });
+    }
+    s.clock.advance(30_000);
+    const currentCode = totpCode(current, now());
+    // a mistyped new code: the current one is tried again with the right new code
+    const mistyped = await confirm({ code: totpCode(current, now()), currentCode });
+    expect(mistyped.json()).toMatchObject({ fields: { code: CONSOLE_REASONS.wrongCode } });
+    const replaced = await confirm({ code: newCode(), currentCode });
+    expect(replaced.statusCode).toBe(200);
+
+    s.clock.advance(30_000);
+    const next = await signIn(s, 'redactie@voorbeeld.nl');
+    const old = await post('/session/totp', next.cookie, next.csrf, { code: totpCode(current, now()) });
+    expect(old.json()).toMatchObject({ fields: { code: CONSOLE_REASONS.wrongCode } });
+    const fresh = await post('/session/totp', next.cookie, next.csrf, { code: newCode() });
+    expect(fresh.statusCode).toBe(200);
   });
 
   it('is not confirmed before an enrolment was started', async () => {

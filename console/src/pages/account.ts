@@ -25,6 +25,7 @@ export const page: ConsolePage = {
             title: 'Nieuwe authenticator-app instellen?',
             texts: [
               'Je krijgt een nieuwe geheime sleutel. Zodra je die met een code bevestigt, werken de codes van je huidige app niet meer.',
+              'Je bevestigt ook met een code van je huidige app. Kun je die niet meer gebruiken, vraag dan wie de dienst beheert om je tweede stap te wissen.',
             ],
             confirmText: 'Nieuwe instellen',
           })

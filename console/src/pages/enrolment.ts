@@ -2,7 +2,7 @@
  * #tweede-stap-instellen: a new TOTP secret from the service, as a QR code and written out for manual
  * entry (shown this once: each visit asks for a new one), and the first code from the app to confirm
  * it. An admin without a second factor comes here right after the password; the others from their
- * account page.
+ * account page, where one who has a second factor already replaces it with a code of the current one.
  */
 import { api } from '../api';
 import { h } from '../dom';
@@ -24,10 +24,23 @@ export function groupedSecret(secret: string): string {
 export const page: ConsolePage = {
   async render(main, context) {
     const wasSignedIn = context.session?.stage === 'signedIn';
+    // a second factor that replaces one is confirmed with a code of the one it replaces as well
+    const replacing = context.session?.staff.totpEnabled === true;
     const enrolment = await api.startTotpEnrolment();
-    const { form } = consoleForm<{ code: string }>({
+    const { form } = consoleForm<{ code: string; currentCode?: string }>({
       label: 'Tweede stap bevestigen',
-      fields: [codeField()],
+      fields: [
+        ...(replacing
+          ? [
+              codeField(
+                'currentCode',
+                'Code van je huidige tweede stap',
+                'De code die je authenticator-app nu toont bij je bestaande account voor Korvani beheer.',
+              ),
+            ]
+          : []),
+        codeField('code', replacing ? 'Code van de nieuwe sleutel' : 'Code'),
+      ],
       submitText: 'Bevestigen',
       generalField: 'code',
       submit: async (body) => {

@@ -57,15 +57,17 @@ async function checkCode(
   staff: RequestStaff,
   secret: string,
   typed: string,
+  { field = 'code', used = true }: { field?: 'code' | 'currentCode'; used?: boolean } = {},
 ): Promise<number | undefined> {
   const code = codeAsTyped(typed);
   if (code === null) {
-    refuseField(reply, 'code', R.codeForm);
+    refuseField(reply, field, R.codeForm);
     return undefined;
   }
   const checked = await limitedCheck(ctx, staff.email, request.ip, () => {
-    // read again: another request of this staff member may have used a code meanwhile
-    const lastStep = staffRow(ctx, staff.id)?.totp_last_step ?? null;
+    // read again: another request of this staff member may have used a code meanwhile. A secret
+    // not yet confirmed (`used` false) has had no code accepted.
+    const lastStep = used ? (staffRow(ctx, staff.id)?.totp_last_step ?? null) : null;
     return acceptedStep(secret, code, ctx.clock.now().getTime(), lastStep) ?? undefined;
   });
   if (checked.outcome === 'limited') {
@@ -74,7 +76,7 @@ async function checkCode(
   }
   if (checked.outcome === 'refused') {
     recordAudit(ctx, { staffId: staff.id, action: 'signInFailed', address: request.ip, detail: 'code' });
-    refuseField(reply, 'code', R.wrongCode);
+    refuseField(reply, field, R.wrongCode);
     return undefined;
   }
   return checked.value;
@@ -144,7 +146,17 @@ const area: RouteArea = (app, ctx) => {
     const staff = staffOf(request);
     const pending = staff.row.totp_pending_secret;
     if (pending === null) return refuseField(reply, 'code', R.noEnrolment);
-    const step = await checkCode(ctx, request, reply, staff, pending, request.body.code);
+    const current = staff.row.totp_secret;
+    if (current !== null) {
+      // replacing a second factor takes a code of the current one, so that a session left open is
+      // not enough to move it to another phone. The code is not marked used: a mistyped new code is
+      // tried again with it.
+      const typed = request.body.currentCode ?? '';
+      if (typed.trim() === '') return refuseField(reply, 'currentCode', R.currentCodeMissing);
+      const checked = await checkCode(ctx, request, reply, staff, current, typed, { field: 'currentCode' });
+      if (checked === undefined) return reply;
+    }
+    const step = await checkCode(ctx, request, reply, staff, pending, request.body.code, { used: false });
     if (step === undefined) return reply;
     ctx.db
       .prepare(
