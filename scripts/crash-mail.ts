@@ -56,6 +56,9 @@ function smtpServer(): Promise<{ port: number; close: () => Promise<void> }> {
       });
     },
   });
+  // a service killed in the middle of a message leaves its connection reset: the mail is sent again
+  // after the restart, which is what the rounds count
+  server.on('error', () => undefined);
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
       resolve({

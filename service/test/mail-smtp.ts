@@ -57,6 +57,9 @@ export async function startMailServer(): Promise<TestMailServer> {
       });
     },
   });
+  // a sender that drops its connection (a test that stops the service mid-message) is no failure of
+  // the server; what arrived is in `received`
+  server.on('error', () => undefined);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.server.address() as AddressInfo;
   return {
