@@ -15,12 +15,20 @@ const DAYS = 28;
 
 const AUTOMATIC = '';
 
-/** A day as 'YYYY-MM-DD' in the browser's time zone, `offset` days from today. */
-function dayFromToday(offset: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + offset);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+/**
+ * A day as 'YYYY-MM-DD', `offset` days from today in `timeZone`: the service's, whose days the app's
+ * recipe of the day follows, wherever the browser is.
+ */
+export function dayFromToday(offset: number, timeZone: string, now = new Date()): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(now);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  const today = Date.parse(`${part('year')}-${part('month')}-${part('day')}T00:00:00Z`);
+  return new Date(today + offset * 86_400_000).toISOString().slice(0, 10);
 }
 
 const dateFormat = new Intl.DateTimeFormat('nl-NL', {
@@ -46,8 +54,11 @@ export const page: ConsolePage = {
     // `?blok=N`: the N-th period of DAYS days after the one that starts today
     const block = Math.max(0, Math.min(52, Number.parseInt(context.params.get('blok') ?? '0', 10) || 0));
     const first = block * DAYS;
+    const timeZone = context.session?.timeZone ?? 'UTC';
     const [days, { recipes }] = await Promise.all([
-      api.recipeSchedule({ path: [dayFromToday(first), dayFromToday(first + DAYS - 1)] }),
+      api.recipeSchedule({
+        path: [dayFromToday(first, timeZone), dayFromToday(first + DAYS - 1, timeZone)],
+      }),
       api.contentRecipes({ path: [{}] }),
     ]);
     const body = h('tbody');
