@@ -27,6 +27,12 @@ export const TEXT_LENGTHS = {
   recipeSearch: { min: 0, max: 100 },
 } as const;
 
+/**
+ * The days staff plan with (a programme's start and end, the recipe schedule): a week on either side of
+ * any of them is a day as well, so that weeks and periods can be counted from them.
+ */
+export const PLANNED_DAYS = { first: '1900-01-01', last: '9998-12-31' } as const;
+
 /** Texts the moderators write, in characters after trimming. */
 export const MODERATION_LENGTHS = {
   forumName: { min: 1, max: 100 },

@@ -8,6 +8,7 @@ import {
   LATEST_POSTS_LIMIT,
   MODERATION_LENGTHS,
   PICTURE_UPLOAD,
+  PLANNED_DAYS,
   TARGET_WEIGHT,
   TEXT_LENGTHS,
   TOPICS_LIMIT,
@@ -30,6 +31,8 @@ function lengthReason(subject: string, length: { min: number; max: number }): st
   const count = (n: number) => n.toLocaleString('nl-NL');
   return `${subject} moet ${count(length.min)} tot en met ${count(length.max)} tekens hebben, spaties aan het begin en eind niet meegeteld.`;
 }
+
+const PLANNED_DAY_REASON = `Kies een dag van ${PLANNED_DAYS.first.slice(0, 4)} tot en met ${PLANNED_DAYS.last.slice(0, 4)}.`;
 
 export const REASONS = {
   /** The request as a whole: its address, method, size, headers, and how often a member sends. */
@@ -163,6 +166,7 @@ export const REASONS = {
     categoryTwice: 'Er is al een categorie met deze naam.',
     recipeUnknown: 'Dit recept bestaat niet (meer).',
     dayInvalid: 'De datum moet een bestaande dag zijn, geschreven als JJJJ-MM-DD.',
+    dayOutOfRange: PLANNED_DAY_REASON,
     chapterUnknown: 'Dit hoofdstuk bestaat niet (meer).',
     questionUnknown: 'Deze vraag bestaat niet (meer).',
     alignment: 'De afbeelding staat links of rechts.',
@@ -185,6 +189,7 @@ export const REASONS = {
     programmeNameTooLong: (max: number) => `De naam van een programma mag hoogstens ${max} tekens hebben.`,
     programmeNameTaken: 'Er is al een programma met deze naam.',
     programmeDayInvalid: 'Deze datum bestaat niet; schrijf hem als jjjj-mm-dd.',
+    programmeDayOutOfRange: PLANNED_DAY_REASON,
     programmeEndBeforeStart: 'De einddatum ligt voor de startdatum.',
     programmeUnknown: 'Dit programma bestaat niet (meer).',
     membersNoneChosen: 'Kies een of meer leden.',

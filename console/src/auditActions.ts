@@ -55,6 +55,7 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   forumRenamed: 'Forum hernoemd',
   forumDescribed: 'Forumbeschrijving gewijzigd',
   forumsReordered: 'Volgorde van forums gewijzigd',
+  latestPostsViewed: 'Nieuwste berichten bekeken',
   postHidden: 'Bericht verborgen',
   postRestored: 'Bericht teruggezet',
   topicLocked: 'Onderwerp gesloten',

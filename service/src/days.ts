@@ -2,6 +2,7 @@
  * Calendar days as 'YYYY-MM-DD' texts. "Today" depends on the members' time zone; the arithmetic on
  * days themselves is plain calendar arithmetic (no hours, so summer time never shifts a day).
  */
+import { PLANNED_DAYS } from '../../contract/limits.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -60,6 +61,11 @@ function fromUtcMs(ms: number): string {
 }
 
 /** The day `n` days after `day` (before it for negative `n`). */
+/** A valid day within the days staff plan with (PLANNED_DAYS). */
+export function isPlannedDay(day: string): boolean {
+  return isValidDay(day) && day >= PLANNED_DAYS.first && day <= PLANNED_DAYS.last;
+}
+
 export function addDays(day: string, n: number): string {
   if (!Number.isInteger(n)) throw new RangeError(`Geen geheel aantal dagen: ${n}`);
   return fromUtcMs(toUtcMs(day) + n * DAY_MS);

@@ -256,6 +256,14 @@ describe('the recipe of the day', () => {
     expect(newestAudit()).toMatchObject({ action: 'recipeUnscheduled', detail: today });
   });
 
+  it('answers the last week of the days that are planned, day by day', async () => {
+    const week = await call<Day[]>('GET', '/recipe-schedule?from=9998-12-25&to=9998-12-31');
+    expect(week.status).toBe(200);
+    expect(week.json.result.map((d) => d.day)).toEqual(
+      Array.from({ length: 7 }, (_, i) => `9998-12-${String(25 + i)}`),
+    );
+  });
+
   it.each([
     [
       'a range too long',
@@ -280,6 +288,22 @@ describe('the recipe of the day', () => {
       { recipeId: null },
       'day',
       REASONS.content.dayInvalid,
+    ],
+    [
+      'a day past the days that are planned',
+      'POST',
+      '/recipe-schedule/9999-12-31',
+      { recipeId: null },
+      'day',
+      REASONS.content.dayOutOfRange,
+    ],
+    [
+      'a period past the days that are planned',
+      'GET',
+      '/recipe-schedule?from=9999-12-31&to=9999-12-31',
+      undefined,
+      'from',
+      REASONS.content.dayOutOfRange,
     ],
     [
       'an unknown recipe',

@@ -67,6 +67,10 @@ describe('programmes from the console', () => {
     [{ name: 'lente' }, [{ field: 'name', reason: REASONS.console.programmeNameTaken }]],
     [{ startDate: '2026-02-30' }, [{ field: 'startDate', reason: REASONS.console.programmeDayInvalid }]],
     [{ endDate: '30-06-2026' }, [{ field: 'endDate', reason: REASONS.console.programmeDayInvalid }]],
+    // days that exist, but whose weeks reach days that do not
+    [{ startDate: '0100-01-01' }, [{ field: 'startDate', reason: REASONS.console.programmeDayOutOfRange }]],
+    [{ startDate: '1899-12-31' }, [{ field: 'startDate', reason: REASONS.console.programmeDayOutOfRange }]],
+    [{ endDate: '9999-12-31' }, [{ field: 'endDate', reason: REASONS.console.programmeDayOutOfRange }]],
     [{ endDate: '2026-03-31' }, [{ field: 'endDate', reason: REASONS.console.programmeEndBeforeStart }]],
     [
       { name: 'Zomer', startDate: '' },

@@ -147,6 +147,12 @@ describe('a moderator at work', () => {
       detail: `post ${postId}: Persoonlijke gegevens`,
     });
     const page = (await as(moderator, { path: '/moderation/posts' })).json<{ result: LatestPosts }>().result;
+    expect(await newest()).toMatchObject({
+      staffId: moderatorId,
+      action: 'latestPostsViewed',
+      memberId: null,
+      detail: 'vanaf 0, 25 berichten',
+    });
     expect(page.posts[0]).toMatchObject({
       id: postId,
       author: { id: writer, name: 'Schrijf Lid' },

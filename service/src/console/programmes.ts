@@ -9,7 +9,7 @@ import { typedTextFault } from '../../../contract/text.js';
 import { today, type ServiceContext } from '../context.js';
 import { followMember, rebuildDashboard } from '../dashboard-totals.js';
 import { prepared } from '../db.js';
-import { isValidDay } from '../days.js';
+import { isPlannedDay, isValidDay } from '../days.js';
 import { refused, SCOPE_SQL, scopeParams, type FieldRefusal, type Outcome, type Scope } from './scope.js';
 
 export const PROGRAMME_NAME_MAX = 100;
@@ -63,8 +63,16 @@ export interface ProgrammeDays {
 
 function dayRefusals({ startDate, endDate }: ProgrammeDays): FieldRefusal[] {
   const found: FieldRefusal[] = [];
-  if (!isValidDay(startDate)) found.push({ field: 'startDate', reason: REASONS.console.programmeDayInvalid });
-  if (!isValidDay(endDate)) found.push({ field: 'endDate', reason: REASONS.console.programmeDayInvalid });
+  const refusal = (day: string) =>
+    !isValidDay(day)
+      ? REASONS.console.programmeDayInvalid
+      : !isPlannedDay(day)
+        ? REASONS.console.programmeDayOutOfRange
+        : null;
+  for (const field of ['startDate', 'endDate'] as const) {
+    const reason = refusal(field === 'startDate' ? startDate : endDate);
+    if (reason !== null) found.push({ field, reason });
+  }
   if (found.length === 0 && endDate < startDate) {
     found.push({ field: 'endDate', reason: REASONS.console.programmeEndBeforeStart });
   }

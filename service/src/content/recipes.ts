@@ -10,7 +10,7 @@ import { CONTENT_TEXT } from '../../../contract/limits.js';
 import { REASONS } from '../../../contract/reasons.js';
 import type { ServiceContext } from '../context.js';
 import { prepared } from '../db.js';
-import { addDays, isValidDay } from '../days.js';
+import { addDays, daysBetween, isPlannedDay, isValidDay } from '../days.js';
 import { mediaUrl } from '../media.js';
 import { automaticRecipeId, searchRecipes, type RecipeQuery, type RecipeSummaryRecord } from '../recipes.js';
 import { formattedText, picture, plainLine, quantity } from './fields.js';
@@ -268,6 +268,7 @@ export function scheduleRecipe(
 ): Outcome<{ day: string }> {
   const errors: Refusal[] = [];
   if (!isValidDay(day)) errors.push({ field: 'day', reason: REASONS.content.dayInvalid });
+  else if (!isPlannedDay(day)) errors.push({ field: 'day', reason: REASONS.content.dayOutOfRange });
   if (recipeId !== null && !recipeExists(ctx, recipeId)) {
     errors.push({ field: 'recipe', reason: REASONS.content.recipeUnknown });
   }
@@ -322,7 +323,8 @@ export function scheduleDays(ctx: ServiceContext, from: string, to: string): Sch
   const set = new Map(recipeSchedule(ctx, from, to).map((s) => [s.day, { id: s.recipe_id, name: s.name }]));
   const nameOf = prepared(ctx.db, 'SELECT id, name FROM recipes WHERE id = ?');
   const days: ScheduleDayRecord[] = [];
-  for (let day = from; day <= to; day = addDays(day, 1)) {
+  for (let i = 0, count = daysBetween(from, to); i <= count; i++) {
+    const day = addDays(from, i);
     const automaticId = automaticRecipeId(ctx, day);
     days.push({
       day,

@@ -17,7 +17,7 @@ import * as faq from '../../content/faq.js';
 import { storePicture, type PictureArea } from '../../content/pictures.js';
 import * as recipes from '../../content/recipes.js';
 import type { Outcome } from '../../content/refusals.js';
-import { daysBetween, isValidDay } from '../../days.js';
+import { daysBetween, isPlannedDay, isValidDay } from '../../days.js';
 import { mediaUrl } from '../../media.js';
 import { ok, refuse } from '../../replies.js';
 import { route } from '../../routes/route.js';
@@ -117,6 +117,9 @@ const recipeArea = (app: ApiScope, ctx: ServiceContext) => {
   route(app, endpoints.recipeSchedule, async (request, reply) => {
     const { from, to } = request.query;
     if (!isValidDay(from) || !isValidDay(to)) return refused(reply, [{ field: 'from', reason: C.day }], []);
+    if (!isPlannedDay(from) || !isPlannedDay(to)) {
+      return refused(reply, [{ field: 'from', reason: REASONS.content.dayOutOfRange }], []);
+    }
     const length = daysBetween(from, to) + 1;
     if (length < 1 || length > SCHEDULE_MAX_DAYS)
       return refused(reply, [{ field: 'to', reason: C.range }], []);

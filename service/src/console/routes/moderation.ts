@@ -114,11 +114,12 @@ const area: RouteArea = (app, ctx) => {
   });
 
   route(app, endpoints.latestPosts, async (request, reply) => {
-    const { offset, limit } = request.query;
-    const page = changeOrRefuse(reply, noField, () =>
-      latestPosts(ctx, offset === undefined ? 0 : Number(offset), limit === undefined ? 25 : Number(limit)),
-    );
+    const from = request.query.offset === undefined ? 0 : Number(request.query.offset);
+    const count = request.query.limit === undefined ? 25 : Number(request.query.limit);
+    const page = changeOrRefuse(reply, noField, () => latestPosts(ctx, from, count));
     if (!page.done) return reply;
+    // members' posts, hidden ones too: a view of members' data like the others
+    audit(ctx, request, 'latestPostsViewed', `vanaf ${from}, ${count} berichten`);
     return ok(page.value);
   });
 
