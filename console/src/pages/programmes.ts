@@ -3,6 +3,7 @@
  * or days in a dialog, and moving members (by number or e-mail address) into one. The members app's
  * days-left line and the game's programme ranking follow the days the service keeps.
  */
+import { PLANNED_DAYS } from '../../../contract/limits.js';
 import { api, type ResultOf } from '../api';
 import { shortDayText } from '../dayText';
 import { h, replaceChildren, uniqueId } from '../dom';
@@ -45,8 +46,10 @@ function programmeFields(programme?: Programme): Field[] {
     required: true,
     autocomplete: 'off',
   });
-  const start = inputField('startDate', 'Startdatum', { type: 'date', required: true });
-  const end = inputField('endDate', 'Einddatum', { type: 'date', required: true });
+  // the date picker offers the days the service takes (the form's own refusals come from the service)
+  const range = { min: PLANNED_DAYS.first, max: PLANNED_DAYS.last };
+  const start = inputField('startDate', 'Startdatum', { type: 'date', required: true, ...range });
+  const end = inputField('endDate', 'Einddatum', { type: 'date', required: true, ...range });
   if (programme) {
     name.control.value = programme.name;
     start.control.value = programme.startDate;
