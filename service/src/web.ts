@@ -255,20 +255,18 @@ export async function variantAddress(
   const asked = Number((query as Record<string, unknown> | undefined)?.[PICTURE_WIDTH_PARAM]);
   if (!Number.isInteger(asked) || asked < 1) return null;
   const [pathname = ''] = url.split('?');
-  if (!pathname.startsWith(MEDIA_PREFIX)) return null;
+  if (!pathname.startsWith(MEDIA_PATH)) return null;
   let segments: string[];
   try {
-    segments = pathname.slice(MEDIA_PREFIX.length).split('/').map(decodeURIComponent);
+    segments = pathname.slice(MEDIA_PATH.length).split('/').map(decodeURIComponent);
   } catch {
     return null;
   }
   if (segments.some((s) => s === '' || s === '.' || s === '..' || /[\\\0]/.test(s))) return null;
   const format = /\bimage\/webp\b/i.test(accept ?? '') ? 'webp' : 'jpg';
   const variant = await findVariant(mediaDir, segments.join('/'), asked, format);
-  return variant === null ? null : MEDIA_PREFIX + variant.split('/').map(encodeURIComponent).join('/');
+  return variant === null ? null : MEDIA_PATH + variant.split('/').map(encodeURIComponent).join('/');
 }
-
-const MEDIA_PREFIX = MEDIA_PATH;
 
 /** Pictures (recipes, members) below /media/. The app in the Capacitor shell runs on another origin
  *  (capacitor://localhost) and shows them in <img>, so they may be embedded from anywhere.
@@ -297,7 +295,7 @@ export async function registerMedia(app: FastifyInstance, config: Config): Promi
     });
     await media.register(fastifyStatic, {
       root: config.mediaDir,
-      prefix: MEDIA_PREFIX,
+      prefix: MEDIA_PATH,
       decorateReply: false,
       index: false,
       list: false,

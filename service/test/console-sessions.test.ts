@@ -2,12 +2,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../../contract/api.js';
 import { CONSOLE_REASONS } from '../../contract/console/reasons.js';
 import { SESSION_ABSOLUTE_MS, SESSION_IDLE_MS, type StaffRole } from '../../contract/console/staff.js';
-import { newTotpSecret, totpCode } from '../src/console/totp.js';
+import { newTotpSecret } from '../src/console/totp.js';
 import {
   addStaffMember,
   consoleRequest,
   cookieOf,
   signIn,
+  signInWithSecondFactor,
   STAFF_PASSWORD,
   type SignedIn,
 } from './console-helpers.js';
@@ -284,18 +285,9 @@ describe('the stages and roles of the console’s entries', () => {
   async function staffWith(roles: StaffRole[], withSecondFactor: boolean): Promise<SignedIn> {
     const email = `rol${++n}@voorbeeld.nl`;
     addStaffMember(s, { email, roles, ...(withSecondFactor ? { totpSecret: secret } : {}) });
-    const signed = await signIn(s, email);
-    if (!withSecondFactor) return signed;
+    if (!withSecondFactor) return signIn(s, email);
     s.clock.advance(30_000); // a step of its own, so that the code is new
-    const res = await consoleRequest(s, {
-      method: 'POST',
-      path: '/session/totp',
-      cookie: signed.cookie,
-      csrf: signed.csrf,
-      body: { code: totpCode(secret, s.clock.now().getTime()) },
-    });
-    expect(res.statusCode).toBe(200);
-    return signed;
+    return signInWithSecondFactor(s, email, secret);
   }
 
   it.each<[string, StaffRole[], boolean, number]>([

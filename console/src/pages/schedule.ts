@@ -5,10 +5,12 @@
  */
 import type { ScheduleDay } from '../../../contract/console/content.js';
 import { api } from '../api';
+import { dayMs } from '../dayText';
 import { h, uniqueId } from '../dom';
 import { setReason } from '../form';
 import { reasonsOf } from '../notice';
 import type { ConsolePage } from '../pages';
+import { todayIn } from '../time';
 
 /** How many days the page shows from today. */
 const DAYS = 28;
@@ -20,15 +22,7 @@ const AUTOMATIC = '';
  * recipe of the day follows, wherever the browser is.
  */
 export function dayFromToday(offset: number, timeZone: string, now = new Date()): string {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(now);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
-  const today = Date.parse(`${part('year')}-${part('month')}-${part('day')}T00:00:00Z`);
-  return new Date(today + offset * 86_400_000).toISOString().slice(0, 10);
+  return new Date(dayMs(todayIn(timeZone, now)) + offset * 86_400_000).toISOString().slice(0, 10);
 }
 
 const dateFormat = new Intl.DateTimeFormat('nl-NL', {

@@ -18,7 +18,13 @@
 import type { ServiceContext } from '../context.js';
 import { prepared } from '../db.js';
 import { ftsPhrase, INDEXED_TEXT_MIN, searchTextOf } from '../recipes.js';
-import { IN_PROGRAMMES_EACH, IN_PROGRAMMES_SET, programmesOf, type Scope } from './scope.js';
+import {
+  IN_PROGRAMMES_EACH,
+  IN_PROGRAMMES_SET,
+  programmesOf,
+  SCOPE_PROGRAMMES,
+  type Scope,
+} from './scope.js';
 
 export const PAGE_SIZE = 50;
 
@@ -109,13 +115,12 @@ function searchSql(
  * condition, so that the count reads the smallest index.
  */
 function countWithoutWordsSql(scoped: boolean, programme: boolean): string {
-  const inScope = 'SELECT value FROM json_each(@programmes)';
   if (scoped && programme) {
     return `SELECT count(*) AS total FROM member_programs f WHERE f.program_id = @programme AND EXISTS (
-      SELECT 1 FROM member_programs sp WHERE sp.member_id = f.member_id AND sp.program_id IN (${inScope}))`;
+      SELECT 1 FROM member_programs sp WHERE sp.member_id = f.member_id AND sp.program_id IN (${SCOPE_PROGRAMMES}))`;
   }
   if (scoped) {
-    return `SELECT count(DISTINCT sp.member_id) AS total FROM member_programs sp WHERE sp.program_id IN (${inScope})`;
+    return `SELECT count(DISTINCT sp.member_id) AS total FROM member_programs sp WHERE sp.program_id IN (${SCOPE_PROGRAMMES})`;
   }
   if (programme) return 'SELECT count(*) AS total FROM member_programs f WHERE f.program_id = @programme';
   return 'SELECT count(*) AS total FROM members m';

@@ -10,7 +10,15 @@ import { today, type ServiceContext } from '../context.js';
 import { followMember, rebuildDashboard } from '../dashboard-totals.js';
 import { prepared } from '../db.js';
 import { isPlannedDay, isValidDay } from '../days.js';
-import { refused, SCOPE_SQL, scopeParams, type FieldRefusal, type Outcome, type Scope } from './scope.js';
+import {
+  refused,
+  SCOPE_PROGRAMMES,
+  SCOPE_SQL,
+  scopeParams,
+  type FieldRefusal,
+  type Outcome,
+  type Scope,
+} from './scope.js';
 
 export const PROGRAMME_NAME_MAX = 100;
 
@@ -31,7 +39,7 @@ export function listProgrammes(ctx: ServiceContext, scope: Scope): ProgrammeRow[
     `SELECT p.id, p.name, p.start_date AS startDate, p.end_date AS endDate,
             (SELECT count(*) FROM member_programs mp WHERE mp.program_id = p.id) AS members
        FROM programs p
-      WHERE @everyone = 1 OR p.id IN (SELECT value FROM json_each(@programmes))
+      WHERE @everyone = 1 OR p.id IN (${SCOPE_PROGRAMMES})
       ORDER BY p.start_date, p.name, p.id`,
   ).all({ everyone, programmes }) as ProgrammeRow[];
 }

@@ -30,13 +30,16 @@ export function scopeParams(scope: Scope): { everyone: 0 | 1; programmes: string
     : { everyone: 0, programmes: JSON.stringify(scope.programmeIds) };
 }
 
+/** The ids of the programmes `@programmes` (a JSON array), as a subquery. */
+export const SCOPE_PROGRAMMES = 'SELECT value FROM json_each(@programmes)';
+
 /**
- * True for a member `m` of the programmes `@programmes` (a JSON array), as a lookup per member: for a
+ * True for a member `m` of the programmes `@programmes`, as a lookup per member: for a
  * statement that reads a few members (one by id, or those a search found).
  */
 export const IN_PROGRAMMES_EACH = `EXISTS (
   SELECT 1 FROM member_programs sp
-   WHERE sp.member_id = m.id AND sp.program_id IN (SELECT value FROM json_each(@programmes)))`;
+   WHERE sp.member_id = m.id AND sp.program_id IN (${SCOPE_PROGRAMMES}))`;
 
 /**
  * The same, for a statement that may read many members: the members of the programmes are one
@@ -44,7 +47,7 @@ export const IN_PROGRAMMES_EACH = `EXISTS (
  */
 export const IN_PROGRAMMES_SET = `m.id IN (
   SELECT sp.member_id FROM member_programs sp
-   WHERE sp.program_id IN (SELECT value FROM json_each(@programmes)))`;
+   WHERE sp.program_id IN (${SCOPE_PROGRAMMES}))`;
 
 /** True for a member `m` in the scope (parameters from `scopeParams`). */
 export const SCOPE_SQL = `(@everyone = 1 OR ${IN_PROGRAMMES_EACH})`;

@@ -5,7 +5,8 @@ import type { ServiceContext } from '../context.js';
 import { prepared } from '../db.js';
 import { subscriptionNonce, type Subject } from '../forums.js';
 import { escapeMarkup } from '../member-text.js';
-import { UNSUBSCRIBE_PREFIX, unsubscribeToken, type UnsubscribeTarget } from './unsubscribe.js';
+import { UNSUBSCRIBE_PATH } from '../../../contract/api.js';
+import { unsubscribeToken, type UnsubscribeTarget } from './unsubscribe.js';
 
 /** How much of each post a mail shows, in characters. */
 export const EXCERPT_LENGTH = 500;
@@ -125,7 +126,7 @@ export async function composeMail(
   const subscription = subscriptionOf(ctx, facts);
   if (!subscription) return null;
 
-  const unsubscribe = `${base}${UNSUBSCRIBE_PREFIX}${unsubscribeToken(secret, subscription)}`;
+  const unsubscribe = `${base}${UNSUBSCRIBE_PATH}${unsubscribeToken(secret, subscription)}`;
   const link = topicLink(base, facts.forum_id, facts.topic_id, facts.forum);
   const name = (p: GatheredPost) =>
     p.firstname === null ? 'Verwijderd lid' : `${p.firstname} ${p.lastname}`.trim();

@@ -16,8 +16,6 @@ import { prepared } from '../db.js';
 import { endSubscription, subscriptionNonce, type Subject } from '../forums.js';
 import { escapeMarkup } from '../member-text.js';
 
-export const UNSUBSCRIBE_PREFIX = UNSUBSCRIBE_PATH;
-
 export interface UnsubscribeTarget {
   memberId: number;
   subject: Subject;
@@ -140,7 +138,7 @@ function unsubscribeRoutes(app: FastifyInstance, ctx: ServiceContext, secret: st
     };
 
   app.get<{ Params: { token: string } }>(
-    `${UNSUBSCRIBE_PREFIX}:token`,
+    `${UNSUBSCRIBE_PATH}:token`,
     { schema: { params } },
     ofLink((request, reply, target, name) => {
       if (
@@ -149,7 +147,7 @@ function unsubscribeRoutes(app: FastifyInstance, ctx: ServiceContext, secret: st
       ) {
         return page(reply, 200, 'Al afgemeld', ENDED(target, name));
       }
-      const action = escapeMarkup(`${UNSUBSCRIBE_PREFIX}${request.params.token}`);
+      const action = escapeMarkup(`${UNSUBSCRIBE_PATH}${request.params.token}`);
       return page(
         reply,
         200,
@@ -164,7 +162,7 @@ function unsubscribeRoutes(app: FastifyInstance, ctx: ServiceContext, secret: st
   );
 
   app.post<{ Params: { token: string } }>(
-    `${UNSUBSCRIBE_PREFIX}:token`,
+    `${UNSUBSCRIBE_PATH}:token`,
     { schema: { params } },
     ofLink((request, reply, target, name) => {
       if (!endSubscription(ctx, target.subject, target.memberId, target.id, target.nonce)) {

@@ -25,14 +25,14 @@ import {
   resetPassword,
   type RemovalReport,
 } from '../members.js';
-import { scopeParams, staffScope, type FieldRefusal, type Scope } from '../scope.js';
+import { SCOPE_PROGRAMMES, scopeParams, staffScope, type FieldRefusal, type Scope } from '../scope.js';
 
 /** The programmes in the scope, by name, for the table's filter. */
 function programmesInScope(ctx: ServiceContext, scope: Scope): { id: number; name: string }[] {
   return prepared(
     ctx.db,
     `SELECT p.id, p.name FROM programs p
-      WHERE @everyone = 1 OR p.id IN (SELECT value FROM json_each(@programmes))
+      WHERE @everyone = 1 OR p.id IN (${SCOPE_PROGRAMMES})
       ORDER BY p.name COLLATE NOCASE, p.id`,
   ).all(scopeParams(scope)) as { id: number; name: string }[];
 }
