@@ -11,11 +11,14 @@ import {
   followMenuEntry,
   loadingIndicator,
   saveScreenshot,
+  DEMO_LOGIN,
+  sendToService,
   seriousAxeViolations,
   test,
   todayAsDateField,
 } from './fixtures';
 import { API_PREFIX } from '../contract/api.js';
+import { paths } from '../contract/paths.js';
 
 const API = API_PREFIX;
 
@@ -101,7 +104,26 @@ test.describe('the movement game', () => {
   test('the home block leads to the today tab; week, month and programme tabs show their rows', async ({
     page,
     login,
+    service,
   }) => {
+    // the community logs its activity during the day: an activity of the demo member's own puts a row
+    // in today's ranking at any hour (taken away again for the tests after this one)
+    const logged = await sendToService(
+      service.url,
+      DEMO_LOGIN,
+      'POST',
+      paths.addExercise(1, 30, todayAsDateField()),
+    );
+    expect(logged.status).toBe(200);
+    const { result } = (await logged.json()) as { result: { exercise: { id: number } } };
+    try {
+      await rankingTabs(page, login);
+    } finally {
+      await sendToService(service.url, DEMO_LOGIN, 'DELETE', paths.deleteExercise(result.exercise.id));
+    }
+  });
+
+  async function rankingTabs(page: Page, login: () => Promise<void>): Promise<void> {
     await login();
     const ranking = page.waitForRequest((r) => r.url().includes('/exercises/high_scores/today'));
     await page.locator('#homepageElement1 a[href="#gameHomePage"]').click();
@@ -133,7 +155,7 @@ test.describe('the movement game', () => {
     await expect(page.locator('#gameProgramRankingList li').first()).toBeVisible();
     await saveScreenshot(page, 'game-program', { fullPage: true });
     expect(await seriousAxeViolations(page)).toEqual([]);
-  });
+  }
 
   test('the rules page shows the rules and leads to the game', async ({ page, login }) => {
     await login();

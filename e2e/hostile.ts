@@ -165,6 +165,14 @@ export const texts = (payloads: readonly Payload[]): string[] => payloads.map((p
 
 /** A service date-and-time text of a day and a time: "2024-05-05T21:04:50+02:00". */
 export function serviceTimestamp(day = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T10:15:00+02:00`;
+  // the day as the members' time zone has it, which the page's "today" is, whatever the test
+  // machine's zone
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: 'Europe/Amsterdam',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(day);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}T10:15:00+02:00`;
 }
